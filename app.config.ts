@@ -1,0 +1,52 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+// Settings come from the environment at build time, so one build can target the bundled
+// stand-in, a stand-in on the LAN (for a phone in Expo Go) or the operator's real service.
+//   EXPO_PUBLIC_TRANSIT_BASE_URL  base address of the transit service. Unset: the bundled
+//                                 stand-in (same-origin "/transit" on web, 127.0.0.1:4300 native).
+//   EXPO_PUBLIC_PLACES_KEY        key for the place-autocomplete service; no default.
+//   EXPO_PUBLIC_MAP_TILE_URL      raster tile template for the web map; unset: no tiles (offline).
+export default ({ config }: ConfigContext): ExpoConfig => ({
+  ...config,
+  name: 'Campus Transit',
+  slug: 'campus-transit',
+  scheme: 'campustransit',
+  version: '1.0.0',
+  orientation: 'portrait',
+  userInterfaceStyle: 'automatic',
+  ios: {
+    bundleIdentifier: 'edu.campustransit.app',
+    supportsTablet: true,
+    infoPlist: {
+      NSLocationWhenInUseUsageDescription:
+        'Your location is shown on the map and used as the start of trips you plan.',
+    },
+  },
+  android: {
+    package: 'edu.campustransit.app',
+    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+  },
+  web: {
+    output: 'single',
+    bundler: 'metro',
+  },
+  plugins: [
+    'expo-router',
+    [
+      'expo-location',
+      {
+        locationWhenInUsePermission:
+          'Your location is shown on the map and used as the start of trips you plan.',
+      },
+    ],
+  ],
+  experiments: {
+    typedRoutes: false,
+    tsconfigPaths: true,
+  },
+  extra: {
+    transitBaseUrl: process.env.EXPO_PUBLIC_TRANSIT_BASE_URL ?? null,
+    placesKey: process.env.EXPO_PUBLIC_PLACES_KEY ?? null,
+    mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL ?? null,
+  },
+});

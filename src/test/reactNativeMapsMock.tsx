@@ -1,0 +1,32 @@
+// A stand-in for react-native-maps under Jest: plain views that keep their props for assertions.
+import React, { forwardRef, useImperativeHandle } from 'react';
+import { View } from 'react-native';
+
+type AnyProps = Record<string, unknown> & { children?: React.ReactNode };
+
+export const mapCalls: { method: string; args: unknown[] }[] = [];
+
+const MapView = forwardRef<unknown, AnyProps>(function MapView(props, ref) {
+  useImperativeHandle(ref, () => ({
+    animateToRegion: (...args: unknown[]) => mapCalls.push({ method: 'animateToRegion', args }),
+    fitToCoordinates: (...args: unknown[]) => mapCalls.push({ method: 'fitToCoordinates', args }),
+    animateCamera: (...args: unknown[]) => mapCalls.push({ method: 'animateCamera', args }),
+  }));
+  return <View testID="map-view" {...props} />;
+});
+
+const Marker = forwardRef<unknown, AnyProps>(function Marker(props, ref) {
+  useImperativeHandle(ref, () => ({
+    showCallout: () => mapCalls.push({ method: 'showCallout', args: [props.identifier] }),
+    hideCallout: () => mapCalls.push({ method: 'hideCallout', args: [props.identifier] }),
+  }));
+  return <View testID="map-marker" {...props} />;
+});
+
+const Polyline = (props: AnyProps) => <View testID="map-polyline" {...props} />;
+const Callout = (props: AnyProps) => <View testID="map-callout" {...props} />;
+
+export default MapView;
+export { Callout, Marker, Polyline };
+export const PROVIDER_GOOGLE = 'google';
+export const PROVIDER_DEFAULT = undefined;
