@@ -1,0 +1,56 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import {
+  persistQueryClientRestore,
+  persistQueryClientSave,
+} from '@tanstack/react-query-persist-client';
+
+import { createPersistOptions, createQueryClient, shouldPersistQuery } from '@/data/query_client';
+
+describe('query cache persistence', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it.each([
+    ['marked and successful', { persist: true }, 'success', true],
+    ['marked but failed', { persist: true }, 'error', false],
+    ['marked but pending', { persist: true }, 'pending', false],
+    ['unmarked success', undefined, 'success', false],
+    ['marked false', { persist: false }, 'success', false],
+  ] as const)('%s -> %s', (_name, meta, status, expected) => {
+    expect(shouldPersistQuery({ meta, state: { status } } as never)).toBe(expected);
+  });
+
+  async function saveSnapshot() {
+    const queryClient = createQueryClient();
+    queryClient.setQueryData(['routes'], ['not persisted']);
+    await queryClient.prefetchQuery({
+      queryKey: ['kept'],
+      queryFn: () => 'kept value',
+      meta: { persist: true },
+    });
+    const options = createPersistOptions();
+    await persistQueryClientSave({ queryClient, ...options });
+    // The async-storage persister throttles its writes.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    queryClient.clear();
+  }
+
+  it('writes only marked successful queries and restores them while fresh', async () => {
+    await saveSnapshot();
+    const restored = createQueryClient();
+    await persistQueryClientRestore({ queryClient: restored, ...createPersistOptions() });
+    expect(restored.getQueryData(['kept'])).toBe('kept value');
+    expect(restored.getQueryData(['routes'])).toBeUndefined();
+    restored.clear();
+  });
+
+  it('drops a snapshot older than two hours', async () => {
+    await saveSnapshot();
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + 7_200_001);
+    const restored = createQueryClient();
+    await persistQueryClientRestore({ queryClient: restored, ...createPersistOptions() });
+    expect(restored.getQueryData(['kept'])).toBeUndefined();
+    jest.restoreAllMocks();
+    restored.clear();
+  });
+});

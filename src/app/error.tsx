@@ -1,0 +1,3 @@
+import ErrorView from '@/components/Error';
+
+export default ErrorView;

@@ -1,0 +1,16 @@
+import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
+import CloseButton from '@/components/ui/CloseButton';
+import SheetHeader from '@/components/ui/SheetHeader';
+import { useAppState } from '@/data/app_state';
+
+export default function RouteDetails({ sheetRef }: SheetProps) {
+  const dismissSheet = useAppState((s) => s.dismissSheet);
+  return (
+    <AppSheet sheetRef={sheetRef} name="routeDetails">
+      <SheetHeader
+        title="Route"
+        icon={<CloseButton onPress={() => dismissSheet('routeDetails')} />}
+      />
+    </AppSheet>
+  );
+}

@@ -1,0 +1,16 @@
+import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
+import CloseButton from '@/components/ui/CloseButton';
+import SheetHeader from '@/components/ui/SheetHeader';
+import { useAppState } from '@/data/app_state';
+
+export default function Settings({ sheetRef }: SheetProps) {
+  const dismissSheet = useAppState((s) => s.dismissSheet);
+  return (
+    <AppSheet sheetRef={sheetRef} name="settings">
+      <SheetHeader
+        title="Settings"
+        icon={<CloseButton onPress={() => dismissSheet('settings')} />}
+      />
+    </AppSheet>
+  );
+}

@@ -1,0 +1,24 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
+import { QueryClient, type Query } from '@tanstack/react-query';
+import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
+
+/** Snapshots older than this are dropped instead of restored. */
+export const PERSIST_MAX_AGE_MS = 7_200_000;
+
+/** Only queries that opt in with `meta: { persist: true }` and hold a result are written. */
+export function shouldPersistQuery(query: Pick<Query, 'meta' | 'state'>): boolean {
+  return query.meta?.persist === true && query.state.status === 'success';
+}
+
+export function createQueryClient(): QueryClient {
+  return new QueryClient();
+}
+
+export function createPersistOptions(): Omit<PersistQueryClientOptions, 'queryClient'> {
+  return {
+    persister: createAsyncStoragePersister({ storage: AsyncStorage }),
+    maxAge: PERSIST_MAX_AGE_MS,
+    dehydrateOptions: { shouldDehydrateQuery: shouldPersistQuery },
+  };
+}
