@@ -1,0 +1,35 @@
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+
+import { startStandIn } from '../simulator/src/server';
+import { E2E_NOW } from './clock';
+
+const root = path.resolve(__dirname, '..');
+
+/** Builds the web export (unless E2E_WEB_ROOT names one) and serves it with the stand-in. */
+export default async function globalSetup() {
+  let webRoot = process.env.E2E_WEB_ROOT;
+  if (!webRoot) {
+    webRoot = path.join(root, 'dist');
+    const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webRoot], {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, CI: '1' },
+    });
+    if (built.status !== 0) throw new Error('expo export failed');
+  }
+  if (!existsSync(path.join(webRoot, 'index.html'))) {
+    throw new Error(`No web export at ${webRoot}`);
+  }
+  const server = await startStandIn({
+    port: 0,
+    webRoot,
+    seed: 1,
+    timeShiftMs: E2E_NOW - Date.now(),
+  });
+  process.env.E2E_BASE_URL = server.url;
+  return async () => {
+    await server.close();
+  };
+}
