@@ -10,8 +10,11 @@ type Props = {
   onTitlePress?: () => void;
 };
 
+/** Title line of a sheet, with an optional subtitle and a right-hand slot (close button, pills). */
 function SheetHeader({ title, subtitle, icon, onTitlePress }: Props) {
-  const theme = useAppState((s) => s.theme);
+  const textColor = useAppState((s) => s.theme.text);
+  const subtitleColor = useAppState((s) => s.theme.subtitle);
+  // Read on every draw so a rotated or resized window narrows the title at once.
   const { width } = useWindowDimensions();
   return (
     <View style={styles.row}>
@@ -19,10 +22,10 @@ function SheetHeader({ title, subtitle, icon, onTitlePress }: Props) {
         style={styles.titleBlock}
         onPress={onTitlePress}
         disabled={!onTitlePress}
-        accessibilityRole={onTitlePress ? 'button' : 'header'}
+        accessibilityRole={onTitlePress ? 'button' : undefined}
       >
         <Text
-          style={[styles.title, { color: theme.text, maxWidth: width * 0.75 }]}
+          style={[styles.title, { color: textColor, maxWidth: width * 0.75 }]}
           numberOfLines={2}
           ellipsizeMode="tail"
           role="heading"
@@ -30,10 +33,10 @@ function SheetHeader({ title, subtitle, icon, onTitlePress }: Props) {
           {title}
         </Text>
         {subtitle ? (
-          <Text style={[styles.subtitle, { color: theme.subtitle }]}>{subtitle}</Text>
+          <Text style={[styles.subtitle, { color: subtitleColor }]}>{subtitle}</Text>
         ) : null}
       </Pressable>
-      {icon ? <View style={styles.icon}>{icon}</View> : null}
+      <View style={styles.slot}>{icon}</View>
     </View>
   );
 }
@@ -51,5 +54,5 @@ const styles = StyleSheet.create({
   titleBlock: { flex: 1, marginRight: 10 },
   title: { fontWeight: 'bold', fontSize: 32 },
   subtitle: { fontSize: 16 },
-  icon: { marginTop: 6 },
+  slot: { marginTop: 6 },
 });
