@@ -7,3 +7,8 @@ export * from './records/places';
 export * from './records/trip_plan';
 export * from './records/endpoint';
 export { validate } from './validate';
+export { configureTransitClient } from './config';
+export type { FetchLike, FetchResponseLike, TransitClientOptions } from './config';
+export { TransitReplyError } from './request';
+export type { DateTimeInput } from './trip_query';
+export * from './operations';

@@ -1,0 +1,182 @@
+import dayjs from 'dayjs';
+
+import { cookieTextFromSetCookie } from './cookie';
+import { placesBaseUrl } from './config';
+import { encodeValue } from './encoding';
+import { fetchExternalJson, fetchSessionSetCookie, sendTransitRequest } from './http';
+import type { Endpoint } from './records/endpoint';
+import { TransitReplyError, type TransitRequest } from './request';
+import { buildTripQuery, type DateTimeInput } from './trip_query';
+
+// Every operation completes with the reply parsed as JSON but not checked: the caller validates
+// it against its record (named on each operation) with `validate` and keeps it as received.
+
+const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+const JSON_TYPE = 'application/json';
+const ACCEPT = 'application/json, text/javascript, */*; q=0.01';
+
+function post(path: string, cookie: string, contentType?: string, body?: string): Promise<unknown> {
+  const request: TransitRequest = {
+    method: 'POST',
+    path,
+    cookie: { header: 'cookie', text: cookie },
+  };
+  if (contentType !== undefined) request.headers = { 'Content-Type': contentType };
+  if (body !== undefined) request.body = body;
+  return sendTransitRequest(request);
+}
+
+function localDay(date: DateTimeInput): string {
+  const day = dayjs(date);
+  if (!day.isValid()) throw new RangeError('Invalid timetable date');
+  return day.format('YYYY-MM-DD');
+}
+
+function routeKeysBody(routeKeys: readonly string[]): string {
+  return routeKeys.map((key) => 'routeKeys%5B%5D=' + encodeValue(key)).join('&');
+}
+
+/** Asks the service root for a session and completes with the cookie text to send back. */
+export async function getAuthentication(): Promise<string> {
+  const setCookie = await fetchSessionSetCookie();
+  if (setCookie === null || setCookie === '') {
+    throw new TransitReplyError('The transit service sent no session cookie', 0);
+  }
+  return cookieTextFromSetCookie(setCookie);
+}
+
+/** Reply: GetBaseDataResponse (its routes carry no pattern paths). */
+export function getBaseData(cookie: string): Promise<unknown> {
+  return post('/RouteMap/GetBaseData', cookie);
+}
+
+/** Reply: GetPatternPathsResponse. */
+export function getPatternPaths(routeKeys: readonly string[], cookie: string): Promise<unknown> {
+  return post('/RouteMap/GetPatternPaths', cookie, FORM_TYPE, routeKeysBody(routeKeys));
+}
+
+/** The pattern-paths reply again, read by the caller for its buses: GetVehiclesResponse. */
+export function getVehicles(routeKeys: readonly string[], cookie: string): Promise<unknown> {
+  return post('/RouteMap/GetPatternPaths', cookie, FORM_TYPE, routeKeysBody(routeKeys));
+}
+
+/** Reply: GetNextDepartTimesResponse. */
+export function getNextDepartureTimes(
+  routeKey: string,
+  directionKeys: readonly string[],
+  stopCode: string,
+  cookie: string,
+): Promise<unknown> {
+  const route = encodeValue(routeKey);
+  const stop = encodeValue(stopCode);
+  const body = directionKeys
+    .map(
+      (directionKey, i) =>
+        `routeDirectionKeys%5B${i}%5D%5BrouteKey%5D=${route}` +
+        `&routeDirectionKeys%5B${i}%5D%5BdirectionKey%5D=${encodeValue(directionKey)}` +
+        `&stopCode=${stop}`,
+    )
+    .join('&');
+  return post('/RouteMap/GetNextDepartTimes', cookie, FORM_TYPE, body);
+}
+
+/** Reply: GetActiveRoutesResponse. */
+export function getActiveRoutes(cookie: string): Promise<unknown> {
+  return post('/Home/GetActiveRoutes', cookie);
+}
+
+/** Reply: GetNearbyRoutesResponse. Any argument but the cookie may be left undefined. */
+export function getNearbyRoutes(
+  favouriteRoutes: readonly unknown[] | undefined,
+  latitude: number | undefined,
+  longitude: number | undefined,
+  maxRadius: number | null | undefined,
+  minRadius: number | null | undefined,
+  cookie: string,
+): Promise<unknown> {
+  const body = JSON.stringify({
+    latitude: latitude ?? 30.6138,
+    longitude: longitude ?? -96.3395,
+    minRadius: minRadius ?? null,
+    maxRadius: maxRadius ?? null,
+    favouriteRoutes: favouriteRoutes ?? [],
+  });
+  return post('/Home/GetNearbyRoutes', cookie, JSON_TYPE, body);
+}
+
+/** Reply: GetNextStopTimesResponse. */
+export function getNextStopTimes(routes: unknown, cookie: string): Promise<unknown> {
+  return post('/Home/GetNextStopTimes', cookie, JSON_TYPE, JSON.stringify({ routes }));
+}
+
+/** Reply: GetStopEstimatesResponse, for the device's local calendar day of `date`. */
+export async function getStopEstimates(
+  stopCode: string,
+  date: DateTimeInput,
+  cookie: string,
+): Promise<unknown> {
+  const body = JSON.stringify({ stopCode, date: localDay(date) });
+  return post('/Schedule/GetStopEstimates', cookie, JSON_TYPE, body);
+}
+
+/** Reply: GetStopSchedulesResponse, for the device's local calendar day of `date`. */
+export async function getStopSchedules(
+  stopCode: string,
+  date: DateTimeInput,
+  cookie: string,
+): Promise<unknown> {
+  const body = JSON.stringify({ stopCode, date: localDay(date) });
+  return post('/Schedule/GetStopSchedules', cookie, JSON_TYPE, body);
+}
+
+/** Reply: FindBusStopsResponse (used without validation). */
+export function findBusStops(searchTerm: string, cookie: string): Promise<unknown> {
+  return sendTransitRequest({
+    method: 'GET',
+    path: '/Home/FindBusStops?searchTerm=' + encodeValue(searchTerm),
+    headers: { Accept: ACCEPT },
+    cookie: { header: 'cookie', text: cookie },
+  });
+}
+
+/**
+ * Place autocomplete near the campus. The key is always the caller's. Completes with the reply's
+ * `predictions` (FindLocationsResponse), or undefined when it has none.
+ */
+export async function findLocations(input: string, key: string): Promise<unknown> {
+  const pairs: [string, string][] = [
+    ['input', input],
+    ['key', key],
+    ['types', 'geocode'],
+    ['strictBounds', 'true'],
+    ['location', '30.6185,-96.3365'],
+    ['radius', '50000'],
+  ];
+  const query = pairs.map(([name, value]) => `${name}=${encodeValue(value)}&`).join('');
+  const reply = await fetchExternalJson(
+    `${placesBaseUrl()}/maps/api/place/autocomplete/json?${query}`,
+  );
+  if (reply !== null && typeof reply === 'object' && 'predictions' in reply) {
+    return reply.predictions;
+  }
+  return undefined;
+}
+
+/**
+ * Reply: GetTripPlanResponse. Give the arrive time or the depart time, or neither; only the
+ * Endpoint fields of origin and destination are sent.
+ */
+export async function getTripPlan(
+  origin: Endpoint,
+  destination: Endpoint,
+  arriveTime: DateTimeInput | null | undefined,
+  departTime: DateTimeInput | null | undefined,
+  cookie: string,
+): Promise<unknown> {
+  return sendTransitRequest({
+    method: 'GET',
+    path: '/TripPlanner/GetTripPlan?' + buildTripQuery(origin, destination, arriveTime, departTime),
+    headers: { Accept: ACCEPT, 'Content-Type': JSON_TYPE },
+    cookie: { header: 'Cookie', text: cookie },
+  });
+}
