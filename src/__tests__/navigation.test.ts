@@ -11,7 +11,7 @@ function setup() {
         dismiss: () => calls.push(`dismiss ${name}`),
       },
     ]),
-  ) as Record<PresentableSheet, { present: () => void; dismiss: () => void }>;
+  ) as unknown as Record<PresentableSheet, { present: () => void; dismiss: () => void }>;
   const nav = createSheetNavigator({
     handle: (name) => handles[name],
     callSheetCloseCallback: (name) => useAppState.getState().callSheetCloseCallback(name),

@@ -1,6 +1,6 @@
 import { BottomSheetModal, BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { createRef, useCallback, useEffect, useState } from 'react';
 import { Appearance, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -17,38 +17,35 @@ import StopTimetable from '@/components/sheets/StopTimetable';
 import { useAppState } from '@/data/app_state';
 import { createPersistOptions, createQueryClient } from '@/data/query_client';
 import { setupQueryManagers } from '@/data/query_managers';
-import { createSheetNavigator, type PresentableSheet } from '@/navigation';
+import { createSheetNavigator } from '@/navigation';
 import { darkMode, lightMode } from '@/theme';
 import { getColorScheme } from '@/utils';
+
+function createSheetHandles() {
+  return {
+    routeList: createRef<BottomSheetModal>(),
+    routeDetails: createRef<BottomSheetModal>(),
+    stopTimetable: createRef<BottomSheetModal>(),
+    alerts: createRef<BottomSheetModal>(),
+    alertsDetail: createRef<BottomSheetModal>(),
+    settings: createRef<BottomSheetModal>(),
+    inputRoute: createRef<BottomSheetModal>(),
+    tripPlanDetail: createRef<BottomSheetModal>(),
+  };
+}
 
 export default function Home() {
   const [queryClient] = useState(createQueryClient);
   const [persistOptions] = useState(createPersistOptions);
 
-  const routeList = useRef<BottomSheetModal>(null);
-  const routeDetails = useRef<BottomSheetModal>(null);
-  const stopTimetable = useRef<BottomSheetModal>(null);
-  const alerts = useRef<BottomSheetModal>(null);
-  const alertsDetail = useRef<BottomSheetModal>(null);
-  const settings = useRef<BottomSheetModal>(null);
-  const inputRoute = useRef<BottomSheetModal>(null);
-  const tripPlanDetail = useRef<BottomSheetModal>(null);
-
-  const [navigator] = useState(() => {
-    const handles: Record<PresentableSheet, React.RefObject<BottomSheetModal | null>> = {
-      routeDetails,
-      stopTimetable,
-      alerts,
-      alertsDetail,
-      settings,
-      inputRoute,
-      tripPlanDetail,
-    };
-    return createSheetNavigator({
-      handle: (name) => handles[name].current,
+  // Created once, outside render: Home hands each sheet its handle and reads it only in callbacks.
+  const [sheets] = useState(createSheetHandles);
+  const [navigator] = useState(() =>
+    createSheetNavigator({
+      handle: (name) => sheets[name].current,
       callSheetCloseCallback: (name) => useAppState.getState().callSheetCloseCallback(name),
-    });
-  });
+    }),
+  );
 
   // Runs after every hosted sheet's own set-up (children's effects run first), so their close
   // callbacks and the recorded system theme are in place.
@@ -64,12 +61,12 @@ export default function Home() {
       .catch(() => {
         // Unreadable preferences: keep the light palette and the platform's appearance.
       });
-    routeList.current?.present();
+    sheets.routeList.current?.present();
     navigator.reset();
     setPresentSheet(navigator.present);
     setDismissSheet(navigator.dismiss);
     return unsubscribe;
-  }, [navigator]);
+  }, [navigator, sheets]);
 
   const onBack = useCallback(
     () => navigator.back((name) => useAppState.getState().dismissSheet(name)),
@@ -84,14 +81,14 @@ export default function Home() {
           <View style={styles.mapHost}>
             <MapView />
           </View>
-          <RouteList sheetRef={routeList} />
-          <RouteDetails sheetRef={routeDetails} />
-          <StopTimetable sheetRef={stopTimetable} />
-          <AlertList sheetRef={alerts} />
-          <AlertDetails sheetRef={alertsDetail} />
-          <Settings sheetRef={settings} />
-          <InputRoute sheetRef={inputRoute} />
-          <TripPlanDetail sheetRef={tripPlanDetail} />
+          <RouteList sheetRef={sheets.routeList} />
+          <RouteDetails sheetRef={sheets.routeDetails} />
+          <StopTimetable sheetRef={sheets.stopTimetable} />
+          <AlertList sheetRef={sheets.alerts} />
+          <AlertDetails sheetRef={sheets.alertsDetail} />
+          <Settings sheetRef={sheets.settings} />
+          <InputRoute sheetRef={sheets.inputRoute} />
+          <TripPlanDetail sheetRef={sheets.tripPlanDetail} />
         </BottomSheetModalProvider>
       </GestureHandlerRootView>
     </PersistQueryClientProvider>
@@ -100,5 +97,5 @@ export default function Home() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  mapHost: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  mapHost: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
