@@ -1,0 +1,82 @@
+import { memo, useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import HtmlContent from '@/components/ui/HtmlContent';
+import { useAppState } from '@/data/app_state';
+
+export type StepItem = {
+  time: string;
+  /** The operator's HTML; null when the step has no instruction. */
+  title: string | null;
+  /** Numbered walking directions as HTML paragraphs; empty when there are none. */
+  description: string;
+  index: number;
+};
+
+const TITLE_SIZE = 16;
+
+/** One step of a journey: its instruction and, on demand, its walking directions. */
+function StepDetail({ item }: { item: StepItem }) {
+  const theme = useAppState((s) => s.theme);
+  const [expanded, setExpanded] = useState(false);
+
+  const titleStyles = useMemo(
+    () => ({
+      base: { color: theme.text, fontSize: TITLE_SIZE },
+      classes: {
+        location_label: { fontWeight: 'bold' as const, fontSize: TITLE_SIZE },
+        'stop-code': { color: theme.subtitle, fontSize: TITLE_SIZE },
+      },
+    }),
+    [theme],
+  );
+  const descriptionStyles = useMemo(
+    () => ({
+      base: { color: theme.text, fontSize: 15 },
+      tags: { p: { marginTop: 0 } },
+    }),
+    [theme],
+  );
+
+  return (
+    <View style={styles.container}>
+      <HtmlContent
+        html={item.title ?? ''}
+        baseStyle={titleStyles.base}
+        classesStyles={titleStyles.classes}
+      />
+      {item.description !== '' ? (
+        <>
+          <Pressable
+            onPress={() => setExpanded((value) => !value)}
+            accessibilityRole="button"
+            accessibilityState={{ expanded }}
+            style={styles.toggle}
+          >
+            <Text style={[styles.toggleText, { color: theme.myLocation }]}>
+              {expanded ? 'Hide' : 'View'} Instructions
+            </Text>
+          </Pressable>
+          {expanded ? (
+            <View style={[styles.box, { backgroundColor: theme.tertiaryBackground }]}>
+              <HtmlContent
+                html={item.description}
+                baseStyle={descriptionStyles.base}
+                tagsStyles={descriptionStyles.tags}
+              />
+            </View>
+          ) : null}
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+export default memo(StepDetail);
+
+const styles = StyleSheet.create({
+  container: { paddingBottom: 16 },
+  toggle: { alignSelf: 'center', paddingVertical: 6 },
+  toggleText: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
+  box: { borderRadius: 10, paddingHorizontal: 12, paddingTop: 10, paddingBottom: 2 },
+});

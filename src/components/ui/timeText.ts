@@ -1,0 +1,63 @@
+/** Text helpers of the trip planner: the 12-hour time field and the journey summaries. */
+
+export type DayHalf = 'AM' | 'PM';
+
+const TIME_PATTERN = /^(0?[1-9]|1[012]):[0-5][0-9]$/;
+
+/**
+ * Reformats what the rider typed into H:MM / HH:MM. Colons and letters are dropped first, so
+ * the colon is always ours: it only appears from three characters on.
+ */
+export function formatTime(input: string): string {
+  const chars = input.replace(/[:a-zA-Z]/g, '');
+  if (chars.length === 3) return `${chars[0]}:${chars.slice(1)}`;
+  if (chars.length >= 4) return `${chars.slice(0, 2)}:${chars.slice(2, 4)}`;
+  return chars;
+}
+
+/** The field's text and day half for a clock reading: 00:07 is 12:07 AM, noon 12:00 PM. */
+export function clockText(date: Date): { text: string; half: DayHalf } {
+  const hours = date.getHours();
+  const hour12 = hours % 12 === 0 ? 12 : hours % 12;
+  const minutes = String(date.getMinutes()).padStart(2, '0');
+  return { text: `${hour12}:${minutes}`, half: hours >= 12 ? 'PM' : 'AM' };
+}
+
+/**
+ * Today at the typed time, with the seconds of `now`; null when the text is not a valid
+ * 12-hour time (13:00 and 0:30 are not).
+ */
+export function timeFromText(text: string, half: DayHalf, now: Date = new Date()): Date | null {
+  if (!TIME_PATTERN.test(text)) return null;
+  const [hourText = '', minuteText = ''] = text.split(':');
+  const hour = Number(hourText);
+  let hour24: number;
+  if (hour === 12) hour24 = half === 'AM' ? 0 : 12;
+  else hour24 = half === 'PM' ? hour + 12 : hour;
+  const result = new Date(now.getTime());
+  result.setHours(hour24, Number(minuteText));
+  return result;
+}
+
+/** "0 minute", "1 minute", "45 minutes", then "1h 0m", "2h 5m". */
+export function durationText(startSeconds: number, endSeconds: number): string {
+  const minutes = Math.floor((endSeconds - startSeconds) / 60);
+  const hours = Math.floor(minutes / 60);
+  if (hours < 1) return `${minutes} minute${minutes > 1 ? 's' : ''}`;
+  return `${hours}h ${minutes - 60 * hours}m`;
+}
+
+/** "Arrive at ..." with the date only when the arrival is not today. */
+export function arrivalText(
+  endTimeText: string,
+  endSeconds: number,
+  now: Date = new Date(),
+): string {
+  const arrival = new Date(endSeconds * 1000);
+  const sameDay =
+    arrival.getDate() === now.getDate() &&
+    arrival.getMonth() === now.getMonth() &&
+    arrival.getFullYear() === now.getFullYear();
+  if (sameDay) return `Arrive at ${endTimeText}`;
+  return `Arrive at ${endTimeText} on ${arrival.getMonth() + 1}/${arrival.getDate()}/${arrival.getFullYear()}`;
+}
