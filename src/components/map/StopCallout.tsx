@@ -1,0 +1,105 @@
+import dayjs from 'dayjs';
+import { memo, useCallback } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import AmenityRow from '@/components/ui/AmenityRow';
+import BusIcon from '@/components/ui/BusIcon';
+import { useStopEstimate } from '@/data/api_query';
+import { useAppState } from '@/data/app_state';
+import { lightMode } from '@/theme';
+import type { DepartTime, MapRoute, Stop } from '@/transit_client';
+
+import CalloutTimeBubble from './CalloutTimeBubble';
+import { Callout } from './kit';
+
+type Props = {
+  stop: Stop;
+  tintColor: string;
+  route: MapRoute;
+  direction: string;
+};
+
+// Callouts sit on a white bubble in every theme.
+const palette = lightMode;
+
+/** "Now" for a departure due within the minute or past, else "N min". */
+export function departureLabel(departure: DepartTime, now = dayjs()): string {
+  const time = departure.estimatedDepartTimeUtc ?? departure.scheduledDepartTimeUtc;
+  const minutes = time ? dayjs(time).diff(now, 'minute') : 0;
+  return minutes > 0 ? `${minutes} min` : 'Now';
+}
+
+/** A stop's next departures for one route direction, opened from its marker. */
+function StopCallout({ stop, tintColor, route, direction }: Props) {
+  const estimate = useStopEstimate(route.key, direction, stop.stopCode);
+
+  const onTitlePress = useCallback(() => {
+    const { setSelectedRouteDirection, scrollToStop } = useAppState.getState();
+    setSelectedRouteDirection(direction);
+    scrollToStop(stop);
+  }, [direction, stop]);
+
+  const reply = estimate.data;
+  const departures = reply?.routeDirectionTimes[0]?.nextDeparts ?? [];
+  let body = null;
+  if (estimate.isLoading) {
+    body = <ActivityIndicator />;
+  } else if (reply && departures.length === 0) {
+    body = <Text style={styles.empty}>No upcoming departures</Text>;
+  } else if (reply) {
+    const now = dayjs();
+    body = (
+      <View style={styles.bubbles}>
+        {departures.map((departure, index) => (
+          <CalloutTimeBubble
+            key={index}
+            time={departureLabel(departure, now)}
+            color={index === 0 ? tintColor + '50' : palette.nextStopBubble}
+            textColor={index === 0 ? tintColor : palette.text}
+            live={!!departure.estimatedDepartTimeUtc}
+          />
+        ))}
+      </View>
+    );
+  }
+
+  return (
+    // Android draws a callout as a still picture, so only the callout as a whole takes presses.
+    <Callout style={styles.callout} onPress={Platform.OS === 'android' ? onTitlePress : undefined}>
+      <View style={styles.content}>
+        <Pressable
+          onPress={onTitlePress}
+          style={styles.title}
+          accessibilityRole="button"
+          accessibilityLabel={`Show ${stop.name} in the route's stops`}
+        >
+          <BusIcon name={route.shortName} color={tintColor} isCallout style={styles.badge} />
+          <Text style={styles.name} numberOfLines={2}>
+            {stop.name}
+          </Text>
+          <AmenityRow amenities={reply?.amenities ?? []} color={palette.subtitle} size={18} />
+        </Pressable>
+        <View style={styles.body}>{body}</View>
+      </View>
+    </Callout>
+  );
+}
+
+export default memo(StopCallout);
+
+const styles = StyleSheet.create({
+  callout: { zIndex: 1000 },
+  content: {
+    width: 215,
+    height: 78,
+    padding: 4,
+    justifyContent: 'center',
+    backgroundColor: palette.background,
+  },
+  title: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', width: '100%' },
+  badge: { marginRight: 8 },
+  name: { flex: 1, fontWeight: 'bold', color: palette.text },
+  body: { marginTop: 8, alignItems: 'center' },
+  empty: { textAlign: 'center', fontSize: 12, color: palette.subtitle },
+  bubbles: { flexDirection: 'row', justifyContent: 'center' },
+});

@@ -1,0 +1,70 @@
+import type { ReactNode } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+// What the map view needs from a map kit. react-native-maps provides it natively; the web layer
+// over Leaflet provides the same props so the map view is one file for every platform.
+
+export type LatLng = { latitude: number; longitude: number };
+
+export type Region = LatLng & { latitudeDelta: number; longitudeDelta: number };
+
+export type EdgePadding = { top: number; right: number; bottom: number; left: number };
+
+export type MapStyleElement = {
+  featureType?: string;
+  elementType?: string;
+  stylers: { color?: string }[];
+};
+
+export type KitMapHandle = {
+  animateToRegion(region: Region, duration?: number): void;
+  fitToCoordinates(
+    coordinates: LatLng[],
+    options?: { edgePadding?: EdgePadding; animated?: boolean },
+  ): void;
+};
+
+export type KitMapViewProps = {
+  style?: StyleProp<ViewStyle>;
+  initialRegion?: Region;
+  showsUserLocation?: boolean;
+  showsMyLocationButton?: boolean;
+  rotateEnabled?: boolean;
+  maxZoomLevel?: number;
+  customMapStyle?: readonly MapStyleElement[];
+  userInterfaceStyle?: 'light' | 'dark';
+  onPanDrag?: () => void;
+  testID?: string;
+  children?: ReactNode;
+};
+
+export type KitPolylineProps = {
+  coordinates: LatLng[];
+  strokeColor?: string;
+  strokeWidth?: number;
+  zIndex?: number;
+  tappable?: boolean;
+  onPress?: () => void;
+  testID?: string;
+};
+
+export type KitMarkerHandle = { showCallout(): void; hideCallout(): void };
+
+export type KitMarkerProps = {
+  coordinate: LatLng;
+  identifier?: string;
+  /** Point of the picture placed on the coordinate, as fractions of its width and height. */
+  anchor?: { x: number; y: number };
+  zIndex?: number;
+  tracksViewChanges?: boolean;
+  onPress?: () => void;
+  testID?: string;
+  children?: ReactNode;
+};
+
+export type KitCalloutProps = {
+  tooltip?: boolean;
+  style?: StyleProp<ViewStyle>;
+  onPress?: () => void;
+  children?: ReactNode;
+};

@@ -1,0 +1,66 @@
+import { memo, useCallback } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { useAppState } from '@/data/app_state';
+import type { Vehicle } from '@/transit_client';
+
+import BusCallout, { fullPercentageOf } from '../BusCallout';
+import { Marker } from '../kit';
+import BusMapIcon from '../mapIcons/BusMapIcon';
+import { useTracksViewChanges } from '../useTracksViewChanges';
+
+type Props = {
+  bus: Vehicle;
+  tintColor: string;
+  routeName: string;
+};
+
+const CENTRE = { x: 0.5, y: 0.5 };
+
+/** A live bus of the selected route, with its callout. */
+function BusMarker({ bus, tintColor, routeName }: Props) {
+  const active = useAppState((s) => s.selectedRouteDirection === bus.directionKey);
+  const heading = bus.location.heading;
+  const tracksViewChanges = useTracksViewChanges(`${tintColor}|${heading}|${active}`);
+
+  const busDefaultDirection = useCallback(() => {
+    const { selectedRouteDirection, setSelectedRouteDirection } = useAppState.getState();
+    if (bus.directionKey !== selectedRouteDirection) setSelectedRouteDirection(bus.directionKey);
+  }, [bus.directionKey]);
+
+  return (
+    <Marker
+      identifier={bus.key}
+      coordinate={{ latitude: bus.location.latitude, longitude: bus.location.longitude }}
+      anchor={CENTRE}
+      // A picture's own stacking only takes effect as its marker's; buses stay above the stops.
+      zIndex={100 + (active ? 800 : 500)}
+      tracksViewChanges={tracksViewChanges}
+      onPress={busDefaultDirection}
+    >
+      <View
+        style={styles.frame}
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={`Bus ${bus.name}`}
+      >
+        <BusMapIcon heading={heading} tintColor={tintColor} active={active} />
+      </View>
+      <BusCallout
+        directionName={bus.directionName}
+        fullPercentage={fullPercentageOf(bus.passengersOnboard, bus.passengerCapacity)}
+        amenities={bus.amenities}
+        tintColor={tintColor}
+        routeName={routeName}
+        busId={bus.name}
+        speed={bus.location.speed}
+      />
+    </Marker>
+  );
+}
+
+export default memo(BusMarker);
+
+const styles = StyleSheet.create({
+  frame: { width: 42, height: 42, alignItems: 'center', justifyContent: 'center' },
+});
