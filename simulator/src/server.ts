@@ -1,0 +1,429 @@
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+
+import { checkTimeZone, makeClock } from './clock';
+import { breakRecord, type FaultSpec, faultFor } from './faults';
+import { buildNetwork, loadNetworkFile } from './network';
+import { planTrip } from './planner';
+import { placePredictions } from './places';
+import { BadRequest, Replies } from './replies';
+import { Schedule } from './schedule';
+import { Sessions } from './session';
+
+export type { FaultSpec } from './faults';
+
+export type StandInOptions = {
+  /** 0 (the default here) takes any free port. */
+  port?: number;
+  host?: string;
+  seed?: number;
+  /** A fixed clock: ISO text or epoch ms. */
+  now?: string | number;
+  timeShiftMs?: number;
+  timeZone?: string;
+  noGameday?: boolean;
+  faults?: FaultSpec[];
+  /** A built web export served at "/"; the service then moves under "/transit". */
+  webRoot?: string;
+  /** Another service for the "/transit" proxy to stand in front of. */
+  upstream?: string;
+};
+
+export type StandIn = { url: string; serviceUrl: string; close(): Promise<void> };
+
+export const WEB_SERVICE_PREFIX = '/transit';
+const BODY_LIMIT = 64 * 1024;
+const PROXY_BODY_LIMIT = 256 * 1024;
+const UPSTREAM_TIMEOUT_MS = 120_000;
+
+export type Simulation = {
+  replies: Replies;
+  sessions: Sessions;
+  clock: () => number;
+  faults: FaultSpec[];
+  hung: Set<FastifyReply>;
+};
+
+export function createSimulation(options: StandInOptions = {}): Simulation {
+  const file = loadNetworkFile();
+  const timeZone = options.timeZone ?? file.timeZone;
+  checkTimeZone(timeZone);
+  const network = buildNetwork(file, { noGameday: options.noGameday });
+  const schedule = new Schedule(network, options.seed ?? 1, timeZone);
+  return {
+    replies: new Replies(network, schedule),
+    sessions: new Sessions(),
+    clock: makeClock(options),
+    faults: options.faults ?? [],
+    hung: new Set(),
+  };
+}
+
+function sendText(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).type('text/plain; charset=utf-8').send(text);
+}
+
+function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
+  return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body));
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Plain-text errors everywhere: a caller that expects JSON must see that something is wrong. */
+function installErrorHandlers(app: FastifyInstance) {
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status =
+      error.statusCode && error.statusCode >= 400 && error.statusCode < 600
+        ? error.statusCode
+        : 500;
+    const text =
+      status === 413
+        ? 'Request body too large'
+        : status === 415
+          ? 'Unsupported content type'
+          : status < 500
+            ? 'Bad request'
+            : 'Internal error';
+    if (status >= 500) request.log.error(error);
+    sendText(reply, status, text);
+  });
+}
+
+/** Answers with the body, or with the fault the stand-in was told to show on this path. */
+async function deliver(sim: Simulation, route: string, reply: FastifyReply, body: unknown) {
+  const fault = faultFor(sim.faults, route);
+  switch (fault?.kind) {
+    case 'error-json':
+      return sendJson(reply, 500, { Message: 'An error has occurred.' });
+    case 'non-json':
+      return reply
+        .code(200)
+        .type('text/html; charset=utf-8')
+        .send('<!DOCTYPE html><html><body><h1>Service Unavailable</h1></body></html>');
+    case 'break-record':
+      return sendJson(reply, 200, breakRecord(body));
+    case 'delay':
+      await sleep(fault.ms ?? 3000);
+      return sendJson(reply, 200, body);
+    case 'hang':
+      reply.hijack();
+      sim.hung.add(reply);
+      reply.raw.on('close', () => sim.hung.delete(reply));
+      return reply;
+    case 'drop':
+      reply.hijack();
+      reply.request.raw.socket.destroy();
+      return reply;
+    default:
+      return sendJson(reply, 200, body);
+  }
+}
+
+function formBody(request: FastifyRequest): URLSearchParams {
+  const body = request.body;
+  if (body === undefined || body === null || body === '') return new URLSearchParams('');
+  if (typeof body !== 'string') throw new BadRequest(415, 'Expected a form body');
+  return new URLSearchParams(body);
+}
+
+function jsonBody(request: FastifyRequest): Record<string, unknown> {
+  const body = request.body;
+  if (!body || typeof body !== 'object' || Array.isArray(body)) {
+    throw new BadRequest(400, 'Expected a JSON object body');
+  }
+  return body as Record<string, unknown>;
+}
+
+function dateOf(value: unknown): string {
+  const m = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value) : null;
+  const ok = m && !Number.isNaN(Date.parse(`${m[1]}-${m[2]}-${m[3]}T12:00:00Z`));
+  if (!m || !ok) throw new BadRequest(400, 'Expected a date as YYYY-MM-DD');
+  return `${m[1]}-${m[2]}-${m[3]}`;
+}
+
+function numberOr(value: unknown, fallback: number): number {
+  if (value === null || value === undefined) return fallback;
+  if (typeof value !== 'number' || !Number.isFinite(value)) throw new BadRequest(400, 'Bad number');
+  return value;
+}
+
+type Handler = (request: FastifyRequest, now: number) => unknown;
+
+/** The operator's protocol: every path, its method, the session check and the replies. */
+export function registerService(app: FastifyInstance, sim: Simulation) {
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, body, done) => done(null, body),
+  );
+
+  const serve = (method: 'GET' | 'POST', url: string, handler: Handler, needsCookie = true) => {
+    app.all(url, async (request, reply) => {
+      if (request.method !== method && !(method === 'GET' && request.method === 'HEAD')) {
+        reply.header('allow', method === 'GET' ? 'GET, HEAD' : method);
+        return sendText(reply, 405, 'Method not allowed');
+      }
+      if (needsCookie && !sim.sessions.check(request.headers.cookie)) {
+        return reply
+          .code(401)
+          .type('text/html; charset=utf-8')
+          .send(
+            '<!DOCTYPE html><html><body><h1>Session expired</h1><p>Reload the page.</p></body></html>',
+          );
+      }
+      let body: unknown;
+      try {
+        body = handler(request, sim.clock());
+      } catch (error) {
+        if (error instanceof BadRequest) return sendText(reply, error.status, error.message);
+        throw error;
+      }
+      return deliver(sim, url, reply, body);
+    });
+  };
+
+  app.all('/', async (request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      reply.header('allow', 'GET, HEAD');
+      return sendText(reply, 405, 'Method not allowed');
+    }
+    const fault = faultFor(sim.faults, '/');
+    if (fault?.kind !== 'no-cookie') reply.header('set-cookie', sim.sessions.open());
+    if (fault && fault.kind !== 'no-cookie') return deliver(sim, '/', reply, { ok: true });
+    return reply
+      .code(200)
+      .type('text/html; charset=utf-8')
+      .send(
+        '<!DOCTYPE html><html><head><title>Route Map</title></head><body>Route Map</body></html>',
+      );
+  });
+
+  const { replies } = sim;
+
+  serve('POST', '/RouteMap/GetBaseData', (_r, now) => replies.baseData(now));
+
+  serve('POST', '/RouteMap/GetPatternPaths', (request, now) =>
+    replies.patternPaths(formBody(request).getAll('routeKeys[]'), now),
+  );
+
+  serve('POST', '/RouteMap/GetNextDepartTimes', (request, now) => {
+    const form = formBody(request);
+    const pairs: { routeKey: string; directionKey: string }[] = [];
+    for (let i = 0; form.has(`routeDirectionKeys[${i}][routeKey]`); i++) {
+      pairs.push({
+        routeKey: form.get(`routeDirectionKeys[${i}][routeKey]`) ?? '',
+        directionKey: form.get(`routeDirectionKeys[${i}][directionKey]`) ?? '',
+      });
+    }
+    const stopCode = form.get('stopCode');
+    if (pairs.length === 0 || !stopCode)
+      throw new BadRequest(400, 'Missing route, direction or stop');
+    return replies.nextDepartTimes(pairs, stopCode, now);
+  });
+
+  serve('POST', '/Home/GetActiveRoutes', (_r, now) => replies.activeRoutes(now));
+
+  serve('POST', '/Home/GetNearbyRoutes', (request, now) => {
+    const body = jsonBody(request);
+    const favourites = Array.isArray(body.favouriteRoutes)
+      ? body.favouriteRoutes.filter((f): f is string => typeof f === 'string')
+      : [];
+    return replies.nearbyRoutes(
+      numberOr(body.latitude, 30.6138),
+      numberOr(body.longitude, -96.3395),
+      numberOr(body.minRadius, 0),
+      Math.min(numberOr(body.maxRadius, 800), 20000),
+      favourites,
+      now,
+    );
+  });
+
+  serve('POST', '/Home/GetNextStopTimes', (request, now) => {
+    const routes = jsonBody(request).routes;
+    if (!Array.isArray(routes)) throw new BadRequest(400, 'Expected a list of routes');
+    return replies.nextStopTimes(routes, now);
+  });
+
+  const stopDay = (live: boolean) => (request: FastifyRequest, now: number) => {
+    const body = jsonBody(request);
+    if (typeof body.stopCode !== 'string') throw new BadRequest(400, 'Missing stop code');
+    return replies.stopDay(body.stopCode, dateOf(body.date), now, live);
+  };
+  serve('POST', '/Schedule/GetStopEstimates', stopDay(true));
+  serve('POST', '/Schedule/GetStopSchedules', stopDay(false));
+
+  serve('GET', '/Home/FindBusStops', (request) => {
+    const term = (request.query as Record<string, unknown>).searchTerm;
+    if (typeof term !== 'string') throw new BadRequest(400, 'Missing searchTerm');
+    return replies.findStops(term);
+  });
+
+  serve('GET', '/TripPlanner/GetTripPlan', (request, now) =>
+    planTrip(replies, request.query as Record<string, unknown>, now),
+  );
+
+  // Stand-in for the place-autocomplete service: no session, a key instead.
+  serve(
+    'GET',
+    '/maps/api/place/autocomplete/json',
+    (request) => placePredictions(replies.network, request.query as Record<string, unknown>),
+    false,
+  );
+}
+
+/** Same-origin proxy for browsers, which can neither read Set-Cookie nor send Cookie. */
+function registerProxy(app: FastifyInstance, upstream: () => string) {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    '*',
+    { parseAs: 'buffer', bodyLimit: PROXY_BODY_LIMIT },
+    (_r, body, done) => done(null, body),
+  );
+
+  const forward = async (request: FastifyRequest, reply: FastifyReply) => {
+    const base = new URL(upstream());
+    const basePath = base.pathname.replace(/\/+$/, '');
+    const rest = request.url.slice(WEB_SERVICE_PREFIX.length);
+    const target = new URL(base.origin + basePath + (rest.startsWith('/') ? rest : `/${rest}`));
+    // Only ever the configured service: no other host, nothing above its base path.
+    if (
+      target.origin !== base.origin ||
+      (basePath !== '' &&
+        target.pathname !== basePath &&
+        !target.pathname.startsWith(`${basePath}/`))
+    ) {
+      return sendText(reply, 400, 'Bad path');
+    }
+    const headers: Record<string, string> = {};
+    for (const name of ['accept', 'content-type', 'accept-language']) {
+      const v = request.headers[name];
+      if (typeof v === 'string') headers[name] = v;
+    }
+    const cookie = request.headers['x-transit-cookie'];
+    if (typeof cookie === 'string' && cookie !== '') headers.cookie = cookie;
+
+    const abort = new AbortController();
+    reply.raw.on('close', () => {
+      if (!reply.raw.writableFinished) abort.abort();
+    });
+    let response: Response;
+    try {
+      response = await fetch(target.href, {
+        method: request.method,
+        headers,
+        body:
+          request.method === 'GET' || request.method === 'HEAD'
+            ? undefined
+            : (request.body as Uint8Array<ArrayBuffer> | undefined),
+        redirect: 'manual',
+        signal: AbortSignal.any([abort.signal, AbortSignal.timeout(UPSTREAM_TIMEOUT_MS)]),
+      });
+    } catch {
+      if (abort.signal.aborted) return reply;
+      return sendText(reply, 502, 'Transit service unreachable');
+    }
+    let payload: Buffer;
+    try {
+      payload = Buffer.from(await response.arrayBuffer());
+    } catch {
+      return sendText(reply, 502, 'Transit service reply broken off');
+    }
+    const setCookie = response.headers.get('set-cookie');
+    if (setCookie !== null) reply.header('x-transit-set-cookie', setCookie);
+    const type = response.headers.get('content-type');
+    if (type) reply.type(type);
+    reply.header('cache-control', 'no-store');
+    return reply.code(response.status).send(payload);
+  };
+
+  app.all('/', forward);
+  app.all('/*', forward);
+}
+
+function looksLikePage(request: FastifyRequest): boolean {
+  const last = request.url.split('?')[0]!.split('/').pop() ?? '';
+  return !last.includes('.') || (request.headers.accept ?? '').includes('text/html');
+}
+
+async function listen(app: FastifyInstance, port: number, host: string): Promise<string> {
+  await app.listen({ port, host });
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address ? address.port : port;
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return `http://${shownHost}:${actualPort}`;
+}
+
+function newApp(sim: Simulation | null, bodyLimit: number) {
+  const app = Fastify({
+    logger: false,
+    bodyLimit,
+    forceCloseConnections: true,
+    requestTimeout: 30_000,
+  });
+  installErrorHandlers(app);
+  if (sim) {
+    app.addHook('onClose', async () => {
+      for (const hung of sim.hung) hung.raw.destroy();
+    });
+  }
+  return app;
+}
+
+export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
+  const sim = createSimulation(options);
+  const host = options.host ?? '127.0.0.1';
+  const port = options.port ?? 0;
+  const apps: FastifyInstance[] = [];
+  const closeAll = async () => {
+    for (const a of apps.reverse()) await a.close();
+  };
+
+  try {
+    let upstream = options.upstream?.replace(/\/+$/, '');
+    if (upstream !== undefined) new URL(upstream); // fails early on a malformed address
+    const main = newApp(sim, BODY_LIMIT);
+    apps.push(main);
+    let ownUrl = '';
+
+    if (options.webRoot) {
+      // The web build owns "/": the stand-in itself answers on a loopback port of its own.
+      if (upstream === undefined) {
+        const service = newApp(sim, BODY_LIMIT);
+        apps.push(service);
+        registerService(service, sim);
+        service.setNotFoundHandler((_r, reply) => sendText(reply, 404, 'Not found'));
+        upstream = await listen(service, 0, '127.0.0.1');
+      }
+      await main.register(fastifyStatic, {
+        root: path.resolve(options.webRoot),
+        prefix: '/',
+        index: 'index.html',
+      });
+      main.setNotFoundHandler((request, reply) => {
+        const isPage = request.method === 'GET' || request.method === 'HEAD';
+        if (isPage && looksLikePage(request)) return reply.type('text/html').sendFile('index.html');
+        return sendText(reply, 404, 'Not found');
+      });
+    } else {
+      registerService(main, sim);
+      main.setNotFoundHandler((_r, reply) => sendText(reply, 404, 'Not found'));
+    }
+
+    const target = upstream;
+    await main.register(async (scope) => registerProxy(scope, () => target ?? ownUrl), {
+      prefix: WEB_SERVICE_PREFIX,
+    });
+    ownUrl = await listen(main, port, host);
+    return {
+      url: ownUrl,
+      serviceUrl: options.webRoot ? ownUrl + WEB_SERVICE_PREFIX : ownUrl,
+      close: closeAll,
+    };
+  } catch (error) {
+    await closeAll();
+    throw error;
+  }
+}
