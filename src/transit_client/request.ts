@@ -49,5 +49,9 @@ export async function readJson(
 
 /** Releases a reply whose body is not wanted, without reading it. */
 export function discardBody(response: FetchResponseLike): void {
-  response.body?.cancel().catch(() => undefined);
+  try {
+    response.body?.cancel().catch(() => undefined);
+  } catch {
+    // Nothing to release; the reply itself is still good.
+  }
 }

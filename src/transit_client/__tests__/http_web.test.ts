@@ -1,0 +1,97 @@
+import { configureTransitClient, getAuthentication, getBaseData, getTripPlan } from '..';
+import { sentHeaders, startRecordingServer, type RecordingServer } from './recording_server';
+import { fetch } from './undici_fetch';
+
+// The browser variant, loaded in place of the native one the way the web bundler picks it
+// (jest hoists this above the imports).
+jest.mock('../http', () => jest.requireActual('../http.web'));
+
+const COOKIE = 'ASP.NET_SessionId=abc123; route=r9; ';
+
+let server: RecordingServer;
+const hadLocation = 'location' in globalThis;
+
+beforeAll(async () => {
+  server = await startRecordingServer();
+  // No base address is configured: the page's own origin and the proxy prefix are used.
+  Object.defineProperty(globalThis, 'location', {
+    configurable: true,
+    value: { origin: server.url },
+  });
+  configureTransitClient({ fetch });
+});
+afterAll(async () => {
+  if (!hadLocation) delete (globalThis as { location?: unknown }).location;
+  await server.close();
+});
+beforeEach(() => server.respondWith());
+
+it('has the same surface as the native layer', () => {
+  const native = jest.requireActual('../http');
+  const web = jest.requireActual('../http.web');
+  expect(Object.keys(web).sort()).toEqual(Object.keys(native).sort());
+});
+
+describe('session cookie through the proxy', () => {
+  it("builds the cookie text from the proxy's x-transit-set-cookie header", async () => {
+    server.respondWith((_req, res) => {
+      res.writeHead(200, {
+        'x-transit-set-cookie':
+          'ASP.NET_SessionId=abc123; path=/; HttpOnly, route=r9; expires=Wed, 23 Dec 2026 10:00:00 GMT',
+      });
+      res.end('<html></html>');
+    });
+    await expect(getAuthentication()).resolves.toBe(
+      'ASP.NET_SessionId=abc123; route=r9; 23 Dec 2026 10:00:00 GMT; ',
+    );
+    const request = server.last();
+    expect([request.method, request.url]).toEqual(['GET', '/transit/']);
+    expect(sentHeaders(request)).toEqual({});
+  });
+
+  it('fails when only a plain Set-Cookie comes back, which a page could never read', async () => {
+    server.respondWith((_req, res) => {
+      res.writeHead(200, { 'set-cookie': 'sid=1; path=/' });
+      res.end();
+    });
+    await expect(getAuthentication()).rejects.toThrow(/no session cookie/);
+  });
+});
+
+describe('requests through the proxy', () => {
+  it.each([
+    {
+      name: 'getBaseData',
+      call: () => getBaseData(COOKIE),
+      method: 'POST',
+      url: '/transit/RouteMap/GetBaseData',
+      headers: { 'x-transit-cookie': COOKIE.trimEnd() },
+    },
+    {
+      name: 'getTripPlan',
+      call: () =>
+        getTripPlan({ title: 'A', subtitle: '' }, { title: 'B', subtitle: '' }, null, 0, COOKIE),
+      method: 'GET',
+      url:
+        '/transit/TripPlanner/GetTripPlan?origin=A&originName1=A&&&&&&&&destination=B' +
+        '&destinationName1=B&&&&&&&&&&isOriginStopCodeValid=true&isDestinationStopCodeValid=true&',
+      headers: {
+        'x-transit-cookie': COOKIE.trimEnd(),
+        accept: 'application/json, text/javascript, */*; q=0.01',
+        'content-type': 'application/json',
+      },
+    },
+  ])('$name carries the cookie text in x-transit-cookie, never in cookie', async (c) => {
+    await expect(c.call()).resolves.toEqual({ ok: true });
+    const request = server.last();
+    expect(request.method).toBe(c.method);
+    expect(request.url).toBe(c.url);
+    expect(sentHeaders(request)).toEqual(c.headers);
+  });
+
+  it('uses a configured base address instead of the page origin', async () => {
+    configureTransitClient({ baseUrl: `${server.url}/proxy/` });
+    await getBaseData(COOKIE);
+    expect(server.last().url).toBe('/proxy/RouteMap/GetBaseData');
+  });
+});
