@@ -1,16 +1,270 @@
+import { BottomSheetFlatList, type BottomSheetFlatListMethods } from '@gorhom/bottom-sheet';
+import SegmentedControl from '@react-native-segmented-control/segmented-control';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
+import AlertPill from '@/components/ui/AlertPill';
+import BusIcon from '@/components/ui/BusIcon';
 import CloseButton from '@/components/ui/CloseButton';
-import SheetHeader from '@/components/ui/SheetHeader';
+import FavoritePill from '@/components/ui/FavoritePill';
+import StopCell from '@/components/ui/StopCell';
+import { useStopEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
+import type { MapRoute, Stop } from '@/transit_client';
+
+const MISSING_TEXT = 'Something went wrong';
+const BADGE_FALLBACK = '#500000';
+const CELL_FALLBACK = '#909090';
+const TOP_SNAP_INDEX = 2;
+
+/** The route the sheet shows and the position of its selected direction. */
+type Shown = { route: MapRoute | null; index: number };
+
+/** Stops of the first pattern of a direction, in path order; points without a stop are skipped. */
+export function getPatternPathForSelectedRoute(route: MapRoute | null, index: number): Stop[] {
+  const patternKey = route?.directionList[index]?.patternList[0]?.key;
+  if (!route || patternKey === undefined) return [];
+  const path = route.patternPaths.find((p) => p.patternKey === patternKey);
+  if (!path) return [];
+  return path.patternPoints.flatMap((point) => (point.stop ? [point.stop] : []));
+}
+
+function firstDirectionKey(route: MapRoute): string | null {
+  return route.directionList[0]?.direction.key ?? null;
+}
+
+function Divider() {
+  const color = useAppState((s) => s.theme.divider);
+  return <View style={[styles.divider, { backgroundColor: color }]} />;
+}
 
 export default function RouteDetails({ sheetRef }: SheetProps) {
+  const theme = useAppState((s) => s.theme);
+  const selectedRoute = useAppState((s) => s.selectedRoute);
   const dismissSheet = useAppState((s) => s.dismissSheet);
-  return (
-    <AppSheet sheetRef={sheetRef} name="routeDetails">
-      <SheetHeader
-        title="Route"
-        icon={<CloseButton onPress={() => dismissSheet('routeDetails')} />}
+  const setSelectedRouteDirection = useAppState((s) => s.setSelectedRouteDirection);
+  const queryClient = useQueryClient();
+
+  // Kept after the store's selection is cleared, so the content stays while the sheet closes.
+  const [shown, setShown] = useState<Shown>(() => ({
+    route: useAppState.getState().selectedRoute,
+    index: 0,
+  }));
+  const { route, index: directionIndex } = shown;
+  const stops = useMemo(
+    () => getPatternPathForSelectedRoute(route, directionIndex),
+    [route, directionIndex],
+  );
+
+  const listRef = useRef<BottomSheetFlatListMethods>(null);
+  const stopsRef = useRef<Stop[]>(stops);
+  const pendingRow = useRef(-1);
+  const settledIndex = useRef(-1);
+  const retriedRow = useRef(-1);
+
+  useEffect(() => {
+    stopsRef.current = stops;
+  }, [stops]);
+
+  // Keeps the direction in step with the store both ways. Listening to the store itself sees
+  // a route and a direction stored in one step together, and then the new route wins.
+  useEffect(
+    () =>
+      useAppState.subscribe((state, prev) => {
+        const newRoute = state.selectedRoute;
+        if (newRoute !== prev.selectedRoute && newRoute) {
+          setShown({ route: newRoute, index: 0 });
+          state.setSelectedRouteDirection(firstDirectionKey(newRoute));
+          return;
+        }
+        const key = state.selectedRouteDirection;
+        if (key === prev.selectedRouteDirection || key === null) return;
+        setShown((current) => {
+          const found = current.route?.directionList.findIndex((d) => d.direction.key === key);
+          if (found === undefined || found < 0 || found === current.index) return current;
+          return { ...current, index: found };
+        });
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    useAppState.getState().setSheetCloseCallback(() => {
+      const store = useAppState.getState();
+      store.clearSelectedRoute();
+      store.setSelectedRouteDirection(null);
+      store.setSelectedStop(null);
+      store.setPoppedUpStopCallout(null);
+      setShown((current) => ({ ...current, index: 0 }));
+    }, 'routeDetails');
+    return () => useAppState.getState().setSelectedRouteDirection(null);
+  }, []);
+
+  const scrollToRow = useCallback((row: number) => {
+    listRef.current?.scrollToIndex({ index: row, animated: true });
+  }, []);
+
+  // One function for the life of the sheet; it always works on the list shown at call time.
+  useEffect(() => {
+    useAppState.getState().setScrollToStop((stop) => {
+      sheetRef.current?.snapToIndex(TOP_SNAP_INDEX);
+      const row = stopsRef.current.findIndex((s) => s.stopCode === stop.stopCode);
+      pendingRow.current = row;
+      // Already at the top point: the sheet may not report settling again, so scroll now.
+      if (row >= 0 && settledIndex.current === TOP_SNAP_INDEX) {
+        pendingRow.current = -1;
+        scrollToRow(row);
+      }
+    });
+  }, [sheetRef, scrollToRow]);
+
+  const onSheetChange = useCallback(
+    (index: number) => {
+      settledIndex.current = index;
+      const row = pendingRow.current;
+      if (row < 0) return;
+      pendingRow.current = -1;
+      scrollToRow(row);
+    },
+    [scrollToRow],
+  );
+
+  // Rows below the rendered window have no layout yet: jump near them, then try once more.
+  const onScrollToIndexFailed = useCallback(
+    (info: { index: number; averageItemLength: number }) => {
+      listRef.current?.scrollToOffset({
+        offset: info.averageItemLength * info.index,
+        animated: true,
+      });
+      if (retriedRow.current === info.index) return;
+      retriedRow.current = info.index;
+      setTimeout(() => {
+        if (info.index < stopsRef.current.length) scrollToRow(info.index);
+        retriedRow.current = -1;
+      }, 150);
+    },
+    [scrollToRow],
+  );
+
+  // The first stop's estimate refreshes every 30 s; each new reply redraws every cell, so the
+  // minutes of all bubbles are counted again from the current time.
+  const firstPath = selectedRoute?.patternPaths[0];
+  const redrawTick = useStopEstimate(
+    selectedRoute?.key ?? '',
+    (selectedRoute && firstDirectionKey(selectedRoute)) ?? '',
+    firstPath?.patternPoints[0]?.stop?.stopCode ?? '',
+  ).data?.routeDirectionTimes[0];
+
+  const setSheetPos = useCallback(
+    (index: number) => sheetRef.current?.snapToIndex(index),
+    [sheetRef],
+  );
+
+  const refreshEstimates = useCallback(() => {
+    void queryClient.invalidateQueries({ queryKey: ['stopEstimate'] });
+  }, [queryClient]);
+
+  const chooseDirection = (index: number) => {
+    setShown((current) => ({ ...current, index }));
+    setSelectedRouteDirection(route?.directionList[index]?.direction.key ?? null);
+  };
+
+  const directions = route?.directionList ?? [];
+  const routeColor = directions[0]?.lineColor;
+  const cellColor = routeColor ?? CELL_FALLBACK;
+  const lastRow = stops.length - 1;
+
+  const renderStop = ({ item, index }: { item: Stop; index: number }) => {
+    const current = directions[directionIndex];
+    // The last stop is where the other direction starts, so it shows that direction's times.
+    const other = directionIndex === 0 ? directions[1] : directions[0];
+    const entry = index === lastRow && directions.length > 1 ? other : current;
+    if (!route || !entry) return null;
+    return (
+      <StopCell
+        stop={item}
+        route={route}
+        direction={entry.direction}
+        color={cellColor}
+        disabled={index === lastRow}
+        setSheetPos={setSheetPos}
       />
+    );
+  };
+
+  return (
+    <AppSheet sheetRef={sheetRef} name="routeDetails" onChange={onSheetChange}>
+      {route ? (
+        <View style={styles.fill}>
+          <View style={styles.header}>
+            <BusIcon
+              name={route.shortName || MISSING_TEXT}
+              color={routeColor ?? BADGE_FALLBACK}
+              style={styles.badge}
+            />
+            <Text
+              style={[styles.title, { color: theme.text }]}
+              numberOfLines={2}
+              accessibilityRole="header"
+            >
+              {route.name || MISSING_TEXT}
+            </Text>
+            <CloseButton onPress={() => dismissSheet('routeDetails')} />
+          </View>
+          <View style={styles.pills}>
+            <FavoritePill routeShortName={route.shortName} />
+            <View style={styles.pillGap} />
+            <AlertPill routeId={route.key} showText />
+          </View>
+          {directions.length > 1 ? (
+            <SegmentedControl
+              style={styles.directions}
+              values={directions.map((d) => 'to ' + d.destination)}
+              selectedIndex={directionIndex}
+              onChange={(event) => chooseDirection(event.nativeEvent.selectedSegmentIndex)}
+              backgroundColor={theme.androidSegmentedBackground}
+              appearance={theme.mode}
+              fontStyle={{ color: theme.text }}
+              activeFontStyle={{ color: theme.text }}
+            />
+          ) : null}
+          <Divider />
+          <BottomSheetFlatList
+            ref={listRef}
+            data={stops}
+            keyExtractor={(stop: Stop, index: number) => `${stop.stopCode}-${index}`}
+            renderItem={renderStop}
+            extraData={redrawTick}
+            ItemSeparatorComponent={Divider}
+            refreshing={false}
+            onRefresh={refreshEstimates}
+            onScrollToIndexFailed={onScrollToIndexFailed}
+            contentContainerStyle={styles.listContent}
+          />
+        </View>
+      ) : (
+        <Text style={[styles.missing, { color: theme.text }]}>{MISSING_TEXT}.</Text>
+      )}
     </AppSheet>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginBottom: 8,
+  },
+  badge: { marginRight: 10 },
+  title: { flex: 1, fontWeight: 'bold', fontSize: 24, marginRight: 10 },
+  pills: { flexDirection: 'row', marginHorizontal: 16, marginBottom: 8 },
+  pillGap: { width: 8 },
+  directions: { marginHorizontal: 16, marginBottom: 8 },
+  divider: { height: StyleSheet.hairlineWidth, alignSelf: 'stretch' },
+  listContent: { paddingBottom: 48 },
+  missing: { margin: 16, fontSize: 16 },
+});

@@ -1,0 +1,174 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import dayjs from 'dayjs';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import AmenityRow from '@/components/ui/AmenityRow';
+import {
+  bubbleLabel,
+  ESTIMATE_ERROR,
+  INITIAL_STATUS,
+  isLive,
+  minutesToDeparture,
+  stopStatus,
+} from '@/components/ui/stopStatus';
+import TimeBubble from '@/components/ui/TimeBubble';
+import { useStopEstimate } from '@/data/api_query';
+import { useAppState } from '@/data/app_state';
+import type { Theme } from '@/theme';
+import type { DepartTime, Direction, MapRoute, Stop } from '@/transit_client';
+
+export type StopCellProps = {
+  stop: Stop;
+  route: MapRoute;
+  /** The direction whose departures the cell shows. */
+  direction: Direction;
+  /** Route colour, #rrggbb. */
+  color: string;
+  /** The cell without an "All" button. */
+  disabled: boolean;
+  /** Moves the route details sheet to a snap index. */
+  setSheetPos: (index: number) => void;
+};
+
+// Gives the map time to start moving before the callout asks to open.
+const CALLOUT_DELAY_MS = 300;
+
+type Bubble = { key: string; label: string; live: boolean; spoken: string };
+
+function bubblesFor(departures: DepartTime[], now: dayjs.Dayjs): Bubble[] {
+  const bubbles: Bubble[] = [];
+  departures.forEach((departure, index) => {
+    const minutes = minutesToDeparture(departure, now);
+    // The estimate query already drops unreadable times; never draw "NaN min".
+    if (minutes === null) return;
+    const label = bubbleLabel(minutes);
+    const live = isLive(departure);
+    const when = minutes <= 0 ? 'now' : `in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
+    bubbles.push({
+      key: String(index),
+      label,
+      live,
+      spoken: `Departs ${when}, ${live ? 'live estimate' : 'scheduled time'}`,
+    });
+  });
+  return bubbles;
+}
+
+function bubbleColors(first: boolean, color: string, theme: Theme) {
+  if (!first) return { background: theme.nextStopBubble, text: theme.text };
+  const dark = theme.mode === 'dark';
+  return { background: color + (dark ? '65' : '40'), text: dark ? theme.text : color };
+}
+
+export default function StopCell({
+  stop,
+  route,
+  direction,
+  color,
+  disabled,
+  setSheetPos,
+}: StopCellProps) {
+  const theme = useAppState((s) => s.theme);
+  const selectedRoute = useAppState((s) => s.selectedRoute);
+  const presentSheet = useAppState((s) => s.presentSheet);
+  const setSelectedStop = useAppState((s) => s.setSelectedStop);
+  const zoomToStopLatLng = useAppState((s) => s.zoomToStopLatLng);
+  const setPoppedUpStopCallout = useAppState((s) => s.setPoppedUpStopCallout);
+
+  const estimate = useStopEstimate(route.key, direction.key, stop.stopCode);
+  const reply = estimate.data;
+  const status = reply ? stopStatus(reply) : INITIAL_STATUS;
+  const bubbles = bubblesFor(reply?.routeDirectionTimes[0]?.nextDeparts ?? [], dayjs());
+
+  const zoomToStop = () => {
+    if (!selectedRoute) return;
+    for (const path of selectedRoute.patternPaths) {
+      const point = path.patternPoints.find((p) => p.stop?.stopCode === stop.stopCode);
+      if (!point) continue;
+      setSheetPos(1);
+      zoomToStopLatLng(point.latitude, point.longitude);
+      setTimeout(() => setPoppedUpStopCallout(stop), CALLOUT_DELAY_MS);
+    }
+  };
+
+  const toTimetable = () => {
+    setSelectedStop(stop);
+    presentSheet('stopTimetable');
+  };
+
+  return (
+    <View>
+      <Pressable
+        onPress={zoomToStop}
+        accessibilityRole="button"
+        accessibilityHint="Shows the stop on the map"
+        style={styles.cell}
+      >
+        <View style={styles.titleRow}>
+          <Text style={[styles.name, { color: theme.text }]}>{stop.name}</Text>
+          <AmenityRow amenities={reply?.amenities} color={theme.subtitle} size={24} />
+        </View>
+        {estimate.isLoading ? (
+          <ActivityIndicator
+            style={styles.loading}
+            color={theme.subtitle}
+            accessibilityLabel="Loading departures"
+          />
+        ) : (
+          <Text
+            style={[styles.status, { color: theme.subtitle }]}
+            accessibilityLabel={`Departure status: ${estimate.isError ? ESTIMATE_ERROR : status}`}
+          >
+            {estimate.isError ? ESTIMATE_ERROR : status}
+          </Text>
+        )}
+        <View style={[styles.bubbles, !disabled && styles.bubblesBesideAll]}>
+          {bubbles.map((bubble, index) => {
+            const colors = bubbleColors(index === 0, color, theme);
+            return (
+              <View key={bubble.key} accessible accessibilityLabel={bubble.spoken}>
+                <TimeBubble
+                  time={bubble.label}
+                  color={colors.background}
+                  textColor={colors.text}
+                  live={bubble.live}
+                />
+              </View>
+            );
+          })}
+        </View>
+      </Pressable>
+      {disabled ? null : (
+        // A sibling of the cell's touchable, not inside it, so both stay reachable on their own.
+        <Pressable
+          onPress={toTimetable}
+          accessibilityRole="button"
+          accessibilityLabel={`All departures at ${stop.name}`}
+          hitSlop={8}
+          style={styles.all}
+        >
+          <Text style={[styles.allText, { color }]}>All</Text>
+          <MaterialCommunityIcons name="chevron-right" size={20} color={color} />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  cell: { paddingHorizontal: 16, paddingVertical: 10 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  name: { width: '75%', fontWeight: 'bold', fontSize: 18 },
+  loading: { alignSelf: 'flex-start', marginVertical: 2 },
+  status: { fontSize: 14, marginTop: 2 },
+  bubbles: { flexDirection: 'row', flexWrap: 'nowrap', overflow: 'hidden', marginTop: 6 },
+  bubblesBesideAll: { marginRight: 56 },
+  all: {
+    position: 'absolute',
+    right: 12,
+    bottom: 12,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  allText: { fontWeight: 'bold', fontSize: 16 },
+});

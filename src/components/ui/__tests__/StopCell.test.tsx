@@ -1,0 +1,207 @@
+import type { QueryClient } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import StopCell from '@/components/ui/StopCell';
+import { useAppState } from '@/data/app_state';
+import { darkMode, lightMode, type Theme } from '@/theme';
+import type { DepartTime, GetNextDepartTimesResponse, Stop } from '@/transit_client';
+
+import {
+  answers,
+  departure,
+  fakeTransit,
+  pinClock,
+  reply,
+  STOPS,
+  testClient,
+  twoWayRoute,
+  withClient,
+} from './stopCellFixtures';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('@/data/transit', () => require('./stopCellFixtures').fakeTransit);
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
+  __esModule: true,
+  default: require('./glyphMock').glyphSet('extended'),
+}));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const ROUTE = twoWayRoute();
+const OUTBOUND = ROUTE.directionList[0]!.direction;
+
+let client: QueryClient;
+
+beforeEach(() => {
+  pinClock();
+  useAppState.setState(useAppState.getInitialState(), true);
+  client = testClient();
+  answers.clear();
+});
+
+afterEach(() => {
+  client.clear();
+  jest.useRealTimers();
+});
+
+async function renderCell(
+  props: { stop?: Stop; disabled?: boolean; setSheetPos?: (i: number) => void } = {},
+) {
+  await render(
+    withClient(
+      client,
+      <StopCell
+        stop={props.stop ?? STOPS.hall}
+        route={ROUTE}
+        direction={OUTBOUND}
+        color="#2e8545"
+        disabled={props.disabled ?? false}
+        setSheetPos={props.setSheetPos ?? jest.fn()}
+      />,
+    ),
+  );
+}
+
+function answerHall(answer: GetNextDepartTimesResponse | Error) {
+  answers.set(`r1/d0/${STOPS.hall.stopCode}`, answer);
+}
+
+describe('status line', () => {
+  // Departures are [estimated, scheduled] in seconds from now; null is a missing time.
+  const dep = (estimated: number | null, scheduled: number | null): DepartTime =>
+    departure(estimated, scheduled);
+  it.each<[string, string, GetNextDepartTimesResponse]>([
+    ['30 s late', '1 minute late', reply([dep(330, 300)])],
+    ['30 s early', 'On time', reply([dep(270, 300)])],
+    ['90 s early', '1 minute early', reply([dep(210, 300)])],
+    [
+      '150 s late, after a departure without an estimate',
+      '3 minutes late',
+      reply([dep(null, 120), dep(450, 300)]),
+    ],
+    ['no departure with both times', 'On time', reply([dep(null, 120), dep(null, 400)])],
+    ['an empty direction key', 'Loading', reply([dep(900, 300)], '')],
+    ['no departures', 'No upcoming departures', reply([])],
+    ['no direction times', 'Error loading estimates, try again later.', reply(null)],
+  ])('%s reads "%s"', async (_case, text, answer) => {
+    answerHall(answer);
+    await renderCell();
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.getByLabelText(`Departure status: ${text}`)).toBeTruthy();
+  });
+
+  it('draws no bubbles for a reply without direction times, and shows the stop amenities', async () => {
+    answerHall(reply(null));
+    await renderCell();
+    await screen.findByText('Error loading estimates, try again later.');
+    expect(screen.queryByLabelText(/^Departs/)).toBeNull();
+    expect(screen.getByTestId('Shelter')).toBeTruthy();
+  });
+
+  it('reads "On Time" before any reply', async () => {
+    client.setQueryData(['authToken'], 'session=1');
+    await render(
+      withClient(
+        client,
+        <StopCell
+          stop={{ ...STOPS.hall, stopCode: '' }}
+          route={ROUTE}
+          direction={OUTBOUND}
+          color="#2e8545"
+          disabled
+          setSheetPos={jest.fn()}
+        />,
+      ),
+    );
+    expect(screen.getByText('On Time')).toBeTruthy();
+    expect(screen.queryByTestId('Shelter')).toBeNull();
+  });
+
+  it('shows the error line when the estimate fails', async () => {
+    answerHall(new Error('503'));
+    await renderCell();
+    expect(
+      await screen.findByText('Unable to load estimates. Please try again later.'),
+    ).toBeTruthy();
+  });
+});
+
+describe('departure bubbles', () => {
+  it.each<[string, Theme, string, string]>([
+    ['light', lightMode, '#2e854540', '#2e8545'],
+    ['dark', darkMode, '#2e854565', darkMode.text],
+  ])('in %s mode: Now, 1 min and Now for 59 s, 60 s and past', async (_mode, theme, fill, ink) => {
+    useAppState.setState({ theme });
+    answerHall(reply([departure(59, 59), departure(null, 60), departure(-120, -120)]));
+    await renderCell();
+    await screen.findByText('On time');
+    const [first, past] = screen.getAllByLabelText('Departs now, live estimate');
+    if (!first || !past) throw new Error('two "Now" bubbles expected');
+    expect(within(first).getByText('Now')).toHaveStyle({ color: ink });
+    expect(first.children[0]).toHaveStyle({ backgroundColor: fill });
+    expect(within(first).getByTestId('extended:rss')).toBeTruthy();
+
+    const second = screen.getByLabelText('Departs in 1 minute, scheduled time');
+    expect(within(second).getByText('1 min')).toHaveStyle({ color: theme.text });
+    expect(second.children[0]).toHaveStyle({ backgroundColor: theme.nextStopBubble });
+    expect(within(second).queryByTestId('extended:rss')).toBeNull();
+
+    expect(screen.getAllByLabelText(/^Departs/)).toEqual([first, second, past]);
+    expect(within(past).getByText('Now')).toBeTruthy();
+  });
+});
+
+describe('taps', () => {
+  it('zooms to the stop on every path that has it, then opens its callout 300 ms later', async () => {
+    const zoom = jest.fn();
+    const setSheetPos = jest.fn();
+    useAppState.setState({ selectedRoute: ROUTE, zoomToStopLatLng: zoom });
+    await renderCell({ setSheetPos });
+    await screen.findByText('On time');
+
+    await fireEvent.press(screen.getByText('Hall'));
+    // Hall is the first point of the outbound path and the last of the inbound one.
+    const [outbound, inbound] = ROUTE.patternPaths;
+    const hallOut = outbound!.patternPoints[0]!;
+    const hallIn = inbound!.patternPoints[2]!;
+    expect(zoom.mock.calls).toEqual([
+      [hallOut.latitude, hallOut.longitude],
+      [hallIn.latitude, hallIn.longitude],
+    ]);
+    expect(setSheetPos.mock.calls).toEqual([[1], [1]]);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    expect(useAppState.getState().poppedUpStopCallout).toBeNull();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(useAppState.getState().poppedUpStopCallout).toBe(STOPS.hall);
+  });
+
+  it('does nothing on a tap while no route is selected', async () => {
+    const zoom = jest.fn();
+    useAppState.setState({ zoomToStopLatLng: zoom });
+    await renderCell();
+    await screen.findByText('On time');
+    await fireEvent.press(screen.getByText('Hall'));
+    expect(zoom).not.toHaveBeenCalled();
+  });
+
+  it('"All" stores the stop and presents its timetable', async () => {
+    const present = jest.fn();
+    useAppState.setState({ presentSheet: present });
+    await renderCell({ stop: STOPS.library });
+    await screen.findByText('On time');
+    await fireEvent.press(screen.getByRole('button', { name: 'All departures at Library' }));
+    expect(useAppState.getState().selectedStop).toBe(STOPS.library);
+    expect(present).toHaveBeenCalledWith('stopTimetable');
+    expect(fakeTransit.getNextDepartureTimes).toHaveBeenCalledWith(
+      'r1',
+      ['d0'],
+      '102',
+      'session=1',
+    );
+  });
+
+  it('a disabled cell has no "All"', async () => {
+    await renderCell({ disabled: true });
+    await screen.findByText('On time');
+    expect(screen.queryByText('All')).toBeNull();
+  });
+});

@@ -1,0 +1,70 @@
+import dayjs from 'dayjs';
+
+import type { DepartTime, GetNextDepartTimesResponse } from '@/transit_client';
+
+/** Shown until the cell's first estimate reply arrives. */
+export const INITIAL_STATUS = 'On Time';
+export const NO_DIRECTION_TIMES = 'Error loading estimates, try again later.';
+export const ESTIMATE_ERROR = 'Unable to load estimates. Please try again later.';
+
+function readTime(text: string | null | undefined): dayjs.Dayjs | null {
+  if (text === null || text === undefined || text === '') return null;
+  const time = dayjs(text);
+  return time.isValid() ? time : null;
+}
+
+/** Whole seconds the estimate runs behind the schedule (truncated), or null without both times. */
+function secondsLate(departure: DepartTime): number | null {
+  const estimated = readTime(departure.estimatedDepartTimeUtc);
+  const scheduled = readTime(departure.scheduledDepartTimeUtc);
+  if (!estimated || !scheduled) return null;
+  return estimated.diff(scheduled, 'second');
+}
+
+function minutesText(minutes: number, word: 'late' | 'early'): string {
+  return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'} ${word}`;
+}
+
+/**
+ * The on-time line of a stop cell. Lateness comes from the first departure that has both a
+ * readable estimate and a readable schedule; the rest follow it, so only that one counts.
+ */
+export function stopStatus(reply: GetNextDepartTimesResponse): string {
+  const first = reply.routeDirectionTimes[0];
+  if (!first) return NO_DIRECTION_TIMES;
+
+  let lateness = 0;
+  for (const departure of first.nextDeparts) {
+    const seconds = secondsLate(departure);
+    if (seconds !== null) {
+      lateness = seconds;
+      break;
+    }
+  }
+  // Halves go up: 30 s late is a minute late, 30 s early is on time.
+  const minutes = Math.floor(lateness / 60 + 0.5);
+
+  if (first.directionKey === '') return 'Loading';
+  if (first.nextDeparts.length === 0) return 'No upcoming departures';
+  if (minutes > 0) return minutesText(minutes, 'late');
+  if (minutes < 0) return minutesText(-minutes, 'early');
+  return 'On time';
+}
+
+/** Whole minutes from now to a departure (truncated toward zero), or null when unreadable. */
+export function minutesToDeparture(departure: DepartTime, now: dayjs.Dayjs): number | null {
+  const time =
+    departure.estimatedDepartTimeUtc != null
+      ? readTime(departure.estimatedDepartTimeUtc)
+      : readTime(departure.scheduledDepartTimeUtc);
+  return time ? time.diff(now, 'minute') : null;
+}
+
+export function bubbleLabel(minutes: number): string {
+  return minutes <= 0 ? 'Now' : `${minutes} min`;
+}
+
+/** A departure carries a live estimate when the service sent one. */
+export function isLive(departure: DepartTime): boolean {
+  return departure.estimatedDepartTimeUtc != null;
+}
