@@ -1,0 +1,312 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { QueryClient } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import {
+  addFavoriteLocationMutation,
+  addFavoriteMutation,
+  defaultGroupMutation,
+  MIGRATION_LOG_LINE,
+  removeFavoriteLocationMutation,
+  removeFavoriteMutation,
+  useDefaultRouteGroup,
+  useFavorite,
+  useFavoriteLocations,
+  useFavorites,
+} from '@/data/storage_query';
+import { seedTransitCache } from '@/data/testing';
+import type { LocationSuggestion } from '@/transit_client';
+
+import { route, testClient, wrapperFor } from './helpers';
+
+const KEY_12 = '1a2b3c4d-0000-4abc-8def-00000000000c';
+const KEY_15 = '1A2B3C4D-0000-4ABC-8DEF-00000000000F';
+const KEY_GONE = '99999999-9999-4999-8999-999999999999';
+const ROUTES = [route(KEY_12, '12'), route('plain-key-15', '15'), route('k40', '40')];
+// Route 15's key in upper case, as some older builds stored it.
+ROUTES[1]!.key = KEY_15;
+
+let client: QueryClient;
+let logSpy: jest.SpyInstance;
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  client = testClient();
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  client.clear();
+  logSpy.mockRestore();
+  jest.restoreAllMocks();
+});
+
+const stored = async (key: string) => {
+  const text = await AsyncStorage.getItem(key);
+  return text === null ? null : JSON.parse(text);
+};
+
+/** Waits until every pending storage write has gone through. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+async function renderFavorites() {
+  seedTransitCache(client, { routes: ROUTES });
+  const hook = await renderHook(() => useFavorites(), { wrapper: wrapperFor(client) });
+  await waitFor(() => expect(hook.result.current.isSuccess).toBe(true));
+  return hook;
+}
+
+describe('useFavorites', () => {
+  it.each([
+    {
+      name: 'a route key with its repeat and its short name collapse to one entry',
+      saved: [KEY_12, '12', KEY_12],
+      after: ['12'],
+      shown: ['12'],
+      migrates: true,
+    },
+    {
+      name: 'repeats of short names stay in storage and show once',
+      saved: ['12', '12'],
+      after: ['12', '12'],
+      shown: ['12'],
+      migrates: false,
+    },
+    {
+      name: 'a key whose route is gone is dropped, the rest survives',
+      saved: [KEY_GONE, '40', '12', '40'],
+      after: ['40', '12'],
+      shown: ['12', '40'],
+      migrates: true,
+    },
+    {
+      name: 'keys in upper case are recognised',
+      saved: [KEY_15],
+      after: ['15'],
+      shown: ['15'],
+      migrates: true,
+    },
+    {
+      name: 'a key-like text with more around it is left alone',
+      saved: ['x' + KEY_12, '15'],
+      after: ['x' + KEY_12, '15'],
+      shown: ['15'],
+      migrates: false,
+    },
+    {
+      name: 'a short name that no route has any more stays saved, unshown',
+      saved: ['99', '40'],
+      after: ['99', '40'],
+      shown: ['40'],
+      migrates: false,
+    },
+  ])('$name', async ({ saved, after, shown, migrates }) => {
+    await AsyncStorage.setItem('favorites', JSON.stringify(saved));
+    const { result } = await renderFavorites();
+    // In the order of the routes list, not the order they were added.
+    expect(result.current.data?.map((r) => r.shortName)).toEqual(shown);
+    await settle();
+    expect(await stored('favorites')).toEqual(after);
+    const migrationLines = logSpy.mock.calls.filter((c) => c[0] === MIGRATION_LOG_LINE);
+    expect(migrationLines).toHaveLength(migrates ? 1 : 0);
+  });
+
+  it('yields nothing for a missing or empty value, and waits for the routes', async () => {
+    await AsyncStorage.setItem('favorites', '');
+    const { result } = await renderHook(() => useFavorites(), { wrapper: wrapperFor(client) });
+    await settle();
+    // No routes yet: the favourites are not read.
+    expect(result.current.fetchStatus).toBe('idle');
+    expect(result.current.isPending).toBe(true);
+    await act(async () => seedTransitCache(client, { routes: ROUTES }));
+    await waitFor(() => expect(result.current.data).toEqual([]));
+  });
+
+  it('keeps a favourite added while the migration is being written', async () => {
+    await AsyncStorage.setItem('favorites', JSON.stringify([KEY_12]));
+    seedTransitCache(client, { routes: ROUTES });
+    const wrapper = wrapperFor(client);
+    const add = await renderHook(() => addFavoriteMutation(), { wrapper });
+    const favorites = await renderHook(() => useFavorites(), { wrapper });
+    await act(async () => {
+      await add.result.current.mutateAsync('40');
+    });
+    await settle();
+    expect(await stored('favorites')).toEqual(['12', '40']);
+    await waitFor(() =>
+      expect(favorites.result.current.data?.map((r) => r.shortName)).toEqual(['12', '40']),
+    );
+  });
+});
+
+describe('favourite routes: useFavorite and the two mutations', () => {
+  it('adding twice stores twice, one removal drops both, and readers follow', async () => {
+    const wrapper = wrapperFor(client);
+    const add = await renderHook(() => addFavoriteMutation(), { wrapper });
+    const remove = await renderHook(() => removeFavoriteMutation(), { wrapper });
+    const is12 = await renderHook(() => useFavorite('12'), { wrapper });
+    await waitFor(() => expect(is12.result.current.data).toBe(false));
+
+    await act(async () => {
+      await add.result.current.mutateAsync('12');
+      await add.result.current.mutateAsync('12');
+    });
+    expect(await stored('favorites')).toEqual(['12', '12']);
+    await waitFor(() => expect(is12.result.current.data).toBe(true));
+
+    await act(async () => {
+      await remove.result.current.mutateAsync('12');
+    });
+    expect(await stored('favorites')).toEqual([]);
+    await waitFor(() => expect(is12.result.current.data).toBe(false));
+  });
+
+  it('two overlapping changes both survive', async () => {
+    await AsyncStorage.setItem('favorites', JSON.stringify(['40']));
+    const wrapper = wrapperFor(client);
+    const add = await renderHook(() => addFavoriteMutation(), { wrapper });
+    const remove = await renderHook(() => removeFavoriteMutation(), { wrapper });
+    await act(async () => {
+      // Neither waits for the other, as with a second tap before the first write is done.
+      await Promise.all([
+        add.result.current.mutateAsync('12'),
+        remove.result.current.mutateAsync('40'),
+        add.result.current.mutateAsync('15'),
+      ]);
+    });
+    expect(await stored('favorites')).toEqual(['12', '15']);
+  });
+
+  it('a route key still saved does not count as the favourite short name', async () => {
+    await AsyncStorage.setItem('favorites', JSON.stringify([KEY_12, '15']));
+    const wrapper = wrapperFor(client);
+    const is12 = await renderHook(() => useFavorite('12'), { wrapper });
+    const is15 = await renderHook(() => useFavorite('15'), { wrapper });
+    await waitFor(() => expect(is15.result.current.data).toBe(true));
+    expect(is12.result.current.data).toBe(false);
+  });
+
+  it('a failed write fails the mutation and leaves the readers as they were', async () => {
+    await AsyncStorage.setItem('favorites', JSON.stringify(['40']));
+    const wrapper = wrapperFor(client);
+    const is40 = await renderHook(() => useFavorite('40'), { wrapper });
+    await waitFor(() => expect(is40.result.current.data).toBe(true));
+    const invalidate = jest.spyOn(client, 'invalidateQueries');
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    const remove = await renderHook(() => removeFavoriteMutation(), { wrapper });
+    await act(async () => {
+      await expect(remove.result.current.mutateAsync('40')).rejects.toThrow('disk full');
+    });
+    expect(invalidate).not.toHaveBeenCalled();
+    expect(await stored('favorites')).toEqual(['40']);
+    expect(is40.result.current.data).toBe(true);
+  });
+});
+
+describe('stored values that are not readable', () => {
+  it.each<[string, () => { isError: boolean }]>([
+    ['favorites', () => useFavorites()],
+    ['favorites', () => useFavorite('12')],
+    ['favoriteLocations', () => useFavoriteLocations()],
+  ])('%s holding broken JSON puts its reader in error', async (key, hook) => {
+    seedTransitCache(client, { routes: ROUTES });
+    await AsyncStorage.setItem(key, '["12",');
+    const { result } = await renderHook(hook, { wrapper: wrapperFor(client) });
+    await waitFor(() => expect(result.current.isError).toBe(true));
+  });
+
+  it('a stored value that is JSON but not a list is an error too', async () => {
+    await AsyncStorage.setItem('favoriteLocations', '{"title":"x"}');
+    const { result } = await renderHook(() => useFavoriteLocations(), {
+      wrapper: wrapperFor(client),
+    });
+    await waitFor(() => expect(result.current.isError).toBe(true));
+  });
+});
+
+describe('default route group', () => {
+  it.each([
+    [null, 0],
+    ['', 0],
+    ['1', 1],
+    ['0', 0],
+    ['one', 0],
+  ])('"default-group" %p reads as %p', async (saved, expected) => {
+    if (saved !== null) await AsyncStorage.setItem('default-group', saved);
+    const { result } = await renderHook(() => useDefaultRouteGroup(), {
+      wrapper: wrapperFor(client),
+    });
+    await waitFor(() => expect(result.current.data).toBe(expected));
+  });
+
+  it('the mutation writes the decimal text and the reader follows', async () => {
+    const wrapper = wrapperFor(client);
+    const group = await renderHook(() => useDefaultRouteGroup(), { wrapper });
+    const mutation = await renderHook(() => defaultGroupMutation(), { wrapper });
+    await waitFor(() => expect(group.result.current.data).toBe(0));
+    await act(async () => {
+      await mutation.result.current.mutateAsync(1);
+    });
+    expect(await AsyncStorage.getItem('default-group')).toBe('1');
+    await waitFor(() => expect(group.result.current.data).toBe(1));
+  });
+});
+
+describe('favourite places', () => {
+  const stop = (code: string, title = 'Stop ' + code): LocationSuggestion => ({
+    type: 'stop',
+    title,
+    subtitle: 'ID: ' + code,
+    stopCode: code,
+  });
+
+  it('a place saved with only `code` reads as that stop and can be removed', async () => {
+    const legacy = { type: 'stop', title: 'Old stop', subtitle: 'ID: 0100', code: '0100' };
+    await AsyncStorage.setItem('favoriteLocations', JSON.stringify([legacy, stop('0200')]));
+    const wrapper = wrapperFor(client);
+    const places = await renderHook(() => useFavoriteLocations(), { wrapper });
+    await waitFor(() => expect(places.result.current.isSuccess).toBe(true));
+    expect(places.result.current.data?.[0]).toEqual({ ...legacy, stopCode: '0100' });
+
+    const remove = await renderHook(() => removeFavoriteLocationMutation(), { wrapper });
+    await act(async () => {
+      await remove.result.current.mutateAsync(stop('0100', 'Another title'));
+    });
+    expect((await stored('favoriteLocations')).map((p: LocationSuggestion) => p.stopCode)).toEqual([
+      '0200',
+    ]);
+    await waitFor(() => expect(places.result.current.data).toEqual([stop('0200')]));
+  });
+
+  it('adds without a duplicate check, leaves absent coordinates out, removes every equal place', async () => {
+    const wrapper = wrapperFor(client);
+    const add = await renderHook(() => addFavoriteLocationMutation(), { wrapper });
+    const remove = await renderHook(() => removeFavoriteLocationMutation(), { wrapper });
+    const placed = { ...stop('0300'), lat: 30.61, long: -96.34 };
+    await act(async () => {
+      await add.result.current.mutateAsync({ ...stop('0100'), lat: undefined });
+      await add.result.current.mutateAsync(placed);
+      await add.result.current.mutateAsync(stop('0100'));
+    });
+    const text = await AsyncStorage.getItem('favoriteLocations');
+    expect(text).not.toContain('"lat":null');
+    expect(JSON.parse(text!)).toEqual([stop('0100'), placed, stop('0100')]);
+
+    await act(async () => {
+      await remove.result.current.mutateAsync(stop('0100'));
+    });
+    expect(await stored('favoriteLocations')).toEqual([placed]);
+  });
+
+  it('two overlapping adds both survive', async () => {
+    const wrapper = wrapperFor(client);
+    const add = await renderHook(() => addFavoriteLocationMutation(), { wrapper });
+    await act(async () => {
+      await Promise.all([
+        add.result.current.mutateAsync(stop('0100')),
+        add.result.current.mutateAsync(stop('0200')),
+      ]);
+    });
+    expect(await stored('favoriteLocations')).toEqual([stop('0100'), stop('0200')]);
+  });
+});

@@ -1,0 +1,436 @@
+import { useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
+import dayjs from 'dayjs';
+
+import {
+  findBusStops,
+  getAuthentication,
+  getBaseData,
+  getNextDepartureTimes,
+  getPatternPaths,
+  getStopEstimates,
+  getStopSchedules,
+  getTripPlan,
+  getVehicles,
+} from '@/data/transit';
+import { darkMode, lightMode } from '@/theme';
+import {
+  GetBaseDataResponseSchema,
+  GetNextDepartTimesResponseSchema,
+  GetPatternPathsResponseSchema,
+  GetStopEstimatesResponseSchema,
+  GetStopSchedulesResponseSchema,
+  GetTripPlanResponseSchema,
+  GetVehiclesResponseSchema,
+  validate,
+  type DepartTime,
+  type FoundStop,
+  type GetBaseDataResponse,
+  type GetNextDepartTimesResponse,
+  type GetPatternPathsResponse,
+  type GetVehiclesResponse,
+  type LocationSuggestion,
+  type MapRoute,
+  type MapServiceInterruption,
+  type Vehicle,
+} from '@/transit_client';
+import { getColorScheme } from '@/utils';
+
+const TWO_HOURS_MS = 7_200_000;
+const HALF_MINUTE_MS = 30_000;
+const TEN_SECONDS_MS = 10_000;
+const ONE_MINUTE_MS = 60_000;
+
+export type TripPlanMode = 'leave' | 'arrive';
+
+/** Route key and its direction keys, in base-data order: what the pattern paths were asked for. */
+export type RouteDirectionKeys = [routeKey: string, directionKeys: string[]];
+
+/** The cache keys of the transit queries; use them to seed or invalidate entries. */
+export const transitKeys = {
+  authToken: () => ['authToken'] as const,
+  baseData: () => ['baseData'] as const,
+  patternPaths: (baseData?: GetBaseDataResponse) =>
+    baseData
+      ? (['patternPaths', routeDirectionKeys(baseData)] as const)
+      : (['patternPaths'] as const),
+  routes: () => ['routes'] as const,
+  serviceInterruptions: () => ['serviceInterruptions'] as const,
+  stopEstimate: (routeKey: string, directionKey: string, stopCode: string) =>
+    ['stopEstimate', routeKey, directionKey, stopCode] as const,
+  timetableEstimate: (stopCode: string, date: Date) =>
+    ['timetableEstimate', stopCode, dayjs(date).format('YYYY-MM-DD')] as const,
+  schedule: (stopCode: string, date: Date | null) => ['schedule', stopCode, date] as const,
+  vehicles: (routeKey: string) => ['vehicles', routeKey] as const,
+  searchSuggestion: (text: string) => ['searchSuggestion', text] as const,
+  tripPlan: (
+    start: LocationSuggestion | null,
+    end: LocationSuggestion | null,
+    time: Date | null,
+    mode: TripPlanMode | null,
+  ) => ['tripPlan', start, end, time, mode] as const,
+};
+
+function routeDirectionKeys(baseData: GetBaseDataResponse): RouteDirectionKeys[] {
+  return baseData.routes.map((route) => [
+    route.key,
+    route.directionList.map((entry) => entry.direction.key),
+  ]);
+}
+
+/** The cookie as it stands when a fetch starts; a renewed cookie reaches the next fetch. */
+function currentCookie(client: QueryClient): string {
+  const cookie = client.getQueryData<string>(transitKeys.authToken());
+  if (cookie === undefined) throw new Error('No session cookie yet');
+  return cookie;
+}
+
+function currentBaseData(client: QueryClient): GetBaseDataResponse | undefined {
+  return client.getQueryData<GetBaseDataResponse>(transitKeys.baseData());
+}
+
+/**
+ * Options for reading an upstream entry only to learn whether it is ready: this reader starts
+ * the fetch when nothing has been fetched yet but adds no refresh timer or refetch of its own,
+ * so ten stop cells do not renew the cookie ten times. The public hooks carry the intervals.
+ */
+const FOLLOW_ONLY = {
+  refetchInterval: false,
+  refetchOnMount: false,
+  refetchOnWindowFocus: false,
+  refetchOnReconnect: false,
+} as const;
+
+const authTokenOptions = {
+  queryKey: transitKeys.authToken(),
+  queryFn: () => getAuthentication(),
+  refetchInterval: TWO_HOURS_MS,
+};
+
+const baseDataOptions = {
+  queryKey: transitKeys.baseData(),
+  queryFn: async ({ client }: { client: QueryClient }): Promise<GetBaseDataResponse> => {
+    const reply: unknown = await getBaseData(currentCookie(client));
+    // The paths come from their own request and are merged in by useRoutes.
+    const routes = (reply as { routes?: unknown } | null)?.routes;
+    if (Array.isArray(routes)) {
+      for (const route of routes) {
+        if (route !== null && typeof route === 'object') {
+          (route as { patternPaths: unknown }).patternPaths = [];
+        }
+      }
+    }
+    return validate(GetBaseDataResponseSchema, reply);
+  },
+  staleTime: Infinity,
+};
+
+function patternPathsOptions(baseData: GetBaseDataResponse | undefined) {
+  return {
+    queryKey: transitKeys.patternPaths(baseData),
+    queryFn: async ({
+      client,
+      queryKey,
+    }: {
+      client: QueryClient;
+      queryKey: readonly unknown[];
+    }): Promise<GetPatternPathsResponse> => {
+      const pairs = (queryKey[1] ?? []) as RouteDirectionKeys[];
+      const reply: unknown = await getPatternPaths(
+        pairs.map(([routeKey]) => routeKey),
+        currentCookie(client),
+      );
+      return validate(GetPatternPathsResponseSchema, reply);
+    },
+    staleTime: TWO_HOURS_MS,
+    refetchInterval: TWO_HOURS_MS,
+  };
+}
+
+function useFollowToken() {
+  return useQuery({ ...authTokenOptions, ...FOLLOW_ONLY });
+}
+
+function useTokenReady(): boolean {
+  return useFollowToken().status === 'success';
+}
+
+function useFollowBaseData(tokenReady: boolean) {
+  return useQuery({ ...baseDataOptions, ...FOLLOW_ONLY, enabled: tokenReady });
+}
+
+function useFollowPatternPaths(tokenReady: boolean, baseData: GetBaseDataResponse | undefined) {
+  return useQuery({
+    ...patternPathsOptions(baseData),
+    ...FOLLOW_ONLY,
+    enabled: tokenReady && baseData !== undefined,
+  });
+}
+
+/** The service's session cookie text. */
+export function useAuthToken() {
+  return useQuery(authTokenOptions);
+}
+
+/** Routes (with empty `patternPaths` until useRoutes fills them) and alerts. */
+export function useBaseData() {
+  const tokenReady = useTokenReady();
+  return useQuery({ ...baseDataOptions, enabled: tokenReady });
+}
+
+/** Pattern paths and buses of every base-data route. */
+export function usePatternPaths() {
+  const tokenReady = useTokenReady();
+  const baseData = useFollowBaseData(tokenReady);
+  return useQuery({
+    ...patternPathsOptions(baseData.data),
+    enabled: tokenReady && baseData.isSuccess,
+  });
+}
+
+/**
+ * Merges the pattern paths into the cached base-data routes (on purpose: the stop search reads
+ * the positions from there), then returns a tinted deep copy, so colours never reach the cache.
+ */
+async function computeRoutes(client: QueryClient): Promise<MapRoute[]> {
+  const baseData = currentBaseData(client);
+  const patternPaths =
+    baseData && client.getQueryData<GetPatternPathsResponse>(transitKeys.patternPaths(baseData));
+  if (!baseData || !patternPaths) throw new Error('Routes asked before their inputs were ready');
+
+  const merged = [...baseData.routes];
+  for (const entry of patternPaths) {
+    const route = merged.find((r) => r.key === entry.routeKey);
+    if (route) route.patternPaths = entry.patternPaths;
+  }
+  const copy = JSON.parse(JSON.stringify(merged)) as MapRoute[];
+
+  const palette = (await getColorScheme()) === 'dark' ? darkMode : lightMode;
+  for (const route of copy) {
+    const serviceColor = baseData.routes.find((r) => r.key === route.key)?.directionList[0]
+      ?.lineColor;
+    const color = palette.busTints[route.shortName] ?? serviceColor;
+    for (const entry of route.directionList) {
+      if (color !== undefined) entry.lineColor = color;
+    }
+  }
+  return copy;
+}
+
+/**
+ * Every route with its paths and its line colour for the current theme. Until the base data and
+ * the pattern paths are both there the entry is idle: a refetch asked meanwhile does nothing and
+ * `isLoading` stays true (unless something upstream failed), so the list shows it is loading.
+ */
+export function useRoutes(): UseQueryResult<MapRoute[]> {
+  const token = useFollowToken();
+  const tokenReady = token.status === 'success';
+  const baseData = useFollowBaseData(tokenReady);
+  const patternPaths = useFollowPatternPaths(tokenReady, baseData.data);
+  const ready = baseData.isSuccess && patternPaths.isSuccess;
+  const result = useQuery({
+    queryKey: transitKeys.routes(),
+    queryFn: ({ client }) => computeRoutes(client),
+    enabled: ready,
+    staleTime: TWO_HOURS_MS,
+    refetchInterval: TWO_HOURS_MS,
+  });
+  if (ready) return result;
+  return new Proxy(result, {
+    get(target, prop, receiver) {
+      if (prop === 'refetch') return () => Promise.resolve(target);
+      if (prop === 'isLoading') {
+        return target.isPending && !token.isError && !baseData.isError && !patternPaths.isError;
+      }
+      return Reflect.get(target, prop, receiver);
+    },
+  });
+}
+
+/** The alerts of the first base data of the process (never stale, never invalidated). */
+export function useServiceInterruptions() {
+  const tokenReady = useTokenReady();
+  const baseData = useFollowBaseData(tokenReady);
+  return useQuery({
+    queryKey: transitKeys.serviceInterruptions(),
+    queryFn: ({ client }): MapServiceInterruption[] => {
+      const current = currentBaseData(client);
+      if (!current) throw new Error('Alerts asked before the base data');
+      return current.serviceInterruptions;
+    },
+    enabled: baseData.isSuccess,
+    staleTime: Infinity,
+  });
+}
+
+/** Whole minutes from `now`, truncated toward zero; null when the time cannot be read. */
+function minutesAway(departure: DepartTime, now: dayjs.Dayjs): number | null {
+  const text = departure.estimatedDepartTimeUtc ?? departure.scheduledDepartTimeUtc;
+  if (text === null || text === undefined) return null;
+  const time = dayjs(text);
+  if (!time.isValid()) return null;
+  return time.diff(now, 'minute');
+}
+
+/** Keeps one departure per whole minute on the first entry; the cached reply is left untouched. */
+export function thinDepartures(
+  reply: GetNextDepartTimesResponse,
+  now: dayjs.Dayjs = dayjs(),
+): GetNextDepartTimesResponse {
+  const [first, ...rest] = reply.routeDirectionTimes;
+  if (!first) return reply;
+  const seen = new Set<number>();
+  const nextDeparts = first.nextDeparts.filter((departure) => {
+    const minutes = minutesAway(departure, now);
+    if (minutes === null || seen.has(minutes)) return false;
+    seen.add(minutes);
+    return true;
+  });
+  return { ...reply, routeDirectionTimes: [{ ...first, nextDeparts }, ...rest] };
+}
+
+/** Next departures of one route direction at one stop, one per whole minute. */
+export function useStopEstimate(routeKey: string, directionKey: string, stopCode: string) {
+  const tokenReady = useTokenReady();
+  return useQuery({
+    queryKey: transitKeys.stopEstimate(routeKey, directionKey, stopCode),
+    queryFn: async ({ client }) =>
+      validate(
+        GetNextDepartTimesResponseSchema,
+        await getNextDepartureTimes(routeKey, [directionKey], stopCode, currentCookie(client)),
+      ),
+    enabled: tokenReady && routeKey !== '' && directionKey !== '' && stopCode !== '',
+    staleTime: HALF_MINUTE_MS,
+    refetchInterval: HALF_MINUTE_MS,
+    // A new function each render, so the minutes are counted from the time of this read.
+    select: (reply) => thinDepartures(reply),
+  });
+}
+
+/** Live estimates for a stop's whole day: every time of one local day shares an entry. */
+export function useTimetableEstimate(stopCode: string, date: Date) {
+  const tokenReady = useTokenReady();
+  return useQuery({
+    queryKey: transitKeys.timetableEstimate(stopCode, date),
+    queryFn: async ({ client }) =>
+      validate(
+        GetStopEstimatesResponseSchema,
+        await getStopEstimates(stopCode, date, currentCookie(client)),
+      ),
+    enabled: tokenReady,
+    staleTime: HALF_MINUTE_MS,
+    refetchInterval: HALF_MINUTE_MS,
+  });
+}
+
+/**
+ * A stop's timetable. The key holds the date itself, so each instant is its own entry: callers
+ * must keep one `Date` value rather than build a new one on every render.
+ */
+export function useSchedule(stopCode: string, date: Date | null) {
+  const tokenReady = useTokenReady();
+  return useQuery({
+    queryKey: transitKeys.schedule(stopCode, date),
+    queryFn: async ({ client }) => {
+      if (date === null) throw new Error('No date for the timetable');
+      return validate(
+        GetStopSchedulesResponseSchema,
+        await getStopSchedules(stopCode, date, currentCookie(client)),
+      );
+    },
+    enabled: tokenReady && stopCode !== '' && date !== null,
+    staleTime: Infinity,
+  });
+}
+
+/** The buses of the first route in the reply, all directions in one list. */
+export function flattenVehicles(reply: GetVehiclesResponse): Vehicle[] {
+  const groups = reply[0]?.vehiclesByDirections;
+  if (!groups) return [];
+  return groups.flatMap((group) => group.vehicles);
+}
+
+/** The buses of one route, refreshed every 10 seconds. */
+export function useVehicles(routeKey: string) {
+  const tokenReady = useTokenReady();
+  return useQuery({
+    queryKey: transitKeys.vehicles(routeKey),
+    queryFn: async ({ client }) =>
+      validate(GetVehiclesResponseSchema, await getVehicles([routeKey], currentCookie(client))),
+    enabled: tokenReady && routeKey !== '',
+    staleTime: TEN_SECONDS_MS,
+    refetchInterval: TEN_SECONDS_MS,
+    select: flattenVehicles,
+  });
+}
+
+/** Position of the first stop point with this code, scanning the cached base-data routes. */
+function findStopPosition(
+  baseData: GetBaseDataResponse | undefined,
+  stopCode: string,
+): { lat: number; long: number } | null {
+  for (const route of baseData?.routes ?? []) {
+    for (const path of route.patternPaths) {
+      for (const point of path.patternPoints) {
+        if (point.stop && point.stop.stopCode === stopCode) {
+          return { lat: point.latitude, long: point.longitude };
+        }
+      }
+    }
+  }
+  return null;
+}
+
+async function searchStops(client: QueryClient, text: string): Promise<LocationSuggestion[]> {
+  const reply: unknown = await findBusStops(text, currentCookie(client));
+  if (!Array.isArray(reply)) throw new Error('Stop search reply is not a list');
+  const baseData = currentBaseData(client);
+  return (reply as FoundStop[]).map((stop) => {
+    const suggestion: LocationSuggestion = {
+      type: 'stop',
+      title: stop.stopName,
+      subtitle: 'ID: ' + stop.stopCode,
+      stopCode: stop.stopCode,
+    };
+    const position = findStopPosition(baseData, stop.stopCode);
+    return position ? { ...suggestion, ...position } : suggestion;
+  });
+}
+
+/** Stops matching the typed text, placed with the positions from the route map. */
+export function useSearchSuggestion(searchText: string) {
+  const tokenReady = useTokenReady();
+  const baseData = useFollowBaseData(tokenReady);
+  const patternPaths = useFollowPatternPaths(tokenReady, baseData.data);
+  return useQuery({
+    queryKey: transitKeys.searchSuggestion(searchText),
+    queryFn: ({ client }) => searchStops(client, searchText),
+    enabled: tokenReady && baseData.isSuccess && patternPaths.isSuccess && searchText !== '',
+    staleTime: Infinity,
+  });
+}
+
+/** Journeys from `start` to `end`, leaving at or arriving by `time`. */
+export function useTripPlan(
+  start: LocationSuggestion | null,
+  end: LocationSuggestion | null,
+  time: Date | null,
+  mode: TripPlanMode | null,
+) {
+  const tokenReady = useTokenReady();
+  return useQuery({
+    queryKey: transitKeys.tripPlan(start, end, time, mode),
+    queryFn: async ({ client }) => {
+      if (!start || !end || !time || !mode) throw new Error('Trip plan asked without its inputs');
+      const reply: unknown = await getTripPlan(
+        start,
+        end,
+        mode === 'arrive' ? time : undefined,
+        mode === 'leave' ? time : undefined,
+        currentCookie(client),
+      );
+      return validate(GetTripPlanResponseSchema, reply);
+    },
+    enabled: tokenReady && !!start && !!end && !!time && !!mode,
+    staleTime: ONE_MINUTE_MS,
+  });
+}

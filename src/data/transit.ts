@@ -1,0 +1,18 @@
+import { transitBaseUrl } from '@/config';
+import { configureTransitClient } from '@/transit_client';
+
+// Set the service address once, before the first request; the queries reach the client only
+// through this module.
+configureTransitClient({ baseUrl: transitBaseUrl() });
+
+export {
+  findBusStops,
+  getAuthentication,
+  getBaseData,
+  getNextDepartureTimes,
+  getPatternPaths,
+  getStopEstimates,
+  getStopSchedules,
+  getTripPlan,
+  getVehicles,
+} from '@/transit_client';
