@@ -1,10 +1,239 @@
+import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
+import SegmentedControl from '@react-native-segmented-control/segmented-control';
+import { useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
+import IconPill from '@/components/ui/IconPill';
+import RouteRow from '@/components/ui/RouteRow';
 import SheetHeader from '@/components/ui/SheetHeader';
+import { useAuthToken, useBaseData, usePatternPaths, useRoutes } from '@/data/api_query';
+import { useAppState } from '@/data/app_state';
+import { useDefaultRouteGroup, useFavorites } from '@/data/storage_query';
+import type { MapRoute } from '@/transit_client';
+
+export const ALL_ROUTES = 'All Routes';
+export const GAMEDAY = 'Gameday';
+export const FAVORITES = 'Favorites';
+
+const isGameday = (route: MapRoute) => route.name.includes(GAMEDAY);
+
+/** The categories on offer: "Gameday" only while some route is a game-day route. */
+export function getRouteCategories(routes: readonly MapRoute[] | undefined): string[] {
+  return routes?.some(isGameday) ? [ALL_ROUTES, GAMEDAY, FAVORITES] : [ALL_ROUTES, FAVORITES];
+}
+
+/** The routes listed (and drawn on the map) for a category. */
+export function filterRoutes(
+  category: string,
+  routes: MapRoute[] | undefined,
+  favorites: MapRoute[] | undefined,
+): MapRoute[] {
+  if (!routes) return [];
+  switch (category) {
+    case ALL_ROUTES:
+      return routes;
+    case GAMEDAY:
+      return routes.filter(isGameday);
+    case FAVORITES:
+      return favorites ?? [];
+    default:
+      return [];
+  }
+}
+
+const ROUTES_ERROR = 'Error loading routes. Please try again later.';
+const FAVORITES_ERROR = 'Error loading favorites. Please try again later.';
+const NO_FAVORITES = "You don't have any favorite routes.";
 
 export default function RouteList({ sheetRef }: SheetProps) {
+  const theme = useAppState((s) => s.theme);
+  const category = useAppState((s) => s.selectedRouteCategory);
+  const setCategory = useAppState((s) => s.setSelectedRouteCategory);
+  const setDrawnRoutes = useAppState((s) => s.setDrawnRoutes);
+  const client = useQueryClient();
+
+  const routes = useRoutes();
+  const authToken = useAuthToken();
+  const baseData = useBaseData();
+  const patternPaths = usePatternPaths();
+  const favorites = useFavorites();
+  const defaultGroup = useDefaultRouteGroup();
+
+  const [sheetIndex, setSheetIndex] = useState(1);
+  const [pulling, setPulling] = useState(false);
+
+  const categories = useMemo(() => getRouteCategories(routes.data), [routes.data]);
+  const filtered = useMemo(
+    () => filterRoutes(category, routes.data, favorites.data),
+    [category, routes.data, favorites.data],
+  );
+  const favoriteNames = useMemo(
+    () => new Set((favorites.data ?? []).map((route) => route.shortName)),
+    [favorites.data],
+  );
+
+  // The saved group picks the category; until it is read the list opens on favourites.
+  const savedGroup = defaultGroup.data;
+  useEffect(() => {
+    setCategory(savedGroup === 0 ? ALL_ROUTES : FAVORITES);
+  }, [savedGroup, setCategory]);
+
+  useEffect(() => {
+    setDrawnRoutes(filtered);
+  }, [filtered, setDrawnRoutes]);
+
+  // Handlers read the values of the latest draw.
+  const latest = useRef({
+    filtered,
+    defaultGroup,
+    favorites,
+    routesReady: routes.isSuccess,
+    refetchRoutes: routes.refetch,
+  });
+  useEffect(() => {
+    latest.current = {
+      filtered,
+      defaultGroup,
+      favorites,
+      routesReady: routes.isSuccess,
+      refetchRoutes: routes.refetch,
+    };
+  });
+
+  // Route tints come from the saved scheme, so a theme change needs the routes computed again.
+  // The query ignores this until its inputs are ready.
+  useEffect(() => {
+    void latest.current.refetchRoutes();
+  }, [theme]);
+
+  const onAnimate = useCallback(
+    (fromIndex: number, toIndex: number) => {
+      // Keep the last open point: a sheet hidden below another one comes back where it was.
+      if (toIndex >= 0) setSheetIndex(toIndex);
+      if (fromIndex === -1 && toIndex >= 0) {
+        // Back in view (or shown for the first time): the map shows this list again.
+        const current = latest.current;
+        setDrawnRoutes(current.filtered);
+        void current.defaultGroup.refetch();
+        // Reading favourites before the routes exist would let the key migration drop entries.
+        if (current.routesReady) void current.favorites.refetch();
+      }
+    },
+    [setDrawnRoutes],
+  );
+
+  const onRefresh = useCallback(async () => {
+    setPulling(true);
+    try {
+      // One after the other, so each step of the chain starts from the fresh one before it.
+      await client.invalidateQueries({ queryKey: ['baseData'] });
+      await client.invalidateQueries({ queryKey: ['patternPaths'] });
+      await client.invalidateQueries({ queryKey: ['routes'] });
+    } finally {
+      setPulling(false);
+    }
+  }, [client]);
+
+  const handleRouteSelected = useCallback((route: MapRoute) => {
+    const state = useAppState.getState();
+    state.setSelectedRoute(route);
+    state.setDrawnRoutes([route]);
+    state.presentSheet('routeDetails');
+  }, []);
+
+  const anyError = routes.isError || authToken.isError || patternPaths.isError || baseData.isError;
+  const errorLine = anyError
+    ? ROUTES_ERROR
+    : favorites.isError && category === FAVORITES
+      ? FAVORITES_ERROR
+      : null;
+  const showNoFavorites =
+    category === FAVORITES &&
+    !favorites.isLoading &&
+    favorites.data !== undefined &&
+    favorites.data.length === 0 &&
+    !(routes.data !== undefined && routes.data.length === 0);
+  const showLoading = !anyError && (routes.isLoading || routes.data === undefined);
+
+  const selectedIndex = categories.indexOf(category);
+
+  const header = (
+    <SheetHeader
+      title="Routes"
+      icon={
+        <View style={styles.pills}>
+          <Pressable
+            onPress={() => useAppState.getState().presentSheet('inputRoute')}
+            accessibilityRole="button"
+          >
+            <IconPill
+              text="Plan Route"
+              icon={<FontAwesome6 name="diamond-turn-right" solid size={16} color={theme.text} />}
+            />
+          </Pressable>
+          <Pressable
+            onPress={() => useAppState.getState().presentSheet('settings')}
+            accessibilityRole="button"
+            accessibilityLabel="Settings"
+          >
+            <IconPill icon={<MaterialIcons name="settings" size={16} color={theme.text} />} />
+          </Pressable>
+        </View>
+      }
+    />
+  );
+
   return (
-    <AppSheet sheetRef={sheetRef} name="routeList">
-      <SheetHeader title="Routes" />
+    <AppSheet sheetRef={sheetRef} name="routeList" index={sheetIndex} onAnimate={onAnimate}>
+      {header}
+      <SegmentedControl
+        values={categories}
+        selectedIndex={selectedIndex}
+        onChange={(event) => {
+          const next = categories[event.nativeEvent.selectedSegmentIndex];
+          setCategory(next ?? ALL_ROUTES);
+        }}
+        backgroundColor={theme.androidSegmentedBackground}
+        appearance={theme.mode}
+        testID="routeCategories"
+        style={styles.segments}
+      />
+      <View style={[styles.divider, { backgroundColor: theme.divider }]} />
+      {showNoFavorites ? (
+        <Text style={[styles.message, { color: theme.subtitle }]}>{NO_FAVORITES}</Text>
+      ) : null}
+      {showLoading ? (
+        <ActivityIndicator style={styles.loading} accessibilityLabel="Loading routes" />
+      ) : null}
+      {errorLine ? (
+        <Text style={[styles.message, { color: theme.subtitle }]}>{errorLine}</Text>
+      ) : null}
+      <BottomSheetFlatList
+        testID="routeListItems"
+        data={filtered}
+        keyExtractor={(route: MapRoute) => route.key}
+        renderItem={({ item }: { item: MapRoute }) => (
+          <RouteRow
+            route={item}
+            isFavorite={favoriteNames.has(item.shortName)}
+            onPress={handleRouteSelected}
+          />
+        )}
+        refreshing={pulling || routes.isRefetching}
+        onRefresh={onRefresh}
+      />
     </AppSheet>
   );
 }
+
+const styles = StyleSheet.create({
+  pills: { flexDirection: 'row', gap: 8 },
+  segments: { marginHorizontal: 16, marginBottom: 8 },
+  divider: { height: 1 },
+  message: { marginHorizontal: 16, marginTop: 12, fontSize: 16 },
+  loading: { marginTop: 12 },
+});

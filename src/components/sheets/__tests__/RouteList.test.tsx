@@ -1,0 +1,400 @@
+import type { BottomSheetModal, BottomSheetModalProps } from '@gorhom/bottom-sheet';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { createRef } from 'react';
+
+import RouteList from '@/components/sheets/RouteList';
+import { transitKeys } from '@/data/api_query';
+import { useAppState } from '@/data/app_state';
+import { seedTransitCache } from '@/data/testing';
+import { darkMode } from '@/theme';
+import type { GetBaseDataResponse, MapRoute } from '@/transit_client';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('@expo/vector-icons/FontAwesome', () => ({
+  __esModule: true,
+  default: require('@/components/ui/__tests__/glyphMock').glyphSet('classic'),
+}));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+// Nothing here may reach the network: every service call stays pending.
+jest.mock('@/data/transit', () => {
+  const pending = () => new Promise(() => {});
+  return {
+    findBusStops: pending,
+    getAuthentication: pending,
+    getBaseData: pending,
+    getNextDepartureTimes: pending,
+    getPatternPaths: pending,
+    getStopEstimates: pending,
+    getStopSchedules: pending,
+    getTripPlan: pending,
+    getVehicles: pending,
+  };
+});
+
+function route(key: string, shortName: string, name: string, destinations: string[]): MapRoute {
+  return {
+    key,
+    name,
+    shortName,
+    patternPaths: [],
+    directionList: destinations.map((destination, i) => ({
+      direction: { key: `${key}-d${i}`, name: `Direction ${i}` },
+      destination,
+      lineColor: '#336699',
+      textColor: '#ffffff',
+      patternList: [],
+      serviceInterruptionKeys: [],
+    })),
+  };
+}
+
+const loop = route('k-loop', '01', 'Campus Loop', ['Student Center']);
+const cross = route('k-cross', '12', 'Reveille', ['Park West', 'MSC', 'Hullabaloo']);
+const game = route('k-game', 'G26', 'Gameday Kyle Field', ['Kyle Field', 'Lot 100']);
+const noDirection = route('k-none', '99', 'Night Owl', []);
+
+const MESSAGES = {
+  routes: 'Error loading routes. Please try again later.',
+  favorites: 'Error loading favorites. Please try again later.',
+  empty: "You don't have any favorite routes.",
+};
+
+let client: QueryClient;
+
+function newClient() {
+  return new QueryClient({
+    defaultOptions: {
+      queries: { staleTime: Infinity, gcTime: Infinity, retry: false, retryOnMount: false },
+    },
+  });
+}
+
+/** An entry in error state, as a failed fetch leaves it (keeping `data` when given). */
+function seedError(queryKey: readonly unknown[], data?: unknown) {
+  client
+    .getQueryCache()
+    .build(client, { queryKey })
+    .setState({
+      status: 'error',
+      error: new Error('failed'),
+      fetchStatus: 'idle',
+      data,
+      dataUpdatedAt: data === undefined ? 0 : Date.now(),
+    });
+}
+
+function baseDataOf(routes: MapRoute[]): GetBaseDataResponse {
+  return { routes, serviceInterruptions: [] };
+}
+
+async function renderList() {
+  const sheetRef = createRef<BottomSheetModal>();
+  await render(
+    <QueryClientProvider client={client}>
+      <RouteList sheetRef={sheetRef} />
+    </QueryClientProvider>,
+  );
+  const sheetProps = () => (sheetRef.current as unknown as { props: BottomSheetModalProps }).props;
+  return { sheetProps };
+}
+
+/** Lets storage reads and the queries that wait on them settle. */
+async function settle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+}
+
+const categoriesControl = () => screen.getByTestId('routeCategories');
+const chooseSegment = (i: number) =>
+  fireEvent(categoriesControl(), 'change', { nativeEvent: { selectedSegmentIndex: i } });
+
+type JsonNode = { props: Record<string, unknown>; children: (JsonNode | string)[] | null };
+
+/** Texts and labels of the drawn tree, top to bottom. */
+function drawnInOrder(node: JsonNode | JsonNode[] | string | null): string[] {
+  if (node === null) return [];
+  if (typeof node === 'string') return [node];
+  if (Array.isArray(node)) return node.flatMap(drawnInOrder);
+  const label = node.props.accessibilityLabel;
+  return [
+    ...(typeof label === 'string' ? [label] : []),
+    ...(node.children ?? []).flatMap(drawnInOrder),
+  ];
+}
+const messageTexts = () =>
+  Object.values(MESSAGES).filter((text) => screen.queryByText(text) !== null);
+
+beforeEach(async () => {
+  useAppState.setState(useAppState.getInitialState(), true);
+  await AsyncStorage.clear();
+  client = newClient();
+});
+afterEach(() => client.clear());
+
+describe('categories', () => {
+  it.each([
+    ['without game-day routes', [loop, cross], ['All Routes', 'Favorites']],
+    ['with a game-day route', [loop, game, cross], ['All Routes', 'Gameday', 'Favorites']],
+  ])('%s', async (_, routes, expected) => {
+    await AsyncStorage.setItem('default-group', '0');
+    seedTransitCache(client, { routes });
+    await renderList();
+    await settle();
+    expect(categoriesControl()).toHaveProp('values', expected);
+    expect(categoriesControl()).toHaveProp('selectedIndex', 0);
+  });
+
+  it('"Gameday" lists game-day routes only; without any left no segment is selected', async () => {
+    await AsyncStorage.setItem('default-group', '0');
+    seedTransitCache(client, { routes: [loop, game, cross] });
+    await renderList();
+    await settle();
+    await chooseSegment(1);
+    expect(useAppState.getState().selectedRouteCategory).toBe('Gameday');
+    expect(screen.getByText('Gameday Kyle Field')).toBeOnTheScreen();
+    expect(screen.queryByText('Campus Loop')).toBeNull();
+    expect(useAppState.getState().drawnRoutes.map((r) => r.key)).toEqual(['k-game']);
+
+    await act(() => client.setQueryData(transitKeys.routes(), [loop, cross]));
+    await settle();
+    expect(categoriesControl()).toHaveProp('values', ['All Routes', 'Favorites']);
+    expect(categoriesControl()).toHaveProp('selectedIndex', -1);
+    expect(screen.queryByText('Campus Loop')).toBeNull();
+    expect(useAppState.getState().drawnRoutes).toEqual([]);
+
+    // A position with no category falls back to all routes.
+    await chooseSegment(5);
+    expect(useAppState.getState().selectedRouteCategory).toBe('All Routes');
+  });
+
+  it.each([
+    ['nothing saved', null, ['Favorites', 'All Routes']],
+    ['"1" saved', '1', ['Favorites']],
+  ])('opens on "Favorites" until the saved group is read (%s)', async (_, saved, seen) => {
+    if (saved !== null) await AsyncStorage.setItem('default-group', saved);
+    seedTransitCache(client, { routes: [loop] });
+    const categories: string[] = [];
+    const unsubscribe = useAppState.subscribe((s, prev) => {
+      if (s.selectedRouteCategory !== prev.selectedRouteCategory) {
+        categories.push(s.selectedRouteCategory);
+      }
+    });
+    await renderList();
+    await settle();
+    unsubscribe();
+    expect(categories).toEqual(seen);
+  });
+
+  it('switches when the saved group changes, and leaves a re-read unchanged value alone', async () => {
+    seedTransitCache(client, { routes: [loop, game] });
+    const { sheetProps } = await renderList();
+    await settle();
+    await chooseSegment(1);
+    // Coming back into view reads the saved group again; it is still 0.
+    await act(() => sheetProps().onAnimate?.(-1, 1, 0, 0));
+    await settle();
+    expect(useAppState.getState().selectedRouteCategory).toBe('Gameday');
+
+    await AsyncStorage.setItem('default-group', '1');
+    await act(() => client.invalidateQueries({ queryKey: ['defaultRouteGroup'] }));
+    await settle();
+    expect(useAppState.getState().selectedRouteCategory).toBe('Favorites');
+  });
+});
+
+describe('rows', () => {
+  beforeEach(() => AsyncStorage.setItem('default-group', '0'));
+
+  it('show badge, name, star for favourites and the destinations', async () => {
+    await AsyncStorage.setItem('favorites', JSON.stringify(['12']));
+    seedTransitCache(client, { routes: [loop, cross, noDirection] });
+    await renderList();
+    await settle();
+
+    const rows = screen.getAllByRole('button').filter((b) => within(b).queryByLabelText(/^Route /));
+    const seen = rows.map((row) => ({
+      texts: within(row)
+        .getAllByText(/./)
+        .map((t) => t.props.children),
+      star: within(row).queryByTestId('classic:star') !== null,
+    }));
+    expect(seen).toEqual([
+      { texts: ['01', 'Campus Loop', 'Campus Circulator'], star: false },
+      { texts: ['12', 'Reveille', 'Park West|MSC|Hullabaloo'], star: true },
+      { texts: ['99', 'Night Owl', 'Campus Circulator'], star: false },
+    ]);
+    expect(screen.getByLabelText('Route 01').parent).toHaveStyle({ backgroundColor: '#336699' });
+    expect(screen.getByLabelText('Route 99').parent).toHaveStyle({ backgroundColor: '#000' });
+  });
+
+  it('a tap selects the route, draws it alone, then presents the route details', async () => {
+    seedTransitCache(client, { routes: [loop, cross] });
+    const presented: unknown[] = [];
+    useAppState.getState().setPresentSheet((name) => {
+      const s = useAppState.getState();
+      presented.push([name, s.selectedRoute?.key, s.drawnRoutes.map((r) => r.key)]);
+    });
+    const { sheetProps } = await renderList();
+    await settle();
+    expect(useAppState.getState().drawnRoutes.map((r) => r.key)).toEqual(['k-loop', 'k-cross']);
+
+    await fireEvent.press(screen.getByText('Reveille'));
+    expect(presented).toEqual([['routeDetails', 'k-cross', ['k-cross']]]);
+
+    // Back in view once the details sheet is gone: the whole list is drawn again.
+    await act(() => sheetProps().onAnimate?.(-1, 2, 0, 0));
+    expect(useAppState.getState().drawnRoutes.map((r) => r.key)).toEqual(['k-loop', 'k-cross']);
+    expect(sheetProps().index).toBe(2);
+    // Being hidden below another sheet does not forget the point it was at.
+    await act(() => sheetProps().onAnimate?.(2, -1, 0, 0));
+    expect(sheetProps().index).toBe(2);
+  });
+
+  it('a favourite starred elsewhere redraws the favourites category', async () => {
+    await AsyncStorage.setItem('default-group', '1');
+    seedTransitCache(client, { routes: [loop, cross] });
+    await renderList();
+    await settle();
+    expect(screen.getByText(MESSAGES.empty)).toBeOnTheScreen();
+    useAppState.getState().setDrawnRoutes([loop]);
+
+    await AsyncStorage.setItem('favorites', JSON.stringify(['12']));
+    await act(() => client.invalidateQueries({ queryKey: ['favorites'] }));
+    await settle();
+    expect(screen.queryByText(MESSAGES.empty)).toBeNull();
+    expect(useAppState.getState().drawnRoutes.map((r) => r.key)).toEqual(['k-cross']);
+  });
+
+  it('recomputes the route colours when the theme changes', async () => {
+    const tinted = route('k-47', '47', 'Route 47', ['A', 'B']);
+    seedTransitCache(client, { routes: [tinted] });
+    await renderList();
+    await settle();
+    expect(screen.getByLabelText('Route 47').parent).toHaveStyle({ backgroundColor: '#2e8545' });
+
+    await AsyncStorage.setItem('app-theme', '2');
+    await act(() => useAppState.getState().setTheme(darkMode));
+    await settle();
+    expect(screen.getByLabelText('Route 47').parent).toHaveStyle({ backgroundColor: '#05d56d' });
+  });
+
+  it('pull to refresh invalidates base data, pattern paths and routes in that order', async () => {
+    seedTransitCache(client, { routes: [loop] });
+    await renderList();
+    await settle();
+    const invalidated: unknown[] = [];
+    jest.spyOn(client, 'invalidateQueries').mockImplementation(async (filters) => {
+      invalidated.push(filters?.queryKey);
+    });
+    await act(async () => {
+      screen.getByTestId('routeListItems').props.onRefresh();
+    });
+    expect(invalidated).toEqual([['baseData'], ['patternPaths'], ['routes']]);
+  });
+});
+
+describe('message lines', () => {
+  const ready = [loop, cross];
+
+  it.each<[string, () => void | Promise<void>, string[], boolean]>([
+    ['nothing read yet: loading only', () => {}, [], true],
+    ['authentication failed', () => seedError(transitKeys.authToken()), [MESSAGES.routes], false],
+    [
+      'base data failed',
+      () => {
+        client.setQueryData(transitKeys.authToken(), 'c');
+        seedError(transitKeys.baseData());
+      },
+      [MESSAGES.routes],
+      false,
+    ],
+    [
+      'pattern paths failed',
+      () => {
+        client.setQueryData(transitKeys.authToken(), 'c');
+        client.setQueryData(transitKeys.baseData(), baseDataOf(ready));
+        seedError(transitKeys.patternPaths(baseDataOf(ready)));
+      },
+      [MESSAGES.routes],
+      false,
+    ],
+    [
+      'favourites unreadable, category "Favorites"',
+      async () => {
+        await AsyncStorage.setItem('default-group', '1');
+        await AsyncStorage.setItem('favorites', '{not json');
+        seedTransitCache(client, { routes: ready });
+      },
+      [MESSAGES.favorites],
+      false,
+    ],
+    [
+      'favourites unreadable, category "All Routes"',
+      async () => {
+        await AsyncStorage.setItem('default-group', '0');
+        await AsyncStorage.setItem('favorites', '{not json');
+        seedTransitCache(client, { routes: ready });
+      },
+      [],
+      false,
+    ],
+    [
+      'no favourites saved, category "Favorites"',
+      async () => {
+        await AsyncStorage.setItem('default-group', '1');
+        seedTransitCache(client, { routes: ready });
+      },
+      [MESSAGES.empty],
+      false,
+    ],
+    [
+      'no favourites and no routes at all',
+      async () => {
+        await AsyncStorage.setItem('default-group', '1');
+        seedTransitCache(client, { routes: [] });
+      },
+      [],
+      false,
+    ],
+  ])('%s', async (_, arrange, lines, loading) => {
+    await arrange();
+    await renderList();
+    await settle();
+    expect(messageTexts()).toEqual(lines);
+    expect(screen.queryByLabelText('Loading routes') !== null).toBe(loading);
+  });
+
+  it('a failed routes computation shows the routes error and keeps the routes it holds', async () => {
+    await AsyncStorage.setItem('default-group', '0');
+    seedTransitCache(client, { routes: ready });
+    // Computing the routes reads the saved scheme; make that read fail.
+    const getItem = jest.mocked(AsyncStorage.getItem);
+    const real = getItem.getMockImplementation()!;
+    getItem.mockImplementation((key, ...rest) =>
+      key === 'app-theme' ? Promise.reject(new Error('unreadable')) : real(key, ...rest),
+    );
+    try {
+      await renderList();
+      await settle();
+      await waitFor(() => expect(screen.getByText(MESSAGES.routes)).toBeOnTheScreen());
+      expect(screen.queryByLabelText('Loading routes')).toBeNull();
+      expect(screen.getByText('Campus Loop')).toBeOnTheScreen();
+    } finally {
+      getItem.mockImplementation(real);
+    }
+  });
+
+  it('stacks the empty-favourites line, the indicator and the favourites error in that order', async () => {
+    await AsyncStorage.setItem('default-group', '1');
+    client.setQueryData(transitKeys.authToken(), 'c');
+    // Favourites once read as empty, then a failed re-read; routes still on their way.
+    seedError(['favorites'], []);
+    await renderList();
+    await settle();
+    const drawn = drawnInOrder(screen.toJSON() as JsonNode | JsonNode[] | null);
+    const wanted = [MESSAGES.empty, 'Loading routes', MESSAGES.favorites];
+    expect(drawn.filter((text) => wanted.includes(text))).toEqual(wanted);
+  });
+});
