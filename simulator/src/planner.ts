@@ -21,7 +21,14 @@ type Place = { title: string; latitude: number; longitude: number };
 type Coord = [number, number];
 
 function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+  const entities: Record<string, string> = {
+    '&': '&amp;',
+    '<': '&lt;',
+    '>': '&gt;',
+    '"': '&quot;',
+    "'": '&#39;',
+  };
+  return text.replace(/[&<>"']/g, (c) => entities[c]!);
 }
 
 function text(q: Record<string, unknown>, key: string): string {

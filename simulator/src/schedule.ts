@@ -67,9 +67,9 @@ export class Schedule {
         const roll = unit(this.seed, 'trip', id);
         const size = unit(this.seed, 'size', id);
         let delay: number;
-        if (roll < 0.2) delay = -(60 + 150 * size);
-        else if (roll < 0.68) delay = -25 + 60 * size;
-        else delay = 90 + 400 * size;
+        if (roll < 0.15) delay = -(75 + 150 * size);
+        else if (roll < 0.7) delay = -25 + 50 * size;
+        else delay = 90 + 300 * size;
         trips.push({
           id,
           route,
@@ -114,7 +114,8 @@ export function estimatedAt(trip: Trip, point: Point, now: number): number | nul
   if (now < liveFrom) return null;
   const end = trip.start + (trip.delay + trip.pattern.duration) * 1000;
   if (now > end) return null;
-  return trip.start + (trip.delay + point.depart) * 1000;
+  // Against the printed (whole-minute) time, so the lateness a rider sees is the bus's delay.
+  return scheduledAt(trip, point) + trip.delay * 1000;
 }
 
 export type BusState = {
