@@ -23,10 +23,20 @@ type SectionProps = {
   selectedIndex: number | undefined;
   onSelect: (index: number) => void;
   testIDs: string[];
+  testID: string;
   theme: Theme;
 };
 
-function Section({ title, hint, values, selectedIndex, onSelect, testIDs, theme }: SectionProps) {
+function Section({
+  title,
+  hint,
+  values,
+  selectedIndex,
+  onSelect,
+  testIDs,
+  testID,
+  theme,
+}: SectionProps) {
   return (
     <View style={styles.section}>
       <Text style={[styles.title, { color: theme.text }]} role="heading">
@@ -39,6 +49,7 @@ function Section({ title, hint, values, selectedIndex, onSelect, testIDs, theme 
         onChange={(event) => onSelect(event.nativeEvent.selectedSegmentIndex)}
         backgroundColor={theme.androidSegmentedBackground}
         appearance={theme.mode === 'dark' ? 'dark' : 'light'}
+        testID={testID}
         {...{ testIDS: testIDs }}
       />
     </View>
@@ -106,6 +117,7 @@ export default function Settings({ sheetRef }: SheetProps) {
           selectedIndex={defaultGroup.data}
           onSelect={(index) => setDefaultGroup.mutate(index)}
           testIDs={['default-group-all', 'default-group-favorites']}
+          testID="default-group-control"
           theme={theme}
         />
         <Section
@@ -115,6 +127,7 @@ export default function Settings({ sheetRef }: SheetProps) {
           selectedIndex={themeIndex}
           onSelect={chooseTheme}
           testIDs={['theme-system', 'theme-light', 'theme-dark']}
+          testID="theme-control"
           theme={theme}
         />
       </BottomSheetScrollView>

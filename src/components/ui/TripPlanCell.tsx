@@ -8,9 +8,9 @@ import type { OptionDetail } from '@/transit_client';
 
 type Props = { plan: OptionDetail };
 
-/** True when any step rides a bus; otherwise the journey is on foot. */
+/** True when any step's class holds "bus" (as written, lower case); otherwise on foot. */
 export function usesBus(plan: OptionDetail): boolean {
-  return plan.instructions.some((step) => step.className.toLowerCase().includes('bus'));
+  return plan.instructions.some((step) => step.className.includes('bus'));
 }
 
 /** One proposed journey in the results list; pressing it opens the trip plan sheet. */

@@ -387,6 +387,7 @@ export default function InputRoute({ sheetRef }: SheetProps) {
             backgroundColor={theme.androidSegmentedBackground}
             appearance={theme.mode === 'dark' ? 'dark' : 'light'}
             style={styles.segments}
+            testID="trip-mode-control"
             {...{ testIDS: ['leave-by', 'arrive-by'] }}
           />
           <TimeInput onTimeChange={onTimeChange} onTimeInputFocused={onTimeInputFocused} />

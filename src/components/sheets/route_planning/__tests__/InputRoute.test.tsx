@@ -1,0 +1,207 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+import { createRef } from 'react';
+import { Linking } from 'react-native';
+
+import { option } from '@/components/sheets/route_planning/__tests__/planFixtures';
+import InputRoute, {
+  LOCATION_UNAVAILABLE_MESSAGE,
+  SAME_PLACES_MESSAGE,
+} from '@/components/sheets/route_planning/InputRoute';
+import { useTripPlan } from '@/data/api_query';
+import { useAppState } from '@/data/app_state';
+import { MyLocationSuggestion, type LocationSuggestion } from '@/transit_client';
+
+jest.mock('expo-location', () => ({
+  Accuracy: { Balanced: 3 },
+  requestForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+}));
+
+// The stop search answers from this table; the plan query from `mockPlanState`.
+const mockSearchResults: Record<string, LocationSuggestion[]> = {};
+let mockPlanState: Record<string, unknown> = {};
+jest.mock('@/data/api_query', () => ({
+  ...jest.requireActual('@/data/api_query'),
+  useSearchSuggestion: (text: string) => ({ data: mockSearchResults[text], isLoading: false }),
+  useTripPlan: jest.fn(() => mockPlanState),
+}));
+
+const stop = (title: string, stopCode: string): LocationSuggestion => ({
+  type: 'stop',
+  title,
+  subtitle: `ID: ${stopCode}`,
+  stopCode,
+});
+const commons = stop('Commons', '0100');
+const commonsNorth = stop('Commons', '0900');
+const msc = stop('MSC', '0200');
+mockSearchResults.Comm = [commons, commonsNorth];
+mockSearchResults.MSC = [msc];
+
+const requestPermission = jest.mocked(Location.requestForegroundPermissionsAsync);
+const currentPosition = jest.mocked(Location.getCurrentPositionAsync);
+
+let client: QueryClient;
+
+async function renderSheet() {
+  client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  await render(
+    <QueryClientProvider client={client}>
+      <InputRoute sheetRef={createRef()} />
+    </QueryClientProvider>,
+  );
+}
+
+const startField = () => screen.getByLabelText('Start location');
+const endField = () => screen.getByLabelText('End location');
+
+/** Types into a place field and presses the suggestion row with that accessible label. */
+async function choose(
+  user: ReturnType<typeof userEvent.setup>,
+  field: () => ReturnType<typeof startField>,
+  typed: string,
+  rowLabel: string,
+) {
+  await user.type(field(), typed);
+  await user.press(screen.getByLabelText(rowLabel));
+}
+
+beforeEach(async () => {
+  jest.clearAllMocks();
+  await AsyncStorage.clear();
+  delete MyLocationSuggestion.lat;
+  delete MyLocationSuggestion.long;
+  mockPlanState = { data: undefined, isLoading: false, isError: false, isRefetching: false };
+  requestPermission.mockResolvedValue({ status: 'granted' } as never);
+  currentPosition.mockResolvedValue({ coords: { latitude: 30.615, longitude: -96.341 } } as never);
+  useAppState.setState({ suggestions: [], suggestionOutput: null });
+});
+
+afterEach(() => {
+  client.clear();
+  jest.useRealTimers();
+});
+
+describe('InputRoute', () => {
+  test('asks for the position at set-up and plans from My Location with it', async () => {
+    await renderSheet();
+    expect(startField().props.value).toBe('My Location');
+    expect(requestPermission).toHaveBeenCalledTimes(1);
+    expect(MyLocationSuggestion).toMatchObject({ lat: 30.615, long: -96.341 });
+    const [start, end, , mode] = jest.mocked(useTripPlan).mock.lastCall!;
+    expect(start).toMatchObject({ type: 'my-location', lat: 30.615, long: -96.341 });
+    expect(end).toBeNull();
+    expect(mode).toBe('leave');
+  });
+
+  test('two stops with the same name are refused by title; no list is shown', async () => {
+    const user = userEvent.setup();
+    await renderSheet();
+    await choose(user, endField, 'Comm', 'Commons, ID: 0100');
+    expect(endField().props.value).toBe('Commons');
+    await choose(user, startField, 'Comm', 'Commons, ID: 0900');
+    expect(screen.getByText(SAME_PLACES_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText('No routes found')).toBeNull();
+    expect(screen.queryByText('Open Settings')).toBeNull();
+  });
+
+  test('swapping with an empty end empties the start and puts My Location at the end', async () => {
+    const user = userEvent.setup();
+    await renderSheet();
+    await user.press(screen.getByLabelText('Swap start and end'));
+    expect(startField().props.value).toBe('');
+    expect(endField().props.value).toBe('My Location');
+    expect(useAppState.getState().suggestionOutput).toBeNull();
+  });
+
+  test('a refused position shows the message with Open Settings until an input is focused', async () => {
+    requestPermission.mockResolvedValue({ status: 'denied' } as never);
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
+    const user = userEvent.setup();
+    await renderSheet();
+    expect(screen.getByText(LOCATION_UNAVAILABLE_MESSAGE)).toBeTruthy();
+    expect(currentPosition).not.toHaveBeenCalled();
+    await user.press(screen.getByText('Open Settings'));
+    expect(openSettings).toHaveBeenCalled();
+
+    await fireEvent(endField(), 'focus');
+    expect(screen.queryByText(LOCATION_UNAVAILABLE_MESSAGE)).toBeNull();
+    // The starter list: My Location as a row.
+    expect(screen.getByLabelText('My Location')).toBeTruthy();
+  });
+
+  test('closing resets the places 500 ms later and checks them again', async () => {
+    const user = userEvent.setup();
+    await renderSheet();
+    await choose(user, endField, 'MSC', 'MSC, ID: 0200');
+    await choose(user, startField, 'Comm', 'Commons, ID: 0100');
+    const asked = requestPermission.mock.calls.length;
+
+    jest.useFakeTimers();
+    await act(() => useAppState.getState().callSheetCloseCallback('inputRoute'));
+    await act(() => jest.advanceTimersByTime(499));
+    expect([startField().props.value, endField().props.value]).toEqual(['Commons', 'MSC']);
+    await act(() => jest.advanceTimersByTime(1));
+    expect([startField().props.value, endField().props.value]).toEqual(['My Location', '']);
+    expect(requestPermission.mock.calls.length).toBe(asked + 1);
+  });
+
+  test('lists journeys that started less than 300 s ago, earliest arrival first', async () => {
+    // The clock stands still half-way through a second, so 299 s and 300 s are exact.
+    const now = Math.floor(Date.now() / 1000) * 1000 + 500;
+    jest.spyOn(Date, 'now').mockReturnValue(now);
+    const seconds = Math.floor(now / 1000);
+    mockPlanState = {
+      ...mockPlanState,
+      data: {
+        optionDetails: [
+          option(seconds - 299, seconds + 900, { endTimeText: 'late' }),
+          option(seconds - 300, seconds + 100, { endTimeText: 'gone' }),
+          option(seconds + 60, seconds + 600, { endTimeText: 'soon' }),
+          option(seconds + 120, seconds + 600, { endTimeText: 'soon too' }),
+        ],
+      },
+    };
+    await renderSheet();
+    const arrivals = screen.getAllByText(/^Arrive at/).map((t) => t.props.children);
+    expect(arrivals).toEqual(['Arrive at soon', 'Arrive at soon too', 'Arrive at late']);
+    jest.mocked(Date.now).mockRestore();
+  });
+
+  test('"No routes found" once both places are set and nothing catchable is left', async () => {
+    const seconds = Math.floor(Date.now() / 1000);
+    mockPlanState = {
+      ...mockPlanState,
+      data: { optionDetails: [option(seconds - 400, seconds + 60)] },
+    };
+    const user = userEvent.setup();
+    await renderSheet();
+    expect(screen.queryByText('No routes found')).toBeNull();
+    await choose(user, endField, 'MSC', 'MSC, ID: 0200');
+    expect(screen.getByText('No routes found')).toBeTruthy();
+  });
+
+  test('a failed plan shows its line', async () => {
+    mockPlanState = { ...mockPlanState, isError: true };
+    await renderSheet();
+    expect(screen.getByText('Unable to load routes. Please try again later.')).toBeTruthy();
+  });
+
+  test('the star saves a stop as a favourite place and removes it again, without choosing it', async () => {
+    const user = userEvent.setup();
+    await renderSheet();
+    await user.type(endField(), 'MSC');
+    await user.press(screen.getByLabelText('Add MSC to favorites'));
+    const saved = async () => JSON.parse((await AsyncStorage.getItem('favoriteLocations')) ?? '[]');
+    expect(await saved()).toEqual([msc]);
+    expect(endField().props.value).toBe('MSC');
+    expect(useAppState.getState().suggestionOutput).toBe('end');
+
+    await user.press(await screen.findByLabelText('Remove MSC from favorites'));
+    expect(await saved()).toEqual([]);
+    expect(await screen.findByLabelText('Add MSC to favorites')).toBeTruthy();
+  });
+});
