@@ -220,6 +220,7 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
           </View>
           {directions.length > 1 ? (
             <SegmentedControl
+              accessibilityLabel="Direction"
               style={styles.directions}
               values={directions.map((d) => 'to ' + d.destination)}
               selectedIndex={directionIndex}
@@ -233,6 +234,7 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
           <Divider />
           <BottomSheetFlatList
             ref={listRef}
+            testID="stopList"
             data={stops}
             keyExtractor={(stop: Stop, index: number) => `${stop.stopCode}-${index}`}
             renderItem={renderStop}
