@@ -230,7 +230,10 @@ export default function Map() {
 
   const fitTo = useCallback((points: LatLng[]) => {
     if (points.length === 0) return;
-    map.current?.fitToCoordinates(points, { edgePadding: fitMargins(), animated: true });
+    map.current?.fitToCoordinates(
+      points.map(({ latitude, longitude }) => ({ latitude, longitude })),
+      { edgePadding: fitMargins(), animated: true },
+    );
   }, []);
 
   const centerViewOnRoutes = useEffectEvent(() => {

@@ -43,7 +43,7 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
   const departures = reply?.routeDirectionTimes[0]?.nextDeparts ?? [];
   let body = null;
   if (estimate.isLoading) {
-    body = <ActivityIndicator />;
+    body = <ActivityIndicator testID="callout-loading" />;
   } else if (reply && departures.length === 0) {
     body = <Text style={styles.empty}>No upcoming departures</Text>;
   } else if (reply) {

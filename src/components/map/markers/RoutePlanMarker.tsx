@@ -28,6 +28,7 @@ function RoutePlanMarker({ marker }: { marker: PlanMarker }) {
   const tracksViewChanges = useTracksViewChanges(`${fill}|${origin}|${marker.iconName ?? ''}`);
   return (
     <Marker
+      identifier={origin ? 'route-plan-origin' : 'route-plan-pin'}
       coordinate={{ latitude: marker.latitude, longitude: marker.longitude }}
       anchor={CENTRE}
       zIndex={800}

@@ -38,6 +38,7 @@ function StopMarker({ point, tintColor, route, direction, isCalloutShown = false
   return (
     <Marker
       ref={marker}
+      identifier={`stop-${point.stop.stopCode}-${direction}`}
       coordinate={{ latitude: point.latitude, longitude: point.longitude }}
       anchor={CENTRE}
       zIndex={active ? 700 : 400}

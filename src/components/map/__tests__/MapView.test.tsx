@@ -1,0 +1,357 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import * as Location from 'expo-location';
+import { Dimensions, StyleSheet } from 'react-native';
+
+import { transitKeys } from '@/data/api_query';
+import { useAppState } from '@/data/app_state';
+import { seedTransitCache } from '@/data/testing';
+import { mapCalls, mapRenders } from '@/test/reactNativeMapsMock';
+import { darkMode, DarkGoogleMaps, lightMode } from '@/theme';
+import type { MapRoute } from '@/transit_client';
+
+import Map, { DEFAULT_REGION } from '../MapView';
+import {
+  newClient,
+  planStep,
+  RIDE,
+  route,
+  tripPlan,
+  vehicle,
+  vehiclesReply,
+  WALK,
+  wrapperFor,
+} from './fixtures';
+
+jest.mock('expo-location', () => ({
+  requestForegroundPermissionsAsync: jest.fn(),
+  getCurrentPositionAsync: jest.fn(),
+  Accuracy: { Balanced: 3 },
+}));
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
+  __esModule: true,
+  default: require('./fixtures').glyphSet('extended'),
+}));
+jest.mock('@expo/vector-icons/MaterialIcons', () => ({
+  __esModule: true,
+  default: require('./fixtures').glyphSet('standard'),
+}));
+jest.mock('@expo/vector-icons/Ionicons', () => ({
+  __esModule: true,
+  default: require('./fixtures').glyphSet('round'),
+}));
+
+const HEIGHT = Dimensions.get('window').height;
+const MARGINS = { top: HEIGHT * 0.05, right: 40, bottom: HEIGHT * 0.45 + 8, left: 40 };
+
+let client = newClient();
+beforeEach(() => {
+  mapCalls.length = 0;
+  mapRenders.length = 0;
+  useAppState.setState(useAppState.getInitialState(), true);
+  client = newClient();
+});
+afterEach(() => client.clear());
+
+async function showMap(routes: MapRoute[] = [route(), route('r2', '#005000', '02')]) {
+  seedTransitCache(client, { routes });
+  await render(<Map />, { wrapper: wrapperFor(client) });
+}
+const lines = () => screen.queryAllByTestId('map-polyline').map((l) => l.props);
+const markers = (prefix: string) =>
+  screen
+    .queryAllByTestId('map-marker')
+    .filter((m) => String(m.props.identifier).startsWith(prefix))
+    .map((m) => m.props);
+const calls = (method: string) => mapCalls.filter((c) => c.method === method).map((c) => c.args);
+const latLng = ([latitude, longitude]: [number, number]) => ({ latitude, longitude });
+const set = (state: Parameters<typeof useAppState.setState>[0]) =>
+  act(async () => useAppState.setState(state));
+
+describe('route lines', () => {
+  it('draws one line per direction, the second path continuing the first', async () => {
+    await showMap();
+    const [r1] = [route()];
+    await set({ drawnRoutes: [r1] });
+    const outbound = lines().find((l) => l.coordinates.length === 6)!;
+    expect(outbound.coordinates.slice(3)).toEqual([
+      { latitude: 30.6, longitude: -96.34 },
+      { latitude: 30.63, longitude: -96.34 },
+      { latitude: 30.64, longitude: -96.34 },
+    ]);
+    expect(lines()).toHaveLength(2);
+    // No direction selected: both full colour, above faded lines.
+    expect(lines().map((l) => [l.strokeColor, l.zIndex, l.strokeWidth])).toEqual([
+      ['#500000', 600, 5],
+      ['#500000', 600, 5],
+    ]);
+    await set({ selectedRouteDirection: 'in' });
+    expect(lines().map((l) => [l.strokeColor, l.zIndex])).toEqual([
+      ['#50000060', 300],
+      ['#500000', 600],
+    ]);
+  });
+
+  it("a tap on the selected route's other line changes the direction only", async () => {
+    const presentSheet = jest.fn();
+    const r1 = route();
+    useAppState.setState({ presentSheet, selectedRoute: r1, selectedRouteDirection: 'out' });
+    await showMap();
+    const drawn = [r1, route('r2', '#005000', '02')];
+    await set({ drawnRoutes: drawn });
+    fireEvent.press(screen.getAllByTestId('map-polyline')[1]!);
+    expect(useAppState.getState().selectedRouteDirection).toBe('in');
+    expect(useAppState.getState().drawnRoutes).toBe(drawn);
+    expect(presentSheet).not.toHaveBeenCalled();
+  });
+
+  it('a tap on another route selects it, draws it alone, presents its details and fits it', async () => {
+    const presentSheet = jest.fn();
+    useAppState.setState({ presentSheet, selectedRoute: route() });
+    await showMap();
+    const r2 = route('r2', '#005000', '02');
+    await set({ drawnRoutes: [route(), r2] });
+    mapCalls.length = 0;
+    await act(async () => fireEvent.press(screen.getAllByTestId('map-polyline')[2]!));
+    const state = useAppState.getState();
+    expect(state.selectedRoute).toBe(r2);
+    expect(state.selectedRouteDirection).toBe('out');
+    expect(state.drawnRoutes).toEqual([r2]);
+    expect(presentSheet).toHaveBeenCalledWith('routeDetails');
+    const [points, options] = calls('fitToCoordinates')[0]!;
+    expect(options).toEqual({ edgePadding: MARGINS, animated: true });
+    // The selected route's points, then the drawn route's.
+    expect(points).toHaveLength(18);
+  });
+});
+
+describe('fitting the view', () => {
+  it('fits again whenever the drawn routes are replaced, even by an equal list', async () => {
+    await showMap();
+    expect(calls('fitToCoordinates')).toHaveLength(0);
+    const r1 = route();
+    await set({ drawnRoutes: [r1] });
+    await set({ drawnRoutes: [r1] });
+    const fits = calls('fitToCoordinates');
+    expect(fits).toHaveLength(2);
+    expect(fits[1]![0]).toHaveLength(9);
+    expect(fits[1]![1]).toEqual({ edgePadding: MARGINS, animated: true });
+  });
+
+  it('moves to the default region and publishes the stop zoom on first display', async () => {
+    await showMap();
+    expect(calls('animateToRegion')).toEqual([[DEFAULT_REGION]]);
+    useAppState.getState().zoomToStopLatLng(30.61, -96.34);
+    expect(calls('animateToRegion')[1]).toEqual([
+      { latitude: 30.608, longitude: -96.34, latitudeDelta: 0.005, longitudeDelta: 0.005 },
+      250,
+    ]);
+  });
+});
+
+describe('stops and buses of the selected route', () => {
+  it('keys one marker per stop point and path, skipping each path end', async () => {
+    useAppState.setState({ selectedRoute: route(), selectedRouteDirection: 'in' });
+    await showMap();
+    const stops = markers('stop-');
+    expect(stops.map((m) => [m.identifier, m.zIndex])).toEqual([
+      ['stop-1-out', 400],
+      ['stop-2-out', 400],
+      ['stop-2-in', 700],
+      ['stop-3-in', 700],
+    ]);
+    // Stop 2 is served by both directions: both are asked to open.
+    await set({ poppedUpStopCallout: { name: 'Stop 2', stopCode: '2', stopType: 1 } });
+    expect(calls('showCallout')).toEqual([['stop-2-out'], ['stop-2-in']]);
+  });
+
+  it('draws no stop active while no direction is selected', async () => {
+    useAppState.setState({ selectedRoute: route() });
+    await showMap();
+    expect(markers('stop-').every((m) => m.zIndex === 400)).toBe(true);
+  });
+
+  it('a vehicles refresh draws again only the bus markers', async () => {
+    const r1 = route();
+    useAppState.setState({ selectedRoute: r1, selectedRouteDirection: 'out', drawnRoutes: [r1] });
+    seedTransitCache(client, { routes: [r1] });
+    const buses = [vehicle(), vehicle({ key: 'bus-2', name: '5678', directionKey: 'in' })];
+    client.setQueryData(transitKeys.vehicles('r1'), vehiclesReply('r1', buses));
+    await render(<Map />, { wrapper: wrapperFor(client) });
+    expect(markers('bus-')).toHaveLength(2);
+    // Let the pictures' capture timers settle before counting.
+    await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
+    mapRenders.length = 0;
+
+    const moved = buses.map((b) => ({
+      ...b,
+      location: { ...b.location, latitude: b.location.latitude + 0.001 },
+    }));
+    await act(async () => {
+      client.setQueryData(transitKeys.vehicles('r1'), vehiclesReply('r1', moved));
+      // The query cache tells its readers on a zero-delay timer.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    const counts = mapRenders.reduce<Record<string, number>>((acc, { id }) => {
+      acc[id] = (acc[id] ?? 0) + 1;
+      return acc;
+    }, {});
+    console.log('renders after one vehicles refresh:', JSON.stringify(counts));
+    expect(counts).toEqual({ 'bus-1': 1, 'bus-2': 1 });
+    expect(markers('bus-1')[0]!.coordinate.latitude).toBeCloseTo(30.611);
+  });
+});
+
+describe('trip plan steps', () => {
+  const planColor = lightMode.myLocation;
+  const planLines = () => lines().filter((l) => l.strokeColor.startsWith(planColor));
+  const highlighted = () => planLines().filter((l) => l.strokeColor === planColor);
+  const faded = () => planLines().filter((l) => l.strokeColor === planColor + '60');
+  const pins = () => markers('route-plan-').map((m) => [m.identifier, m.coordinate]);
+  const WALK_END = latLng(WALK[1]!);
+  const RIDE_START = latLng(RIDE[0]!);
+  const RIDE_END = latLng(RIDE[2]!);
+
+  async function showPlan(plan = tripPlan()) {
+    await showMap();
+    await set({ selectedRoutePlan: plan });
+    mapCalls.length = 0;
+  }
+
+  it('draws the whole plan with the end pin and the start dot', async () => {
+    await showPlan();
+    expect(highlighted()[0]!.coordinates).toHaveLength(5);
+    expect(faded()).toHaveLength(0);
+    expect(pins()).toEqual([
+      ['route-plan-pin', RIDE_END],
+      ['route-plan-origin', latLng(WALK[0]!)],
+    ]);
+  });
+
+  it.each([
+    // step, highlighted points, faded stretches' sizes, pins, camera
+    ['the wait step', 1, 0, [2, 3], [['route-plan-pin', WALK_END]], 'move', WALK_END],
+    ['the end step', 3, 0, [5], [['route-plan-pin', RIDE_END]], 'move', RIDE_END],
+    [
+      'the bus step',
+      2,
+      3,
+      [2],
+      [
+        ['route-plan-pin', RIDE_END],
+        ['route-plan-origin', RIDE_START],
+      ],
+      'fit',
+      null,
+    ],
+  ] as const)('%s', async (_, k, lit, fadedSizes, expectedPins, camera, target) => {
+    await showPlan();
+    await set({ selectedRoutePlanPathPart: k });
+    expect(highlighted()[0]?.coordinates.length ?? 0).toBe(lit);
+    expect(faded().map((l) => l.coordinates.length)).toEqual(fadedSizes);
+    expect(pins()).toEqual(expectedPins);
+    if (camera === 'move') {
+      expect(calls('animateToRegion')).toEqual([
+        [
+          {
+            latitude: target!.latitude - 0.002,
+            longitude: target!.longitude,
+            latitudeDelta: 0.005,
+            longitudeDelta: 0.005,
+          },
+        ],
+      ]);
+      expect(calls('fitToCoordinates')).toHaveLength(0);
+    } else {
+      expect(calls('fitToCoordinates')).toEqual([
+        [RIDE.map(latLng), { edgePadding: MARGINS, animated: true }],
+      ]);
+    }
+  });
+
+  it('the same step again (back to -1) highlights and fits the whole plan', async () => {
+    await showPlan();
+    await set({ selectedRoutePlanPathPart: 2 });
+    mapCalls.length = 0;
+    await set({ selectedRoutePlanPathPart: -1 });
+    expect(highlighted()[0]!.coordinates).toHaveLength(5);
+    expect(faded()).toHaveLength(0);
+    const fits = calls('fitToCoordinates');
+    // centerViewOnRoutes first, then the whole plan, which decides the final view.
+    expect(fits).toHaveLength(2);
+    expect(fits[1]![0]).toEqual([...WALK, ...RIDE].map(latLng));
+  });
+
+  it('a first step without a path keeps the pins and the view and fades the whole plan', async () => {
+    await showPlan(tripPlan([planStep(null), planStep(WALK), planStep(RIDE)]));
+    const before = pins();
+    await set({ selectedRoutePlanPathPart: 0 });
+    expect(highlighted()).toHaveLength(0);
+    expect(faded().map((l) => l.coordinates.length)).toEqual([5]);
+    expect(pins()).toEqual(before);
+    expect(mapCalls).toHaveLength(0);
+  });
+
+  it('clearing the plan removes its lines and pins and fits the routes', async () => {
+    await showPlan();
+    await set({ drawnRoutes: [route()] });
+    mapCalls.length = 0;
+    await set({ selectedRoutePlan: null });
+    expect(planLines()).toHaveLength(0);
+    expect(pins()).toHaveLength(0);
+    expect(calls('fitToCoordinates')[0]![0]).toHaveLength(9);
+  });
+});
+
+describe('recentre button and style', () => {
+  const glyph = () =>
+    screen.queryByTestId('standard:my-location') ? 'my-location' : 'location-searching';
+
+  it('keeps "location-searching" when the permission is refused', async () => {
+    jest
+      .mocked(Location.requestForegroundPermissionsAsync)
+      .mockResolvedValue({ status: 'denied' } as never);
+    await showMap();
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: /Centre the map/ })));
+    expect(glyph()).toBe('location-searching');
+    expect(calls('animateToRegion')).toHaveLength(1);
+  });
+
+  it('shows "my-location" after a recentre, until the map is dragged or fitted', async () => {
+    jest
+      .mocked(Location.requestForegroundPermissionsAsync)
+      .mockResolvedValue({ status: 'granted' } as never);
+    jest
+      .mocked(Location.getCurrentPositionAsync)
+      .mockResolvedValue({ coords: { latitude: 30.62, longitude: -96.33 } } as never);
+    await showMap();
+    const press = () =>
+      act(async () => fireEvent.press(screen.getByRole('button', { name: /Centre the map/ })));
+    await press();
+    await waitFor(() => expect(glyph()).toBe('my-location'));
+    expect(calls('animateToRegion')[1]).toEqual([
+      {
+        latitude: expect.closeTo(30.618, 9),
+        longitude: -96.33,
+        latitudeDelta: 0.01,
+        longitudeDelta: 0.01,
+      },
+      250,
+    ]);
+    await act(async () => screen.getByTestId('map').props.onPanDrag());
+    expect(glyph()).toBe('location-searching');
+    await press();
+    await waitFor(() => expect(glyph()).toBe('my-location'));
+    await set({ drawnRoutes: [route()] });
+    expect(glyph()).toBe('location-searching');
+  });
+
+  it('uses the dark style rules in the dark theme and none in the light one', async () => {
+    await showMap();
+    expect(screen.getByTestId('map').props.customMapStyle).toEqual([]);
+    await set({ theme: darkMode });
+    expect(screen.getByTestId('map').props.customMapStyle).toBe(DarkGoogleMaps);
+    expect(StyleSheet.flatten(screen.getByTestId('map').props.style).backgroundColor).toBe(
+      darkMode.divider,
+    );
+  });
+});
