@@ -1,9 +1,10 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { transitKeys } from '@/data/api_query';
-import { useAppState } from '@/data/app_state';
+import { useAppState, type AppState } from '@/data/app_state';
 import { seedTransitCache } from '@/data/testing';
 import { mapCalls, mapRenders } from '@/test/reactNativeMapsMock';
 import { darkMode, DarkGoogleMaps, lightMode } from '@/theme';
@@ -64,8 +65,7 @@ const markers = (prefix: string) =>
     .map((m) => m.props);
 const calls = (method: string) => mapCalls.filter((c) => c.method === method).map((c) => c.args);
 const latLng = ([latitude, longitude]: [number, number]) => ({ latitude, longitude });
-const set = (state: Parameters<typeof useAppState.setState>[0]) =>
-  act(async () => useAppState.setState(state));
+const set = (state: Partial<AppState>) => act(async () => useAppState.setState(state));
 
 describe('route lines', () => {
   it('draws one line per direction, the second path continuing the first', async () => {
