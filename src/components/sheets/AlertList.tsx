@@ -1,13 +1,77 @@
+import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
+import { useCallback, useMemo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
+import AlertRow from '@/components/ui/AlertRow';
+import { alertsForRoute, routeHasAlerts, uniqueByName } from '@/components/ui/alerts';
 import CloseButton from '@/components/ui/CloseButton';
 import SheetHeader from '@/components/ui/SheetHeader';
+import { useRoutes, useServiceInterruptions } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
+import type { MapServiceInterruption } from '@/transit_client';
+
+const MIDDLE_INDEX = 1;
 
 export default function AlertList({ sheetRef }: SheetProps) {
+  const theme = useAppState((s) => s.theme);
+  const selectedRoute = useAppState((s) => s.selectedRoute);
+  const setSelectedAlert = useAppState((s) => s.setSelectedAlert);
+  const setDrawnRoutes = useAppState((s) => s.setDrawnRoutes);
+  const presentSheet = useAppState((s) => s.presentSheet);
   const dismissSheet = useAppState((s) => s.dismissSheet);
+  const alertsQuery = useServiceInterruptions();
+  const routes = useRoutes().data;
+
+  const shownAlerts = useMemo(
+    () => (alertsQuery.data ? uniqueByName(alertsForRoute(alertsQuery.data, selectedRoute)) : []),
+    [alertsQuery.data, selectedRoute],
+  );
+
+  // With no route chosen the map shows every route that has an alert; a chosen route stays drawn.
+  const onAnimate = useCallback(
+    (_from: number, to: number) => {
+      if (to !== MIDDLE_INDEX || selectedRoute) return;
+      setDrawnRoutes((routes ?? []).filter(routeHasAlerts));
+    },
+    [routes, selectedRoute, setDrawnRoutes],
+  );
+
+  const displayDetailAlert = useCallback(
+    (alert: MapServiceInterruption) => {
+      setSelectedAlert(alert);
+      presentSheet('alertsDetail');
+    },
+    [setSelectedAlert, presentSheet],
+  );
+
+  let message: string | null = null;
+  if (alertsQuery.isError) message = 'Error loading alerts. Please try again later.';
+  else if (shownAlerts.length === 0) message = 'There are no active alerts at this time.';
+
   return (
-    <AppSheet sheetRef={sheetRef} name="alerts">
-      <SheetHeader title="Alerts" icon={<CloseButton onPress={() => dismissSheet('alerts')} />} />
+    <AppSheet sheetRef={sheetRef} name="alerts" onAnimate={onAnimate}>
+      <SheetHeader
+        title="Alerts"
+        subtitle={selectedRoute ? selectedRoute.name : 'All Routes'}
+        icon={<CloseButton onPress={() => dismissSheet('alerts')} />}
+      />
+      <View style={[styles.divider, { backgroundColor: theme.divider }]} />
+      {message ? <Text style={[styles.message, { color: theme.subtitle }]}>{message}</Text> : null}
+      <BottomSheetFlatList
+        data={shownAlerts}
+        keyExtractor={(alert: MapServiceInterruption) => alert.key}
+        renderItem={({ item }: { item: MapServiceInterruption }) => (
+          <AlertRow alert={item} onPress={displayDetailAlert} />
+        )}
+        contentContainerStyle={styles.list}
+      />
     </AppSheet>
   );
 }
+
+const styles = StyleSheet.create({
+  divider: { height: 1 },
+  message: { fontSize: 16, marginHorizontal: 16, marginTop: 12 },
+  list: { paddingTop: 8, paddingBottom: 48 },
+});

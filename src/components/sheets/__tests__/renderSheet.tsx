@@ -1,0 +1,39 @@
+import type { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { render } from '@testing-library/react-native';
+import { createRef, type ReactElement } from 'react';
+
+import type { SheetRef } from '@/components/sheets/AppSheet';
+
+/** A client that serves only what a test seeds: nothing goes stale, nothing is retried. */
+export function testClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: { queries: { staleTime: Infinity, gcTime: Infinity, retry: false } },
+  });
+}
+
+/** Puts an entry in error state without a fetch, as a failed request would leave it. */
+export function seedError(client: QueryClient, queryKey: readonly unknown[]): void {
+  client
+    .getQueryCache()
+    .build(client, { queryKey })
+    .setState({ status: 'error', error: new Error('failed'), fetchStatus: 'idle' });
+}
+
+export async function renderSheet(
+  client: QueryClient,
+  sheet: (ref: SheetRef) => ReactElement,
+): Promise<{ ref: SheetRef; rerender: () => Promise<void> }> {
+  const ref = createRef<BottomSheetModal>();
+  const tree = () => <QueryClientProvider client={client}>{sheet(ref)}</QueryClientProvider>;
+  const view = await render(tree());
+  return { ref, rerender: () => view.rerender(tree()) };
+}
+
+/** Runs the sheet's own reaction to starting a move to a snap point (the mock never moves). */
+export function startMovingTo(ref: SheetRef, toIndex: number): void {
+  const props = (
+    ref.current as unknown as { props: { onAnimate?: (a: number, b: number) => void } }
+  ).props;
+  props.onAnimate?.(-1, toIndex);
+}
