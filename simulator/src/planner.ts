@@ -16,6 +16,7 @@ const WALK_RADIUS = 900; // metres of walking to or from a stop
 const WALK_ONLY_LIMIT = 1200; // metres: closer than this, walking is offered on its own
 const STOP_BUFFER = 60; // seconds at the stop before the bus
 const MAX_OPTIONS = 5;
+const SEARCH_WINDOW = 2 * 3600; // seconds around the wanted time that buses are looked for
 
 type Place = { title: string; latitude: number; longitude: number };
 type Coord = [number, number];
@@ -310,9 +311,11 @@ export function planTrip(
     timed.sort((a, b) => a.board - b.board);
     let chosen: typeof timed;
     if (byArrival) {
-      chosen = timed.filter((t) => t.end <= wanted).slice(-2);
+      chosen = timed.filter((t) => t.end <= wanted && t.end > wanted - SEARCH_WINDOW).slice(-2);
     } else {
-      const next = timed.filter((t) => t.start >= wanted).slice(0, 2);
+      const next = timed
+        .filter((t) => t.start >= wanted && t.start < wanted + SEARCH_WINDOW)
+        .slice(0, 2);
       // The bus one should have left for a moment ago: still worth showing to a rider in a hurry.
       const missed = timed
         .filter((t) => t.start < wanted && t.start < nowS && t.start >= nowS - 240)
