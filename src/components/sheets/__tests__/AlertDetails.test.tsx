@@ -1,0 +1,55 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { alert, route } from './transitFixtures';
+import { renderSheet, startMovingTo, testClient } from './renderSheet';
+import AlertDetails from '@/components/sheets/AlertDetails';
+import { useAppState } from '@/data/app_state';
+import { seedTransitCache } from '@/data/testing';
+import { darkMode } from '@/theme';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
+  __esModule: true,
+  default: require('../../ui/__tests__/glyphMock').glyphSet('extended'),
+}));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const r12 = route('r12', '12', [[12], []], 'Reveille');
+const r40 = route('r40', '40', [[], [7]], 'Excel');
+const quiet = route('r22', '22', [[], []], 'Quiet');
+const alerts = [
+  alert('12', 'Stop closed', '<p>Use the temporary stop.</p>'),
+  alert('7', 'Detour on Main'),
+  alert('99', 'Stop closed', '<p>A second copy under another key.</p>'),
+  alert('not-a-number', 'Snow schedule'),
+];
+
+let client = testClient();
+beforeEach(() => {
+  useAppState.setState(useAppState.getInitialState(), true);
+  client = testClient();
+});
+afterEach(() => client.clear());
+
+describe('AlertDetails', () => {
+  it('renders the description and draws the routes the alert concerns, route chosen or not', async () => {
+    seedTransitCache(client, { routes: [r12, r40, quiet], serviceInterruptions: alerts });
+    useAppState.setState({ selectedAlert: alerts[0], selectedRoute: quiet, drawnRoutes: [quiet] });
+    const { ref } = await renderSheet(client, (sheetRef) => <AlertDetails sheetRef={sheetRef} />);
+    expect(screen.getByText('Alert Details')).toBeTruthy();
+    expect(screen.getByText('Use the temporary stop.')).toBeTruthy();
+    await act(async () => startMovingTo(ref, 1));
+    expect(useAppState.getState().drawnRoutes.map((r) => r.key)).toEqual(['r12']);
+  });
+
+  it.each([
+    ['a null description', alert('7', 'Detour', null)],
+    ['an empty description', alert('7', 'Detour', '')],
+    ['no alert selected', null],
+  ])('shows "No details to show." for %s', async (_name, selected) => {
+    seedTransitCache(client, { routes: [r12], serviceInterruptions: alerts });
+    useAppState.setState({ selectedAlert: selected, theme: darkMode });
+    await renderSheet(client, (ref) => <AlertDetails sheetRef={ref} />);
+    expect(screen.getByText('No details to show.')).toHaveStyle({ color: darkMode.text });
+  });
+});

@@ -1,0 +1,62 @@
+import { act, screen, userEvent, within } from '@testing-library/react-native';
+
+import { alert, route } from '@/components/sheets/__tests__/transitFixtures';
+import { renderSheet, testClient } from '@/components/sheets/__tests__/renderSheet';
+import AlertPill from '@/components/ui/AlertPill';
+import { useAppState } from '@/data/app_state';
+import { seedTransitCache } from '@/data/testing';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
+  __esModule: true,
+  default: require('./glyphMock').glyphSet('extended'),
+}));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+const r12 = route('r12', '12', [[12], []], 'Reveille');
+const quiet = route('r22', '22', [[], []], 'Quiet');
+const alerts = [
+  alert('12', 'Stop closed', '<p>Use the temporary stop.</p>'),
+  alert('7', 'Detour on Main'),
+  alert('99', 'Stop closed', '<p>A second copy under another key.</p>'),
+  alert('not-a-number', 'Snow schedule'),
+];
+
+let client = testClient();
+beforeEach(() => {
+  useAppState.setState(useAppState.getInitialState(), true);
+  client = testClient();
+});
+afterEach(() => client.clear());
+
+describe('AlertPill', () => {
+  const bell = () => screen.getByTestId(/^extended:bell-/).props.testID;
+
+  it.each([
+    ['route with keys, alerts read as empty', 'r12', [], 'bell-badge'],
+    ['route without keys while alerts exist', 'r22', alerts, 'bell-outline'],
+    ['unknown route, some alerts', 'gone', alerts, 'bell-badge'],
+    ['unknown route, no alerts', 'gone', [], 'bell-outline'],
+    ['no route, some alerts', undefined, alerts, 'bell-badge'],
+    ['no route, no alerts', undefined, [], 'bell-outline'],
+  ])('%s: %s', async (_name, routeId, serviceInterruptions, glyph) => {
+    seedTransitCache(client, { routes: [r12, quiet], serviceInterruptions });
+    await renderSheet(client, () => <AlertPill routeId={routeId} showText />);
+    expect(bell()).toBe(`extended:${glyph}`);
+  });
+
+  it('stays quiet until the alerts are read, then opens the alerts list', async () => {
+    const presentSheet = jest.fn();
+    useAppState.setState({ presentSheet });
+    await renderSheet(client, () => <AlertPill routeId="r12" showText={false} />);
+    expect(bell()).toBe('extended:bell-outline');
+    expect(screen.queryByText('Alerts')).toBeNull();
+
+    await act(async () => seedTransitCache(client, { routes: [r12], serviceInterruptions: [] }));
+    expect(bell()).toBe('extended:bell-badge');
+    const pill = screen.getByRole('button', { name: 'Alerts, some apply' });
+    expect(within(pill).queryByText('Alerts')).toBeNull();
+    await userEvent.setup().press(pill);
+    expect(presentSheet).toHaveBeenCalledWith('alerts');
+  });
+});
