@@ -173,6 +173,11 @@ describe('live state follows the clock', () => {
       }
     }
     expect(moved).toBeGreaterThan(3);
+    const everyBus = paths.flatMap((p) =>
+      (p.vehiclesByDirections ?? []).flatMap((g) => g.vehicles),
+    );
+    expect(everyBus.some((v) => v.directionName === '')).toBe(true);
+    expect(everyBus.some((v) => v.directionName !== '')).toBe(true);
     const loads = new Set(after.map((v) => v.passengersOnboard));
     expect(loads.size).toBeGreaterThan(2);
   });
@@ -185,7 +190,15 @@ describe('live state follows the clock', () => {
     expect(Math.abs(lateness(departures('01-04', 'Innovation Center', '3195')[0]!))).toBeLessThan(
       30,
     );
-    expect(departures('04', 'West Campus Garage', '1114')[0]!.estimatedDepartTimeUtc).toBeNull();
+    const bunched = departures('04', 'West Campus Garage', '1114');
+    expect(bunched[0]!.estimatedDepartTimeUtc).toBeNull();
+    // A late bus and the next one due in the same whole minute: the app keeps only the first.
+    const minutes = bunched.map((d) =>
+      Math.trunc(
+        (Date.parse(d.estimatedDepartTimeUtc ?? d.scheduledDepartTimeUtc!) - morning) / 60000,
+      ),
+    );
+    expect(minutes[0]).toBe(minutes[1]);
     // A late bus still to come is listed by its estimate, in time order.
     const list = departures('34', 'East End', '1085');
     const times = list.map((d) =>
