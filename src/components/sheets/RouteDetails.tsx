@@ -60,7 +60,7 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
 
   const listRef = useRef<BottomSheetFlatListMethods>(null);
   const stopsRef = useRef<Stop[]>(stops);
-  const pendingRow = useRef(-1);
+  const pendingStop = useRef<Stop | null>(null);
   const settledIndex = useRef(-1);
   const retriedRow = useRef(-1);
 
@@ -106,29 +106,33 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
     listRef.current?.scrollToIndex({ index: row, animated: true });
   }, []);
 
-  // One function for the life of the sheet; it always works on the list shown at call time.
+  // The row is looked up when the scroll happens, not when it is asked for: a callout of the
+  // other direction selects that direction first, and its stops replace the list meanwhile.
+  const scrollToPending = useCallback(() => {
+    const stop = pendingStop.current;
+    if (!stop) return;
+    pendingStop.current = null;
+    const row = stopsRef.current.findIndex((s) => s.stopCode === stop.stopCode);
+    if (row >= 0) scrollToRow(row);
+  }, [scrollToRow]);
+
+  // One function for the life of the sheet, so the map's callouts are not redrawn with it.
   useEffect(() => {
     useAppState.getState().setScrollToStop((stop) => {
+      pendingStop.current = stop;
       sheetRef.current?.snapToIndex(TOP_SNAP_INDEX);
-      const row = stopsRef.current.findIndex((s) => s.stopCode === stop.stopCode);
-      pendingRow.current = row;
-      // Already at the top point: the sheet may not report settling again, so scroll now.
-      if (row >= 0 && settledIndex.current === TOP_SNAP_INDEX) {
-        pendingRow.current = -1;
-        scrollToRow(row);
-      }
+      // Already at the top point: the sheet may not report settling again. Scroll once the
+      // direction chosen with this request has been drawn.
+      if (settledIndex.current === TOP_SNAP_INDEX) setTimeout(scrollToPending, 0);
     });
-  }, [sheetRef, scrollToRow]);
+  }, [sheetRef, scrollToPending]);
 
   const onSheetChange = useCallback(
     (index: number) => {
       settledIndex.current = index;
-      const row = pendingRow.current;
-      if (row < 0) return;
-      pendingRow.current = -1;
-      scrollToRow(row);
+      scrollToPending();
     },
-    [scrollToRow],
+    [scrollToPending],
   );
 
   // Rows below the rendered window have no layout yet: jump near them, then try once more.

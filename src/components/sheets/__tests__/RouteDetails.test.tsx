@@ -239,6 +239,18 @@ describe('scroll to a stop', () => {
     const { scroll, settle } = await setUp();
     await settle(2);
     await act(() => useAppState.getState().scrollToStop(STOPS.library));
+    await waitFor(() => expect(scroll.mock.calls).toEqual([[{ index: 1, animated: true }]]));
+  });
+
+  it('finds the row in the list of the direction the callout selected with it', async () => {
+    const { scroll, settle } = await setUp();
+    // What a callout title of the inbound direction does: select it, then scroll.
+    await act(() => {
+      useAppState.getState().setSelectedRouteDirection('d1');
+      useAppState.getState().scrollToStop(STOPS.gate);
+    });
+    await settle(2);
     expect(scroll.mock.calls).toEqual([[{ index: 1, animated: true }]]);
+    await answered();
   });
 });
