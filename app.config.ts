@@ -6,6 +6,12 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 //                                 stand-in (same-origin "/transit" on web, 127.0.0.1:4300 native).
 //   EXPO_PUBLIC_PLACES_KEY        key for the place-autocomplete service; no default.
 //   EXPO_PUBLIC_MAP_TILE_URL      raster tile template for the web map; unset: no tiles (offline).
+function definedOnly(values: Record<string, string | undefined>): Record<string, string> {
+  return Object.fromEntries(
+    Object.entries(values).filter((entry): entry is [string, string] => !!entry[1]),
+  );
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Campus Transit',
@@ -44,9 +50,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     typedRoutes: false,
     tsconfigPaths: true,
   },
-  extra: {
-    transitBaseUrl: process.env.EXPO_PUBLIC_TRANSIT_BASE_URL ?? null,
-    placesKey: process.env.EXPO_PUBLIC_PLACES_KEY ?? null,
-    mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL ?? null,
-  },
+  // Unset settings are left out: an absent value means "use the default".
+  extra: definedOnly({
+    transitBaseUrl: process.env.EXPO_PUBLIC_TRANSIT_BASE_URL,
+    placesKey: process.env.EXPO_PUBLIC_PLACES_KEY,
+    mapTileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL,
+  }),
 });

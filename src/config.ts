@@ -1,13 +1,13 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
-type Extra = {
-  transitBaseUrl?: string | null;
-  placesKey?: string | null;
-  mapTileUrl?: string | null;
-};
+const extra: Record<string, unknown> = Constants.expoConfig?.extra ?? {};
 
-const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
+/** A setting's text, or null when it is unset (only a non-empty text counts as set). */
+function setting(name: string): string | null {
+  const value = extra[name];
+  return typeof value === 'string' && value !== '' ? value : null;
+}
 
 // The stand-in serves the web build and, same-origin, the transit service under this prefix.
 export const WEB_SERVICE_PREFIX = '/transit';
@@ -22,11 +22,11 @@ function defaultBaseUrl(): string {
 
 /** Base address of the transit service, without a trailing slash. */
 export function transitBaseUrl(): string {
-  return (extra.transitBaseUrl || defaultBaseUrl()).replace(/\/+$/, '');
+  return (setting('transitBaseUrl') ?? defaultBaseUrl()).replace(/\/+$/, '');
 }
 
 /** Key for the place-autocomplete service, or null when none is configured. */
-export const placesKey: string | null = extra.placesKey || null;
+export const placesKey: string | null = setting('placesKey');
 
 /** Raster tile address template for the web map, or null to draw without tiles. */
-export const mapTileUrl: string | null = extra.mapTileUrl || null;
+export const mapTileUrl: string | null = setting('mapTileUrl');
