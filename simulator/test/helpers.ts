@@ -19,7 +19,7 @@ export async function start(options: StandInOptions = {}): Promise<StandIn> {
 }
 
 /** Points the app's own client at the stand-in. */
-export function useClient(standIn: StandIn) {
+export function pointClientAt(standIn: StandIn) {
   configureTransitClient({
     baseUrl: standIn.serviceUrl,
     placesBaseUrl: standIn.url,

@@ -6,7 +6,7 @@ import {
   GetPatternPathsResponseSchema,
 } from '../../src/transit_client';
 import type { StandIn } from '../src/server';
-import { FORM, fetch, post, session, start, TIMES, useClient } from './helpers';
+import { FORM, fetch, post, session, start, TIMES, pointClientAt } from './helpers';
 
 const SERVICE_PATHS: [string, string][] = [
   ['POST', '/RouteMap/GetBaseData'],
@@ -50,10 +50,11 @@ describe('session and requests', () => {
   test.each(SERVICE_PATHS)(
     '%s %s refuses a missing or unknown session with a non-JSON body',
     async (method, path) => {
-      for (const headers of [
+      const unknown: Record<string, string>[] = [
         {},
         { cookie: 'ASP.NET_SessionId=0123456789abcdef01234567; RouteMapAuth=x; ' },
-      ]) {
+      ];
+      for (const headers of unknown) {
         const reply = await fetch(standIn.url + path, { method, headers });
         expect(reply.status).toBe(401);
         expect(isJson(await reply.text())).toBe(false);
@@ -276,7 +277,7 @@ describe('faults on request', () => {
         [plain, true],
         [broken, false],
       ] as const) {
-        useClient(standIn);
+        pointClientAt(standIn);
         const cookie = await getAuthentication();
         const base = (await getBaseData(cookie)) as { routes: { key: string }[] };
         expect(GetBaseDataResponseSchema.safeParse(base).success).toBe(ok);
@@ -327,7 +328,7 @@ describe('faults on request', () => {
     try {
       const reply = await fetch(standIn.url + '/');
       expect(reply.headers.getSetCookie()).toEqual([]);
-      useClient(standIn);
+      pointClientAt(standIn);
       await expect(getAuthentication()).rejects.toThrow();
     } finally {
       await standIn.close();

@@ -32,7 +32,7 @@ import {
   type GetVehiclesResponse,
 } from '../../src/transit_client';
 import type { StandIn } from '../src/server';
-import { inBatches, start, TIMES, useClient } from './helpers';
+import { inBatches, start, TIMES, pointClientAt } from './helpers';
 
 // Every path of the service, asked through the app's own client and held to the app's own
 // schemas, at clock times that give different live states.
@@ -44,7 +44,7 @@ describe.each(Object.entries(TIMES))('every reply validates: %s', (label, now) =
 
   beforeAll(async () => {
     standIn = await start({ now });
-    useClient(standIn);
+    pointClientAt(standIn);
     cookie = await getAuthentication();
     const reply = (await getBaseData(cookie)) as GetBaseDataResponse;
     // As the base-data query does: the paths come from their own request.

@@ -366,3 +366,24 @@ describe('search and trip planner', () => {
     expect(far.resultCount).toBe(0);
   });
 });
+
+describe('clock and zone settings', () => {
+  test('the service day follows the zone setting; a bad zone is refused', () => {
+    const berlin = createSimulation({ now: morning, timeZone: 'Europe/Berlin' }).replies;
+    const first = berlin
+      .stopDay('1085', '2026-03-03', morning, false)
+      .routeStopSchedules.find((s) => s.routeNumber === '34')!;
+    expect(first.stopTimes[0]!.scheduledDepartTimeUtc).toBe('2026-03-03T05:30:00Z');
+    expect(() => createSimulation({ timeZone: 'Mars/Olympus' })).toThrow(RangeError);
+  });
+
+  test('a shifted clock moves with real time; a fixed one stays', async () => {
+    const shifted = createSimulation({ timeShiftMs: -86_400_000 }).clock;
+    expect(Math.abs(shifted() - (Date.now() - 86_400_000))).toBeLessThan(1000);
+    const fixed = createSimulation({ now: morning, timeShiftMs: 60_000 }).clock;
+    const a = fixed();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fixed()).toBe(a);
+    expect(a).toBe(morning + 60_000);
+  });
+});
