@@ -30,7 +30,17 @@ export const test = base.extend<Fixtures>({
   },
   app: async ({ page }, use) => {
     await page.goto('/');
-    await expect(page.getByRole('heading', { name: 'Routes' })).toBeVisible();
+    // The sheet slides up from below the window: wait until it has arrived and settled.
+    const heading = page.getByRole('heading', { name: 'Routes' });
+    await expect(heading).toBeInViewport();
+    await expect
+      .poll(async () => {
+        const before = await heading.boundingBox();
+        await page.waitForTimeout(150);
+        const after = await heading.boundingBox();
+        return before?.y === after?.y;
+      })
+      .toBe(true);
     await use(page);
   },
   shot: async ({ page }, use) => {
