@@ -1,16 +1,181 @@
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import dayjs from 'dayjs';
+import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
 import CloseButton from '@/components/ui/CloseButton';
+import DateSelector from '@/components/ui/DateSelector';
 import SheetHeader from '@/components/ui/SheetHeader';
+import Timetable from '@/components/ui/Timetable';
+import { useRoutes, useSchedule } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
+import type { MapRoute, RouteStopSchedule, Stop } from '@/transit_client';
+
+const FALLBACK_LINE_COLOR = '#500000';
+
+export function getLineColor(routes: MapRoute[] | undefined, routeNumber: string): string {
+  const route = routes?.find((r) => r.shortName === routeNumber);
+  return route?.directionList[0]?.lineColor ?? FALLBACK_LINE_COLOR;
+}
+
+/** This route's schedules (without its end-of-route ones) and the other routes that stop here. */
+export function splitSchedules(
+  schedules: RouteStopSchedule[],
+  route: MapRoute | null,
+): { thisRoute: RouteStopSchedule[]; otherRoutes: RouteStopSchedule[] } {
+  const isThisRoute = (s: RouteStopSchedule) =>
+    route !== null && s.routeName === route.name && s.routeNumber === route.shortName;
+  return {
+    thisRoute: schedules.filter((s) => isThisRoute(s) && s.isEndOfRoute !== true),
+    otherRoutes: schedules.filter((s) => !isThisRoute(s) && s.stopTimes.length > 0),
+  };
+}
 
 export default function StopTimetable({ sheetRef }: SheetProps) {
+  const theme = useAppState((s) => s.theme);
+  const selectedStop = useAppState((s) => s.selectedStop);
+  const selectedRoute = useAppState((s) => s.selectedRoute);
+  const selectedDate = useAppState((s) => s.selectedTimetableDate);
+  const setSelectedStop = useAppState((s) => s.setSelectedStop);
+  const setSelectedRoute = useAppState((s) => s.setSelectedRoute);
+  const setDrawnRoutes = useAppState((s) => s.setDrawnRoutes);
+  const setSelectedTimetableDate = useAppState((s) => s.setSelectedTimetableDate);
+  const setSheetCloseCallback = useAppState((s) => s.setSheetCloseCallback);
+  const presentSheet = useAppState((s) => s.presentSheet);
   const dismissSheet = useAppState((s) => s.dismissSheet);
+
+  // The title keeps the last stop while the sheet closes and the store's stop is cleared.
+  const [shownStop, setShownStop] = useState<Stop | null>(null);
+  if (selectedStop && selectedStop !== shownStop) setShownStop(selectedStop);
+  const [otherRoutesShown, setOtherRoutesShown] = useState(false);
+
+  const routes = useRoutes().data;
+  // The date is stored as soon as a stop is, so the query waits at most one render for it.
+  const schedule = useSchedule(selectedStop?.stopCode ?? '', selectedDate);
+
+  useEffect(() => {
+    setSheetCloseCallback(() => {
+      setSelectedStop(null);
+      setOtherRoutesShown(false);
+      setSelectedTimetableDate(null);
+    }, 'stopTimetable');
+  }, [setSheetCloseCallback, setSelectedStop, setSelectedTimetableDate]);
+
+  useEffect(() => {
+    // Opening keeps the time of day, so each step moves exactly one day from it.
+    if (selectedStop && !selectedDate) setSelectedTimetableDate(new Date());
+  }, [selectedStop, selectedDate, setSelectedTimetableDate]);
+
+  // Follows the reply of the selected date only: a step clears both lists until its reply is in.
+  const { thisRoute, otherRoutes } = useMemo(
+    () => splitSchedules(schedule.data?.routeStopSchedules ?? [], selectedRoute),
+    [schedule.data, selectedRoute],
+  );
+
+  const step = useCallback(
+    (days: number) => {
+      const from = useAppState.getState().selectedTimetableDate ?? new Date();
+      setSelectedTimetableDate(dayjs(from).add(days, 'day').toDate());
+    },
+    [setSelectedTimetableDate],
+  );
+  const dayDecrement = useCallback(() => step(-1), [step]);
+  const dayIncrement = useCallback(() => step(1), [step]);
+
+  const openRoute = useCallback(
+    (routeNumber: string) => {
+      const route = routes?.find((r) => r.shortName === routeNumber);
+      if (!route) return;
+      dismissSheet('stopTimetable');
+      setSelectedRoute(route);
+      setDrawnRoutes([route]);
+      presentSheet('routeDetails');
+    },
+    [routes, dismissSheet, setSelectedRoute, setDrawnRoutes, presentSheet],
+  );
+
+  const shownDate = selectedDate ?? new Date();
+  const stopCode = shownStop?.stopCode ?? '';
+  const divider = <View style={[styles.divider, { backgroundColor: theme.divider }]} />;
+
   return (
     <AppSheet sheetRef={sheetRef} name="stopTimetable" index={2}>
       <SheetHeader
-        title="Timetable"
+        title={shownStop ? shownStop.name : 'Something went wrong'}
         icon={<CloseButton onPress={() => dismissSheet('stopTimetable')} />}
       />
+      {divider}
+      {schedule.isError ? (
+        <Text style={[styles.message, { color: theme.subtitle }]}>
+          Unable to load schedules. Please try again later
+        </Text>
+      ) : (
+        <BottomSheetScrollView contentContainerStyle={styles.content}>
+          <DateSelector
+            text={dayjs(shownDate).format('dddd, MMMM DD')}
+            leftArrowShown={dayjs(shownDate).isAfter(dayjs())}
+            onLeftClick={dayDecrement}
+            onRightClick={dayIncrement}
+          />
+          {schedule.isLoading ? <ActivityIndicator style={styles.loading} /> : null}
+          {thisRoute.map((item, i) => (
+            <Fragment key={`this-${i}`}>
+              {i > 0 ? divider : null}
+              <Timetable
+                item={item}
+                tintColor={getLineColor(routes, item.routeNumber)}
+                stopCode={stopCode}
+              />
+            </Fragment>
+          ))}
+          {otherRoutesShown ? (
+            <>
+              {divider}
+              {otherRoutes.map((item, i) => (
+                <Fragment key={`other-${i}`}>
+                  {i > 0 ? divider : null}
+                  <Timetable
+                    item={item}
+                    tintColor={getLineColor(routes, item.routeNumber)}
+                    stopCode={stopCode}
+                    dismissBack={() => openRoute(item.routeNumber)}
+                  />
+                </Fragment>
+              ))}
+            </>
+          ) : null}
+          {otherRoutes.length > 0 ? (
+            <Pressable
+              onPress={() => setOtherRoutesShown((shown) => !shown)}
+              accessibilityRole="button"
+              style={[
+                styles.toggle,
+                { backgroundColor: getLineColor(routes, selectedRoute?.shortName ?? '') },
+              ]}
+            >
+              <Text style={styles.toggleText}>
+                {(otherRoutesShown ? 'Hide' : 'Show') + ' Other Routes'}
+              </Text>
+            </Pressable>
+          ) : null}
+        </BottomSheetScrollView>
+      )}
     </AppSheet>
   );
 }
+
+const styles = StyleSheet.create({
+  divider: { height: 1 },
+  message: { fontSize: 16, marginHorizontal: 16, marginTop: 12 },
+  content: { paddingBottom: 48 },
+  loading: { marginVertical: 16 },
+  toggle: {
+    alignSelf: 'center',
+    borderRadius: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    marginTop: 12,
+  },
+  toggleText: { color: 'white', fontSize: 16, fontWeight: '600' },
+});

@@ -8,7 +8,9 @@ import type { SheetRef } from '@/components/sheets/AppSheet';
 /** A client that serves only what a test seeds: nothing goes stale, nothing is retried. */
 export function testClient(): QueryClient {
   return new QueryClient({
-    defaultOptions: { queries: { staleTime: Infinity, gcTime: Infinity, retry: false } },
+    defaultOptions: {
+      queries: { staleTime: Infinity, gcTime: Infinity, retry: false, retryOnMount: false },
+    },
   });
 }
 

@@ -1,0 +1,180 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import { render, screen } from '@testing-library/react-native';
+import dayjs from 'dayjs';
+
+import { testClient } from '@/components/sheets/__tests__/renderSheet';
+import { schedule, stopTime } from '@/components/sheets/__tests__/transitFixtures';
+import Timetable from '@/components/ui/Timetable';
+import { transitKeys } from '@/data/api_query';
+import { useAppState } from '@/data/app_state';
+import { seedTransitCache } from '@/data/testing';
+import { lightMode } from '@/theme';
+import type { StopTime } from '@/transit_client';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
+  __esModule: true,
+  default: require('./glyphMock').glyphSet('extended'),
+}));
+/* eslint-enable @typescript-eslint/no-require-imports */
+
+// Only the clock is pinned; the query cache and the renderer keep their real timers.
+const NOW = new Date(2026, 11, 22, 14, 0, 0);
+beforeAll(() =>
+  jest.useFakeTimers({
+    now: NOW,
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'queueMicrotask',
+      'hrtime',
+      'performance',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+    ],
+  }),
+);
+afterAll(() => jest.useRealTimers());
+
+const TINT = '#2e8545';
+const STOP = '0100';
+const at = (seconds: number, from: Date = NOW) => dayjs(from).add(seconds, 'second').toISOString();
+
+let client = testClient();
+beforeEach(() => {
+  useAppState.setState(useAppState.getInitialState(), true);
+  client = testClient();
+  seedTransitCache(client, { routes: [] });
+});
+afterEach(() => client.clear());
+
+async function renderBlock(stopTimes: StopTime[], live: StopTime[] | null = null, day = NOW) {
+  useAppState.setState({ selectedTimetableDate: day });
+  const item = schedule('47', 'Reveille', stopTimes);
+  if (live) {
+    client.setQueryData(transitKeys.timetableEstimate(STOP, day), {
+      routeStopSchedules: [schedule('47', 'Reveille', live)],
+      date: '',
+      amenities: [],
+    });
+  }
+  await render(
+    <QueryClientProvider client={client}>
+      <Timetable item={item} tintColor={TINT} stopCode={STOP} />
+    </QueryClientProvider>,
+  );
+}
+
+const time = (iso: string) => dayjs(iso).format('h:mm');
+const entry = (iso: string) => screen.getByText(time(iso));
+const rowOf = (iso: string) => entry(iso).parent?.parent;
+
+describe('Timetable rows', () => {
+  it('puts seven times in a row of five and a row of two, the seventh the next departure', async () => {
+    const times = [-3600, -3000, -2400, -1800, -1200, -600, 600].map((s) => at(s));
+    await renderBlock(times.map((t, i) => stopTime(`t${i}`, t)));
+    const seventh = times[6]!;
+    expect(entry(seventh)).toHaveStyle({ color: TINT, fontWeight: 'bold' });
+    expect(screen.getByLabelText(`${time(seventh)}, next departure`)).toBeTruthy();
+    for (const past of times.slice(0, 6)) {
+      expect(entry(past)).toHaveStyle({ color: lightMode.subtitle });
+      expect(entry(past)).not.toHaveStyle({ fontWeight: 'bold' });
+    }
+    expect(rowOf(seventh)).toHaveStyle({ backgroundColor: TINT + '40' });
+    expect(rowOf(times[0]!)).toHaveStyle({ backgroundColor: lightMode.timetableRowB });
+    expect(rowOf(times[0]!)).not.toBe(rowOf(seventh));
+    expect(rowOf(times[4]!)).toBe(rowOf(times[0]!));
+  });
+
+  it.each([
+    ['30 s past', -30, TINT],
+    ['60 s past', -60, lightMode.subtitle],
+  ])('a time %s (%i s) takes the colour %s', async (_name, offset, color) => {
+    await renderBlock([stopTime('a', at(offset)), stopTime('b', at(900))]);
+    expect(entry(at(offset))).toHaveStyle({ color });
+    // Whatever comes first, only one entry takes the tint; the next is in the text colour.
+    expect(entry(at(900))).toHaveStyle({ color: color === TINT ? lightMode.text : TINT });
+  });
+
+  it.each([
+    ['cancelled realtime trip already past', -600, true, lightMode.subtitle, 'departed'],
+    ['cancelled realtime trip later today', 600, true, TINT, 'next departure'],
+    ['running realtime trip reported past', -600, false, TINT, 'next departure'],
+  ])('%s', async (_name, offset, isCancelled, color, word) => {
+    const live = stopTime('a', at(offset), { isRealtime: true, isCancelled });
+    await renderBlock([stopTime('a', at(offset))], [live]);
+    const text = entry(at(offset));
+    expect(text).toHaveStyle({ color });
+    if (isCancelled) expect(text).toHaveStyle({ textDecorationLine: 'line-through' });
+    else expect(text).not.toHaveStyle({ textDecorationLine: 'line-through' });
+    const label = screen.getByLabelText(new RegExp(`^${time(at(offset))}, `)).props
+      .accessibilityLabel;
+    expect(label).toContain(word);
+    expect(label).toContain('live estimate');
+    expect(label.includes('cancelled')).toBe(isCancelled);
+    expect(screen.getByTestId('extended:rss')).toHaveStyle({ borderColor: color });
+  });
+
+  it('uses the live estimate of the same trip point, the schedule when the estimate is unreadable', async () => {
+    const live = [
+      stopTime('late', at(300), { estimatedDepartTimeUtc: at(420), isRealtime: true }),
+      stopTime('bad', at(1200), { estimatedDepartTimeUtc: 'soon', isRealtime: true }),
+      stopTime('elsewhere', at(1800), { estimatedDepartTimeUtc: at(60), isRealtime: true }),
+    ];
+    await renderBlock([stopTime('late', at(300)), stopTime('bad', at(1200))], live);
+    expect(screen.queryByText(time(at(300)))).toBeNull();
+    expect(entry(at(420))).toHaveStyle({ color: TINT });
+    expect(entry(at(1200))).toHaveStyle({ color: lightMode.text });
+    expect(screen.queryByText(time(at(60)))).toBeNull();
+    expect(screen.getAllByTestId('extended:rss')).toHaveLength(2);
+  });
+
+  const tomorrow = dayjs(NOW).add(1, 'day').toDate();
+  const later = [0, 600, 1200].map((sec) => at(sec, tomorrow));
+  it.each([
+    ['no live record', null, [lightMode.subtitle, lightMode.subtitle, lightMode.subtitle]],
+    [
+      'a running realtime trip',
+      [stopTime('t2', later[2]!, { isRealtime: true })],
+      [lightMode.subtitle, lightMode.subtitle, TINT],
+    ],
+  ])('on a later day nothing is upcoming with %s', async (_name, live, colors) => {
+    await renderBlock(
+      later.map((t, i) => stopTime(`t${i}`, t)),
+      live,
+      tomorrow,
+    );
+    later.forEach((t, i) => expect(entry(t)).toHaveStyle({ color: colors[i] }));
+    const highlighted = colors.includes(TINT);
+    expect(rowOf(later[0]!)).toHaveStyle({
+      backgroundColor: highlighted ? TINT + '40' : lightMode.timetableRowB,
+    });
+  });
+
+  it.each([
+    [false, true],
+    [true, false],
+  ])(
+    'an empty schedule (end of route: %s) says "No Timetable for Today": %s',
+    async (end, shown) => {
+      useAppState.setState({ selectedTimetableDate: NOW });
+      await render(
+        <QueryClientProvider client={client}>
+          <Timetable
+            item={schedule('47', 'Reveille', [], { isEndOfRoute: end })}
+            tintColor={TINT}
+            stopCode={STOP}
+          />
+        </QueryClientProvider>,
+      );
+      expect(screen.queryByText('No Timetable for Today') !== null).toBe(shown);
+    },
+  );
+});

@@ -1,0 +1,79 @@
+import dayjs from 'dayjs';
+
+import type { Theme } from '@/theme';
+import type { RouteStopSchedule, StopTime } from '@/transit_client';
+
+export type TimetableEntry = {
+  time: string;
+  color: string;
+  /** Still to come. */
+  shouldHighlight: boolean;
+  live: boolean;
+  cancelled: boolean;
+};
+
+export type TimetableRow = { items: TimetableEntry[]; shouldHighlight: boolean };
+
+export const ENTRIES_PER_ROW = 5;
+
+/** The live schedule that belongs to a block: same route name and direction. */
+export function findLiveSchedule(
+  schedule: RouteStopSchedule,
+  live: RouteStopSchedule[] | undefined,
+): RouteStopSchedule | undefined {
+  return live?.find(
+    (s) => s.directionName === schedule.directionName && s.routeName === schedule.routeName,
+  );
+}
+
+function departureTime(stopTime: StopTime, live: StopTime | undefined): dayjs.Dayjs {
+  const estimate = live?.estimatedDepartTimeUtc;
+  if (estimate) {
+    const time = dayjs(estimate);
+    if (time.isValid()) return time;
+  }
+  return dayjs(stopTime.scheduledDepartTimeUtc);
+}
+
+/**
+ * A block's times in rows of five. Times of today count as still to come up to 59 seconds
+ * after they pass; a live, running trip is still to come whatever its time says.
+ */
+export function timetableRows(
+  schedule: RouteStopSchedule,
+  liveSchedule: RouteStopSchedule | undefined,
+  tintColor: string,
+  theme: Pick<Theme, 'subtitle' | 'text'>,
+  now: dayjs.Dayjs = dayjs(),
+): TimetableRow[] {
+  let seenUpcoming = false;
+  const entries = schedule.stopTimes.map((stopTime): TimetableEntry => {
+    const live = liveSchedule?.stopTimes.find((t) => t.tripPointId === stopTime.tripPointId);
+    const time = departureTime(stopTime, live);
+    const upcoming =
+      (time.isValid() && time.isSame(now, 'day') && time.diff(now, 'minute') >= 0) ||
+      (live?.isRealtime === true && !live.isCancelled);
+    let color = theme.subtitle;
+    if (upcoming) {
+      color = seenUpcoming ? theme.text : tintColor;
+      seenUpcoming = true;
+    }
+    return {
+      time: time.isValid() ? time.format('h:mm') : '',
+      color,
+      shouldHighlight: upcoming,
+      live: live?.isRealtime ?? false,
+      cancelled: live?.isCancelled ?? false,
+    };
+  });
+
+  const rows: TimetableRow[] = [];
+  let highlighted = false;
+  for (let i = 0; i < entries.length; i += ENTRIES_PER_ROW) {
+    const items = entries.slice(i, i + ENTRIES_PER_ROW);
+    const hasUpcoming = items.some((entry) => entry.shouldHighlight);
+    rows.push({ items, shouldHighlight: hasUpcoming && !highlighted });
+    if (hasUpcoming) highlighted = true;
+  }
+  return rows;
+}
