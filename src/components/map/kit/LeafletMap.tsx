@@ -58,12 +58,18 @@ function MapBridge({
   onReady,
   onPanDrag,
   maxZoom,
+  background,
 }: {
   onReady: Props['onReady'];
   onPanDrag?: () => void;
   maxZoom: number;
+  background: string;
 }) {
   const map = useMap();
+  // MapContainer keeps the style of its first render; the theme can change after that.
+  useEffect(() => {
+    map.getContainer().style.background = background;
+  }, [map, background]);
   const onPanDragRef = useRef(onPanDrag);
   useEffect(() => {
     onPanDragRef.current = onPanDrag;
@@ -299,7 +305,12 @@ export default function LeafletMap({
       style={{ width: '100%', height: '100%', background }}
     >
       {mapTileUrl ? <TileLayer url={mapTileUrl} maxZoom={maxZoom} /> : null}
-      <MapBridge onReady={onReady} onPanDrag={onPanDrag} maxZoom={maxZoom} />
+      <MapBridge
+        onReady={onReady}
+        onPanDrag={onPanDrag}
+        maxZoom={maxZoom}
+        background={background}
+      />
       {showsUserLocation ? <UserLocation /> : null}
       <LeafletKitContext.Provider value={kit}>{children}</LeafletKitContext.Provider>
     </MapContainer>
