@@ -38,6 +38,9 @@ export default function AppSheet({
       index={index}
       enableDynamicSizing={false}
       enablePanDownToClose={false}
+      // Sheets stack over the routes list. With the default "switch" the covered sheet is
+      // minimised, and on web it was never restored: closing any sheet lost the routes list.
+      stackBehavior="push"
       backgroundStyle={{ backgroundColor: theme.background }}
       handleIndicatorStyle={{ backgroundColor: theme.divider }}
       {...rest}
