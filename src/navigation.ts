@@ -23,6 +23,8 @@ type Deps = {
   /** The current handle of a sheet, read at the time of each call. */
   handle: (name: PresentableSheet) => SheetHandle;
   callSheetCloseCallback: (name: SheetName) => void;
+  /** Told the new top of the stack after every change. */
+  onTopChange?: (top: SheetName) => void;
 };
 
 /**
@@ -30,24 +32,28 @@ type Deps = {
  * The stack only records what was asked: dismissing pops the top entry whatever its name,
  * so the back button always unwinds in the order sheets were presented.
  */
-export function createSheetNavigator({ handle, callSheetCloseCallback }: Deps) {
+export function createSheetNavigator({ handle, callSheetCloseCallback, onTopChange }: Deps) {
   let stack: SheetName[] = [];
+  const setStack = (next: SheetName[]) => {
+    stack = next;
+    onTopChange?.(next[next.length - 1] ?? 'routeList');
+  };
 
   return {
     stack: (): readonly SheetName[] => stack,
     reset(): void {
-      stack = ['routeList'];
+      setStack(['routeList']);
     },
     present(name: SheetName): void {
       if (!isPresentable(name)) return;
       handle(name)?.present();
-      stack = [...stack, name];
+      setStack([...stack, name]);
     },
     dismiss(name: SheetName): void {
       callSheetCloseCallback(name);
       if (!isPresentable(name)) return;
       handle(name)?.dismiss();
-      stack = stack.slice(0, -1);
+      setStack(stack.slice(0, -1));
     },
     /** True when a sheet was closed; false leaves the platform's default back action. */
     back(dismissSheet: (name: SheetName) => void): boolean {

@@ -98,6 +98,29 @@ describe('open-sheet stack and back button', () => {
     expect(nav.stack()).toEqual(['routeList', 'alerts']);
   });
 
+  it('reports the new top of the stack after every change', () => {
+    const tops: SheetName[] = [];
+    const nav = createSheetNavigator({
+      handle: () => null,
+      callSheetCloseCallback: () => {},
+      onTopChange: (top) => tops.push(top),
+    });
+    nav.reset();
+    nav.present('routeDetails');
+    nav.present('stopTimetable');
+    nav.present('routeList');
+    nav.dismiss('stopTimetable');
+    nav.dismiss('routeDetails');
+    nav.dismiss('routeList');
+    expect(tops).toEqual([
+      'routeList',
+      'routeDetails',
+      'stopTimetable',
+      'routeDetails',
+      'routeList',
+    ]);
+  });
+
   it('back calls the dismiss function current at the time of the press', () => {
     const { nav } = setup();
     nav.present('tripPlanDetail');

@@ -44,6 +44,7 @@ export default function Home() {
     createSheetNavigator({
       handle: (name) => sheets[name].current,
       callSheetCloseCallback: (name) => useAppState.getState().callSheetCloseCallback(name),
+      onTopChange: (top) => useAppState.getState().setVisibleSheet(top),
     }),
   );
 

@@ -62,6 +62,12 @@ export type AppState = {
   setSelectedRoutePlan: (option: OptionDetail | null) => void;
   selectedRoutePlanPathPart: number;
   setSelectedRoutePlanPathPart: (index: number) => void;
+  /**
+   * The top of Home's open-sheet stack, mirrored by Home. Sheets stack over the routes list
+   * without hiding it, so this is how the list learns that it is back in view.
+   */
+  visibleSheet: SheetName;
+  setVisibleSheet: (name: SheetName) => void;
 };
 
 const notImplemented = () => console.log('not implemented');
@@ -123,4 +129,6 @@ export const useAppState = create<AppState>()((set, get) => ({
   setSelectedRoutePlan: (selectedRoutePlan) => set({ selectedRoutePlan }),
   selectedRoutePlanPathPart: -1,
   setSelectedRoutePlanPathPart: (selectedRoutePlanPathPart) => set({ selectedRoutePlanPathPart }),
+  visibleSheet: 'routeList',
+  setVisibleSheet: (visibleSheet) => set({ visibleSheet }),
 }));

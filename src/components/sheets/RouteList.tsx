@@ -110,21 +110,35 @@ export default function RouteList({ sheetRef }: SheetProps) {
     void latest.current.refetchRoutes();
   }, [theme]);
 
+  // Back in view (or shown for the first time): the map shows this list again.
+  const cameBack = useCallback(() => {
+    const current = latest.current;
+    setDrawnRoutes(current.filtered);
+    void current.defaultGroup.refetch();
+    // Reading favourites before the routes exist would let the key migration drop entries.
+    if (current.routesReady) void current.favorites.refetch();
+  }, [setDrawnRoutes]);
+
   const onAnimate = useCallback(
     (fromIndex: number, toIndex: number) => {
       // Keep the last open point: a sheet hidden below another one comes back where it was.
       if (toIndex >= 0) setSheetIndex(toIndex);
-      if (fromIndex === -1 && toIndex >= 0) {
-        // Back in view (or shown for the first time): the map shows this list again.
-        const current = latest.current;
-        setDrawnRoutes(current.filtered);
-        void current.defaultGroup.refetch();
-        // Reading favourites before the routes exist would let the key migration drop entries.
-        if (current.routesReady) void current.favorites.refetch();
-      }
+      if (fromIndex === -1 && toIndex >= 0) cameBack();
     },
-    [setDrawnRoutes],
+    [cameBack],
   );
+
+  // Other sheets stack over this one without hiding it: the last of them closing brings the
+  // list back into view just as its own reappearance would.
+  const visibleSheet = useAppState((s) => s.visibleSheet);
+  const wasCovered = useRef(false);
+  useEffect(() => {
+    if (visibleSheet !== 'routeList') wasCovered.current = true;
+    else if (wasCovered.current) {
+      wasCovered.current = false;
+      cameBack();
+    }
+  }, [visibleSheet, cameBack]);
 
   const onRefresh = useCallback(async () => {
     setPulling(true);

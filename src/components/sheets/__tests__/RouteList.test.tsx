@@ -252,6 +252,19 @@ describe('rows', () => {
     expect(sheetProps().index).toBe(2);
   });
 
+  it('draws the whole list again when the last sheet over it closes', async () => {
+    seedTransitCache(client, { routes: [loop, cross] });
+    useAppState.getState().setPresentSheet(() => {});
+    await renderList();
+    await settle();
+    await fireEvent.press(screen.getByText('Reveille'));
+    await act(() => useAppState.getState().setVisibleSheet('routeDetails'));
+    await act(() => useAppState.getState().setVisibleSheet('stopTimetable'));
+    expect(useAppState.getState().drawnRoutes.map((r) => r.key)).toEqual(['k-cross']);
+    await act(() => useAppState.getState().setVisibleSheet('routeList'));
+    expect(useAppState.getState().drawnRoutes.map((r) => r.key)).toEqual(['k-loop', 'k-cross']);
+  });
+
   it('a favourite starred elsewhere redraws the favourites category', async () => {
     await AsyncStorage.setItem('default-group', '1');
     seedTransitCache(client, { routes: [loop, cross] });
