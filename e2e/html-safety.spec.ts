@@ -1,0 +1,89 @@
+import { expect, test } from './fixtures';
+
+// Hostile operator HTML, put into the alerts of the base-data reply on its way to the page.
+const HOSTILE = [
+  '<h3>Hostile alert</h3>',
+  '<script>window.__pwned = "script"</script>',
+  '<script src="https://evil.example/x.js"></script>',
+  '<p onclick="window.__pwned=\'click\'" onmouseover="window.__pwned=\'hover\'">Plain words</p>',
+  '<img src="https://evil.example/pixel.png" onerror="window.__pwned=\'img\'">',
+  '<img src="/local-pixel.png">',
+  '<iframe src="https://evil.example/frame"></iframe>',
+  '<object data="https://evil.example/o"></object><embed src="https://evil.example/e">',
+  '<video src="https://evil.example/v.mp4" autoplay></video><audio src="/a.mp3" autoplay></audio>',
+  '<link rel="stylesheet" href="https://evil.example/s.css"><style>body{display:none}</style>',
+  '<svg onload="window.__pwned=\'svg\'"><image href="https://evil.example/i.png"/></svg>',
+  '<p style="background:url(https://evil.example/b.png)">Styled words</p>',
+  '<a href="javascript:window.__pwned=\'link\'">Script link</a>',
+  '<a href="https://transit.example/detours">Web link</a>',
+].join('');
+
+test('hostile alert HTML: nothing runs or loads, only the http(s) link opens', async ({
+  page,
+  context,
+}) => {
+  const requests: string[] = [];
+  page.on('request', (request) => requests.push(request.url()));
+  await page.route('**/transit/RouteMap/GetBaseData', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as {
+      serviceInterruptions: { key: string; description: string | null }[];
+    };
+    for (const alert of body.serviceInterruptions) alert.description = HOSTILE;
+    await route.fulfill({ response: reply, json: body });
+  });
+
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Routes' })).toBeVisible();
+  await page
+    .getByRole('button', { name: /Stadium Express/ })
+    .first()
+    .click();
+  await page.getByRole('button', { name: 'Alerts, some apply' }).click();
+  const before = await page.evaluate(() => document.querySelectorAll('script, link, style').length);
+  requests.length = 0;
+  await page
+    .getByRole('button', { name: /^Alert: / })
+    .first()
+    .click();
+  await expect(page.getByRole('heading', { name: 'Hostile alert' })).toBeVisible();
+  await expect(page.getByText('Plain words')).toBeVisible();
+
+  await page.getByText('Plain words').click();
+  await page.getByText('Plain words').hover();
+  const noPopup = context.waitForEvent('page', { timeout: 1500 }).then(
+    () => 'opened',
+    () => 'none',
+  );
+  await page.getByText('Script link').click();
+  expect(await noPopup).toBe('none');
+
+  const dom = await page.evaluate((count) => {
+    const all = [...document.querySelectorAll('*')];
+    return {
+      pwned: (window as { __pwned?: unknown }).__pwned ?? null,
+      added: document.querySelectorAll('script, link, style').length - count,
+      embedded: document.querySelectorAll('img, iframe, object, embed, video, audio, svg image')
+        .length,
+      // Raw HTML on the page would bring its own elements; rendered content is plain views.
+      raw: document.querySelectorAll('h3, p, ul, li, a[href^="javascript"], [onclick], [onerror]')
+        .length,
+      handlers: all.filter((el) => [...el.attributes].some((a) => /^on/i.test(a.name))).length,
+      styled: all.filter((el) => /evil\.example|url\(/.test(el.getAttribute('style') ?? '')).length,
+    };
+  }, before);
+  expect(dom).toEqual({ pwned: null, added: 0, embedded: 0, raw: 0, handlers: 0, styled: 0 });
+  expect(requests.filter((url) => /evil\.example|local-pixel|a\.mp3/.test(url))).toEqual([]);
+
+  // A web link opens in a new browser tab, and only there.
+  const visited: string[] = [];
+  await context.route('https://transit.example/**', (route) => {
+    visited.push(route.request().url());
+    return route.fulfill({ contentType: 'text/plain', body: 'detours' });
+  });
+  const popup = context.waitForEvent('page');
+  await page.getByText('Web link').click();
+  await (await popup).waitForLoadState();
+  expect(visited).toEqual(['https://transit.example/detours']);
+  await expect(page.getByRole('heading', { name: 'Hostile alert' })).toBeVisible();
+});
