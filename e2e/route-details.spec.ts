@@ -81,6 +81,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(
         stopCells(app).first().locator('[aria-label^="Departure status"]'),
       ).toHaveAttribute('aria-label', STATUS);
+      // The segment's highlight slides over in 300 ms.
+      await app.waitForTimeout(400);
       await shot(`route-details-inbound-${colorScheme}`);
 
       // The second stop: the map centres on it and its callout opens.
