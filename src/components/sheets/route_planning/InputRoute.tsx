@@ -4,7 +4,7 @@ import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import SegmentedControl from '@react-native-segmented-control/segmented-control';
 import { useQueryClient } from '@tanstack/react-query';
 import * as Location from 'expo-location';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -197,6 +197,21 @@ export default function InputRoute({ sheetRef }: SheetProps) {
     else if (refused) message = LOCATION_UNAVAILABLE_MESSAGE;
   }
 
+  // The planner (85%) would hide the map above the trip plan sheet (45%): it steps aside while
+  // a journey is shown and comes back when the journey is closed. Home's stack is untouched.
+  const journeyShown = useAppState((s) => s.selectedRoutePlan !== null);
+  const presented = useRef(false);
+  const steppedAside = useRef(false);
+  useEffect(() => {
+    if (journeyShown && presented.current) {
+      steppedAside.current = true;
+      sheetRef.current?.dismiss();
+    } else if (!journeyShown && steppedAside.current) {
+      steppedAside.current = false;
+      sheetRef.current?.present();
+    }
+  }, [journeyShown, sheetRef]);
+
   const plan = useTripPlan(start, end, time, choice);
   const favorites = useFavoriteLocations();
   const addFavorite = addFavoriteLocationMutation();
@@ -312,7 +327,18 @@ export default function InputRoute({ sheetRef }: SheetProps) {
   }
 
   return (
-    <AppSheet sheetRef={sheetRef} name="inputRoute" snapPoints={['85%']} index={0}>
+    <AppSheet
+      sheetRef={sheetRef}
+      name="inputRoute"
+      snapPoints={['85%']}
+      index={0}
+      onChange={(index) => {
+        presented.current = index >= 0;
+      }}
+      onDismiss={() => {
+        presented.current = false;
+      }}
+    >
       <Pressable accessible={false} onPress={dismissKeyboardOutsideInputs}>
         <SheetHeader
           title="Plan a Route"

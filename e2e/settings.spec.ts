@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+
+import { expect, test } from './fixtures';
+
+// The routes list has segments of the same names: the settings ones are found by id.
+const SEGMENT_IDS = {
+  System: 'theme-system',
+  Light: 'theme-light',
+  Dark: 'theme-dark',
+  'All Routes': 'default-group-all',
+  Favorites: 'default-group-favorites',
+} as const;
+const segment = (page: Page, name: keyof typeof SEGMENT_IDS) => page.getByTestId(SEGMENT_IDS[name]);
+
+/** The sheet title's colour: the palette's `text`, black when light and white when dark. */
+async function titleColour(page: Page, title: string) {
+  return page
+    .getByRole('heading', { name: title })
+    .evaluate((element) => getComputedStyle(element).color);
+}
+
+/** Waits until a sheet has finished sliding: its title stays put between two looks. */
+async function settled(page: Page, title: string) {
+  const heading = page.getByRole('heading', { name: title });
+  await expect(heading).toBeInViewport();
+  await expect
+    .poll(async () => {
+      const before = await heading.boundingBox();
+      await page.waitForTimeout(150);
+      return before?.y === (await heading.boundingBox())?.y;
+    })
+    .toBe(true);
+}
+
+const BLACK = 'rgb(0, 0, 0)';
+const WHITE = 'rgb(255, 255, 255)';
+
+async function openSettings(page: Page) {
+  await page.getByRole('button', { name: 'Settings', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
+  await expect(page.getByText('Choose the theme that the app uses.')).toBeVisible();
+  await settled(page, 'Settings');
+}
+
+test('the theme switches to dark and back, and the choice is kept over a restart', async ({
+  app,
+  shot,
+}) => {
+  await openSettings(app);
+  expect(await titleColour(app, 'Settings')).toBe(BLACK);
+  await shot('settings-light');
+
+  await segment(app, 'Dark').click();
+  await expect.poll(() => titleColour(app, 'Settings')).toBe(WHITE);
+  await expect.poll(() => app.evaluate(() => localStorage.getItem('app-theme'))).toBe('2');
+  await app.waitForTimeout(400); // the segment's slider animates
+  await shot('settings-dark');
+
+  await app.reload();
+  await expect.poll(() => titleColour(app, 'Routes')).toBe(WHITE);
+
+  await openSettings(app);
+  await segment(app, 'Light').click();
+  await expect.poll(() => titleColour(app, 'Settings')).toBe(BLACK);
+  await segment(app, 'System').click();
+  // A light device: "System" is light.
+  await expect.poll(() => app.evaluate(() => localStorage.getItem('app-theme'))).toBe('0');
+  expect(await titleColour(app, 'Settings')).toBe(BLACK);
+});
+
+test.describe('dark device', () => {
+  test.use({ colorScheme: 'dark' });
+
+  test('with nothing saved the app is dark and "system-theme" is recorded; "Light" turns it light', async ({
+    app,
+    shot,
+  }) => {
+    await expect.poll(() => titleColour(app, 'Routes')).toBe(WHITE);
+    expect(await app.evaluate(() => localStorage.getItem('system-theme'))).toBe('dark');
+    expect(await app.evaluate(() => localStorage.getItem('app-theme'))).toBeNull();
+
+    await openSettings(app);
+    await shot('settings-system-on-dark-device');
+    await segment(app, 'Light').click();
+    await expect.poll(() => titleColour(app, 'Settings')).toBe(BLACK);
+    // "System" goes back to the scheme recorded at start, not the appearance the app set.
+    await segment(app, 'System').click();
+    await expect.poll(() => titleColour(app, 'Settings')).toBe(WHITE);
+  });
+});
+
+test('"Favorites" as default group opens the routes list on Favorites at the next start', async ({
+  app,
+}) => {
+  await openSettings(app);
+  await segment(app, 'Favorites').click();
+  await expect.poll(() => app.evaluate(() => localStorage.getItem('default-group'))).toBe('1');
+
+  await app.reload();
+  await expect(app.getByRole('heading', { name: 'Routes' })).toBeVisible();
+  await expect(app.getByText("You don't have any favorite routes.")).toBeVisible();
+});
