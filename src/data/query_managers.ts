@@ -24,8 +24,8 @@ export function setupQueryManagers(): () => void {
   onlineManager.setEventListener((setOnline) => {
     let detached = false;
     // An unknown connection state counts as online: better a failed fetch than one never sent.
-    const apply = (state: Network.NetworkState) => {
-      if (!detached) setOnline(state.isConnected !== false);
+    const apply = (state: Network.NetworkState | undefined) => {
+      if (!detached) setOnline(state?.isConnected !== false);
     };
     Network.getNetworkStateAsync().then(apply, () => undefined);
     const subscription = Network.addNetworkStateListener(apply);

@@ -1,7 +1,8 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import type { ReactNode } from 'react';
+import { request } from 'undici';
 
-import type { MapRoute } from '@/transit_client';
+import type { FetchLike, MapRoute } from '@/transit_client';
 
 /** A client of our own per test: no retries, so a failure shows at once. */
 export function testClient(): QueryClient {
@@ -33,5 +34,67 @@ export function route(
       serviceInterruptionKeys: [],
     })),
     patternPaths: [],
+  };
+}
+
+/**
+ * A fetch over undici's `request`. undici's own fetch stalls under jest-expo on bodies of a few
+ * hundred kilobytes (it reads them through the preset's ReadableStream polyfill).
+ */
+const loopbackFetch: FetchLike = async (url, init) => {
+  const reply = await request(url, {
+    method: init.method as 'GET' | 'POST',
+    headers: init.headers,
+    body: init.body,
+  });
+  const text = await reply.body.text();
+  return {
+    status: reply.statusCode,
+    headers: {
+      get: (name) => {
+        const value = reply.headers[name.toLowerCase()];
+        // Several Set-Cookie headers come joined with ", ", as a fetch gives them.
+        return value === undefined ? null : Array.isArray(value) ? value.join(', ') : value;
+      },
+    },
+    text: async () => text,
+  };
+};
+
+export type RecordedRequest = { method: string; path: string; body?: string };
+type Canned = { status?: number; body: unknown } | Error;
+
+/**
+ * undici's fetch (Expo's cannot reach a loopback server under jest) with a log of every request
+ * and, per path, an optional reply of the test's own in place of the server's.
+ */
+export function recordingFetch(baseUrl: string) {
+  const requests: RecordedRequest[] = [];
+  const canned = new Map<string, (body: string | undefined) => Canned | Promise<Canned>>();
+  const fetch: FetchLike = async (url, init) => {
+    const path = url.slice(baseUrl.length) || '/';
+    const bare = path.split('?')[0]!;
+    requests.push({ method: init.method, path, body: init.body });
+    const answer = await canned.get(bare)?.(init.body);
+    if (answer instanceof Error) throw answer;
+    if (answer) {
+      const text = JSON.stringify(answer.body);
+      return {
+        status: answer.status ?? 200,
+        headers: { get: () => null },
+        text: async () => text,
+      };
+    }
+    return loopbackFetch(url, init);
+  };
+  return {
+    fetch,
+    requests,
+    /** How many requests went to this path (query strings aside). */
+    count: (bare: string) => requests.filter((r) => r.path.split('?')[0] === bare).length,
+    paths: () => requests.map((r) => r.path.split('?')[0]),
+    answer: (bare: string, reply: (body: string | undefined) => Canned | Promise<Canned>) =>
+      canned.set(bare, reply),
+    passThrough: (bare: string) => canned.delete(bare),
   };
 }
