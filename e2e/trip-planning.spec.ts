@@ -93,12 +93,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await time.pressSequentially('530');
       await expect(time).toHaveValue('5:30');
       await app.getByRole('button', { name: /^AM, switch to PM/ }).click();
-      await expect.poll(() => requests.at(-1)!.searchParams.get('arriveTime')).toMatch(/^\d+$/);
-      const arrive = requests.at(-1)!;
-      expect(arrive.searchParams.get('departTime')).toBeNull();
-      expect(Math.floor(Number(arrive.searchParams.get('arriveTime')) / 60)).toBe(
-        Date.UTC(2026, 11, 22, 23, 30) / 60_000,
-      );
+      // 5:30 AM is asked on the way; the last request is for the afternoon.
+      await expect
+        .poll(() => Math.floor(Number(requests.at(-1)!.searchParams.get('arriveTime')) / 60))
+        .toBe(Date.UTC(2026, 11, 22, 23, 30) / 60_000);
+      expect(requests.at(-1)!.searchParams.get('departTime')).toBeNull();
       await expect(results(app).first()).toBeVisible();
       await shot(`trip-results-arrive-${colorScheme}`);
     });

@@ -259,6 +259,9 @@ export default function InputRoute({ sheetRef }: SheetProps) {
   const options = listedOptions(plan.data?.optionDetails ?? []);
 
   const separator = () => <View style={[styles.separator, { backgroundColor: theme.divider }]} />;
+  const cellSeparator = () => (
+    <View style={[styles.cellSeparator, { backgroundColor: theme.divider }]} />
+  );
 
   let lower: React.ReactNode;
   if (message !== '') {
@@ -306,7 +309,7 @@ export default function InputRoute({ sheetRef }: SheetProps) {
           `${item.optionIndex}-${item.startTime}-${index}`
         }
         renderItem={({ item }: { item: (typeof options)[number] }) => <TripPlanCell plan={item} />}
-        ItemSeparatorComponent={separator}
+        ItemSeparatorComponent={cellSeparator}
         ListHeaderComponent={
           options.length === 0 && !plan.isLoading && start && end ? (
             <Text style={[styles.note, { color: theme.subtitle }]}>No routes found</Text>
@@ -473,6 +476,7 @@ const styles = StyleSheet.create({
   note: { textAlign: 'center', fontSize: 15, marginVertical: 16 },
   listContent: { paddingTop: 8, paddingBottom: 48 },
   separator: { height: StyleSheet.hairlineWidth, marginLeft: 60 },
+  cellSeparator: { height: StyleSheet.hairlineWidth },
   suggestionRow: {
     flexDirection: 'row',
     alignItems: 'center',
