@@ -1,47 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { StyleSheet, Text, View } from 'react-native';
+import type { ComponentProps } from 'react';
 
-type Props = {
-  time: string;
-  color: string;
-  textColor?: string;
-  live?: boolean;
-};
+import TimeBubble from '@/components/ui/TimeBubble';
+
+type Props = Omit<ComponentProps<typeof TimeBubble>, 'fontSize'>;
 
 /** The stop cell's time bubble, with the smaller text that fits a map callout. */
-export default function CalloutTimeBubble({
-  time,
-  color,
-  textColor = 'white',
-  live = false,
-}: Props) {
-  return (
-    <View style={[styles.bubble, { backgroundColor: color }]}>
-      <Text style={[styles.time, { color: textColor }]}>{time}</Text>
-      {live ? (
-        <MaterialCommunityIcons
-          name="rss"
-          size={12}
-          color={textColor}
-          style={styles.live}
-          accessibilityLabel="Live"
-        />
-      ) : null}
-    </View>
-  );
+export default function CalloutTimeBubble(props: Props) {
+  return <TimeBubble {...props} fontSize={12} />;
 }
-
-const styles = StyleSheet.create({
-  bubble: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'center',
-    alignSelf: 'center',
-    borderRadius: 6,
-    marginRight: 4,
-    paddingVertical: 4,
-    paddingHorizontal: 8,
-  },
-  time: { fontWeight: '600', fontSize: 12, textAlign: 'center' },
-  live: { alignSelf: 'flex-start', paddingLeft: 1, marginRight: -2 },
-});

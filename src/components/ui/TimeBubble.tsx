@@ -6,13 +6,21 @@ type Props = {
   color: string;
   textColor?: string;
   live?: boolean;
+  /** Text size; the map callouts use a smaller one. */
+  fontSize?: number;
 };
 
 /** One next-departure time; `live` adds the broadcast mark of a real-time estimate. */
-export default function TimeBubble({ time, color, textColor = 'white', live = false }: Props) {
+export default function TimeBubble({
+  time,
+  color,
+  textColor = 'white',
+  live = false,
+  fontSize = 16,
+}: Props) {
   return (
     <View style={[styles.bubble, { backgroundColor: color }]}>
-      <Text style={[styles.time, { color: textColor }]}>{time}</Text>
+      <Text style={[styles.time, { color: textColor, fontSize }]}>{time}</Text>
       {live ? (
         <MaterialCommunityIcons
           name="rss"
@@ -37,6 +45,6 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     paddingHorizontal: 8,
   },
-  time: { fontWeight: '600', fontSize: 16, textAlign: 'center' },
+  time: { fontWeight: '600', textAlign: 'center' },
   live: { alignSelf: 'flex-start', paddingLeft: 1, marginRight: -2 },
 });
