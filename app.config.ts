@@ -6,6 +6,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 //                                 stand-in (same-origin "/transit" on web, 127.0.0.1:4300 native).
 //   EXPO_PUBLIC_PLACES_KEY        key for the place-autocomplete service; no default.
 //   EXPO_PUBLIC_MAP_TILE_URL      raster tile template for the web map; unset: no tiles (offline).
+//   GOOGLE_MAPS_ANDROID_API_KEY   Google Maps key for Android builds (native builds only).
 function definedOnly(values: Record<string, string | undefined>): Record<string, string> {
   return Object.fromEntries(
     Object.entries(values).filter((entry): entry is [string, string] => !!entry[1]),
@@ -30,7 +31,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'edu.campustransit.app',
-    permissions: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+    // Google's map SDK on Android needs a key of the app's own; it is never built in.
+    ...(process.env.GOOGLE_MAPS_ANDROID_API_KEY
+      ? { config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_ANDROID_API_KEY } } }
+      : {}),
   },
   web: {
     output: 'single',

@@ -1,4 +1,12 @@
-import type { ComponentType, RefAttributes } from 'react';
+import {
+  createElement,
+  forwardRef,
+  useImperativeHandle,
+  useRef,
+  type ComponentType,
+  type RefAttributes,
+} from 'react';
+import { PixelRatio, Platform } from 'react-native';
 import RNMapView, {
   Callout as RNCallout,
   Marker as RNMarker,
@@ -6,6 +14,7 @@ import RNMapView, {
 } from 'react-native-maps';
 
 import type {
+  EdgePadding,
   KitCalloutProps,
   KitMapHandle,
   KitMapViewProps,
@@ -16,10 +25,43 @@ import type {
 
 export * from './types';
 
-// On iOS and Android the kit is react-native-maps itself, narrowed to the props we use.
-export const MapView = RNMapView as unknown as ComponentType<
+const NativeMapView = RNMapView as unknown as ComponentType<
   KitMapViewProps & RefAttributes<KitMapHandle>
 >;
+
+/**
+ * react-native-maps reads fit margins in points on iOS but in physical pixels on Android;
+ * the map view gives points everywhere, so Android's are scaled here.
+ */
+export function platformEdgePadding(
+  padding: EdgePadding,
+  os: string = Platform.OS,
+  ratio: number = PixelRatio.get(),
+): EdgePadding {
+  if (os !== 'android') return padding;
+  return {
+    top: padding.top * ratio,
+    right: padding.right * ratio,
+    bottom: padding.bottom * ratio,
+    left: padding.left * ratio,
+  };
+}
+
+// On iOS and Android the kit is react-native-maps itself, narrowed to the props we use.
+export const MapView = forwardRef<KitMapHandle, KitMapViewProps>(function MapView(props, ref) {
+  const map = useRef<KitMapHandle>(null);
+  useImperativeHandle(ref, () => ({
+    animateToRegion: (region, duration) => map.current?.animateToRegion(region, duration),
+    fitToCoordinates: (coordinates, options) =>
+      map.current?.fitToCoordinates(
+        coordinates,
+        options?.edgePadding
+          ? { ...options, edgePadding: platformEdgePadding(options.edgePadding) }
+          : options,
+      ),
+  }));
+  return createElement(NativeMapView, { ...props, ref: map });
+});
 export const Marker = RNMarker as unknown as ComponentType<
   KitMarkerProps & RefAttributes<KitMarkerHandle>
 >;
