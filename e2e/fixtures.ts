@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -30,17 +30,7 @@ export const test = base.extend<Fixtures>({
   },
   app: async ({ page }, use) => {
     await page.goto('/');
-    // The sheet slides up from below the window: wait until it has arrived and settled.
-    const heading = page.getByRole('heading', { name: 'Routes' });
-    await expect(heading).toBeInViewport();
-    await expect
-      .poll(async () => {
-        const before = await heading.boundingBox();
-        await page.waitForTimeout(150);
-        const after = await heading.boundingBox();
-        return before?.y === after?.y;
-      })
-      .toBe(true);
+    await sheetSettled(page, 'Routes');
     await use(page);
   },
   shot: async ({ page }, use) => {
@@ -52,3 +42,36 @@ export const test = base.extend<Fixtures>({
 });
 
 export { expect };
+
+/**
+ * Waits until the element stands still on screen: sheets slide in and out, and a sheet below
+ * the window keeps its content, so being in the page says nothing.
+ */
+export async function settledOnScreen(target: Locator): Promise<void> {
+  await expect(target).toBeInViewport();
+  let last = '';
+  await expect
+    .poll(async () => {
+      const box = JSON.stringify(await target.boundingBox());
+      const still = box === last;
+      last = box;
+      return still;
+    })
+    .toBe(true);
+}
+
+/** A sheet's title, found by its heading role. */
+export const sheetTitle = (page: Page, name: string, exact = false) =>
+  page.getByRole('heading', { name, exact });
+
+/** Waits until the sheet titled `title` has slid into place. */
+export const sheetSettled = (page: Page, title: string, exact = false) =>
+  settledOnScreen(sheetTitle(page, title, exact));
+
+/** The route lines Leaflet draws on the map. */
+export const routeLines = (page: Page) =>
+  page.locator('.leaflet-container path.leaflet-interactive');
+
+/** The stop cells of the route details sheet, top to bottom. */
+export const stopCells = (page: Page) =>
+  page.getByRole('button').filter({ has: page.locator('[aria-label^="Departure status"]') });

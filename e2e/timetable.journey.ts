@@ -1,23 +1,10 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, sheetSettled, test } from './fixtures';
 
 // 01-04 starts at Student Union (1144), which 04, 05 and 27 also serve.
 const ROUTE = 'Northside Connector';
 const STOP = 'Student Union';
-
-async function settled(page: Page, heading: string) {
-  const box = () => page.getByRole('heading', { name: heading, exact: true }).boundingBox();
-  let last = -1;
-  await expect
-    .poll(async () => {
-      const y = Math.round((await box())?.y ?? -1);
-      const still = y === last;
-      last = y;
-      return still;
-    })
-    .toBe(true);
-}
 
 async function openTimetable(page: Page) {
   await page
@@ -31,7 +18,7 @@ async function openTimetable(page: Page) {
     .first()
     .click();
   await expect(page.getByRole('heading', { name: STOP, exact: true })).toBeVisible();
-  await settled(page, STOP);
+  await sheetSettled(page, STOP, true);
 }
 
 const dayText = (page: Page) => page.getByText(/^[A-Z][a-z]+day, [A-Z][a-z]+ \d\d$/);

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 
 import { E2E_NOW } from './clock';
-import { expect, test } from './fixtures';
+import { expect, sheetSettled, test } from './fixtures';
 
 // Beside the stop "1050 Union St"; the destination is a stop found by typing.
 const HERE = { latitude: 30.6055, longitude: -96.3406 };
@@ -33,7 +33,7 @@ function tripPlanRequests(page: Page) {
 
 async function openPlanner(page: Page) {
   await page.getByRole('button', { name: 'Plan Route' }).click();
-  await settled(page, 'Plan a Route');
+  await sheetSettled(page, 'Plan a Route');
 }
 
 async function chooseDestination(page: Page) {
@@ -42,19 +42,6 @@ async function chooseDestination(page: Page) {
   await end.pressSequentially('Innovation');
   await page.getByRole('button', { name: DESTINATION_ROW }).click();
   await expect(end).toHaveValue(DESTINATION);
-}
-
-/** Waits until a sheet has finished sliding: its title stays put between two looks. */
-async function settled(page: Page, title: string) {
-  const heading = page.getByRole('heading', { name: title });
-  await expect(heading).toBeInViewport();
-  await expect
-    .poll(async () => {
-      const before = await heading.boundingBox();
-      await page.waitForTimeout(150);
-      return before?.y === (await heading.boundingBox())?.y;
-    })
-    .toBe(true);
 }
 
 const results = (page: Page) => page.getByRole('button', { name: /, Arrive at / });
@@ -128,7 +115,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         .click();
       await expect(app.getByRole('heading', { name: 'Trip Plan' })).toBeVisible();
       await expect(app.getByText(`Arrive at ${withBus!.endTimeText}`).first()).toBeVisible();
-      await settled(app, 'Trip Plan');
+      await sheetSettled(app, 'Trip Plan');
 
       const accent = ACCENT[colorScheme];
       const highlighted = app.locator(`path[stroke="${accent}"]`);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, sheetSettled, test } from './fixtures';
 
 // The routes list has segments of the same names: the settings ones are found by id.
 const SEGMENT_IDS = {
@@ -19,19 +19,6 @@ async function titleColour(page: Page, title: string) {
     .evaluate((element) => getComputedStyle(element).color);
 }
 
-/** Waits until a sheet has finished sliding: its title stays put between two looks. */
-async function settled(page: Page, title: string) {
-  const heading = page.getByRole('heading', { name: title });
-  await expect(heading).toBeInViewport();
-  await expect
-    .poll(async () => {
-      const before = await heading.boundingBox();
-      await page.waitForTimeout(150);
-      return before?.y === (await heading.boundingBox())?.y;
-    })
-    .toBe(true);
-}
-
 const BLACK = 'rgb(0, 0, 0)';
 const WHITE = 'rgb(255, 255, 255)';
 
@@ -39,7 +26,7 @@ async function openSettings(page: Page) {
   await page.getByRole('button', { name: 'Settings', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Settings' })).toBeVisible();
   await expect(page.getByText('Choose the theme that the app uses.')).toBeVisible();
-  await settled(page, 'Settings');
+  await sheetSettled(page, 'Settings');
 }
 
 test('the theme switches to dark and back, and the choice is kept over a restart', async ({

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, settledOnScreen, sheetTitle, stopCells, test } from './fixtures';
 
 // The stand-in's first route runs both ways between these two ends.
 const ROUTE = 'Northside Connector';
@@ -9,32 +9,11 @@ const INBOUND = 'to Student Union';
 
 const STATUS = /^Departure status: (On time|\d+ minutes? (late|early)|No upcoming departures)$/;
 
-/** The stop cells of the route details sheet, top to bottom. */
-const stopCells = (page: Page) =>
-  page.getByRole('button').filter({ has: page.locator('[aria-label^="Departure status"]') });
-
 async function cellName(cell: Locator): Promise<string> {
   return (await cell.locator('div[dir="auto"]').first().textContent()) ?? '';
 }
 
-/**
- * Waits until the element stands still on screen: sheets slide in and out, and a sheet hidden
- * below the window keeps its content, so being in the DOM says nothing.
- */
-async function settledOnScreen(target: Locator) {
-  await expect(target).toBeInViewport();
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = JSON.stringify(await target.boundingBox());
-      const still = box === last;
-      last = box;
-      return still;
-    })
-    .toBe(true);
-}
-
-const title = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+const title = (page: Page, name: string) => sheetTitle(page, name, true);
 
 async function openRoute(page: Page) {
   await page

@@ -1,29 +1,12 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, routeLines, settledOnScreen, sheetTitle, stopCells, test } from './fixtures';
 
 // A rider checks the next bus at a stop, from start-up to pressing back.
 const ROUTE = 'Northside Connector';
 
-const lines = (page: Page) => page.locator('.leaflet-container path.leaflet-interactive');
-const title = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
-const stopCells = (page: Page) =>
-  page.getByRole('button').filter({ has: page.locator('[aria-label^="Departure status"]') });
-
-async function settled(target: Locator) {
-  await expect(target).toBeInViewport();
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = JSON.stringify(await target.boundingBox());
-      const still = box === last;
-      last = box;
-      return still;
-    })
-    .toBe(true);
-}
-
-test('the road of one request: routes, a route, a stop, its callout, and back', async ({
+const title = (page: Page, name: string) => sheetTitle(page, name, true);
+test('a rider checks the next bus at a stop: routes, a route, a stop, its callout, and back', async ({
   app,
   shot,
 }) => {
@@ -32,16 +15,16 @@ test('the road of one request: routes, a route, a stop, its callout, and back', 
 
   // 1. Start-up: the routes are listed and the map draws all of their lines.
   await expect(app.getByRole('button', { name: new RegExp(ROUTE) }).first()).toBeVisible();
-  await expect.poll(() => lines(app).count()).toBeGreaterThan(10);
-  const allLines = await lines(app).count();
+  await expect.poll(() => routeLines(app).count()).toBeGreaterThan(10);
+  const allLines = await routeLines(app).count();
 
   // 2. Tapping a route opens its details and the map draws that route alone.
   await app
     .getByRole('button', { name: new RegExp(ROUTE) })
     .first()
     .click();
-  await settled(title(app, ROUTE));
-  await expect.poll(() => lines(app).count()).toBeLessThan(allLines);
+  await settledOnScreen(title(app, ROUTE));
+  await expect.poll(() => routeLines(app).count()).toBeLessThan(allLines);
 
   // 3-5. Each stop cell asks for its departures and settles on a status in words.
   await expect(stopCells(app).first().locator('[aria-label^="Departure status"]')).toHaveAttribute(
@@ -64,12 +47,12 @@ test('the road of one request: routes, a route, a stop, its callout, and back', 
         .evaluate((el) => getComputedStyle(el).opacity),
     )
     .toBe('1');
-  await shot('road-of-one-request-callout');
+  await shot('next-bus-callout');
 
   // 7. The browser's back action closes the route details; the list draws its group again.
   await app.goBack();
   await expect(title(app, ROUTE)).not.toBeInViewport();
-  await settled(title(app, 'Routes'));
-  await expect.poll(() => lines(app).count()).toBe(allLines);
-  await shot('road-of-one-request-back');
+  await settledOnScreen(title(app, 'Routes'));
+  await expect.poll(() => routeLines(app).count()).toBe(allLines);
+  await shot('next-bus-back');
 });

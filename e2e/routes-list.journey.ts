@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, sheetSettled, test } from './fixtures';
 
 type NetworkRoute = { shortName: string; name: string };
 
@@ -17,6 +17,12 @@ const gamedayNames = allNames.filter((name) => name.includes('Gameday'));
 const segment = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 /** Names of the route rows drawn in the list, top to bottom. */
+/** The sheet at rest, and the segment highlight done sliding (it moves for a moment). */
+async function settled(page: Page, title = 'Routes') {
+  await sheetSettled(page, title);
+  await page.waitForTimeout(400);
+}
+
 async function listedRouteNames(page: Page): Promise<string[]> {
   const rows = page.getByRole('button').filter({ has: page.locator('[aria-label^="Route "]') });
   return rows.evaluateAll((elements) =>
@@ -43,23 +49,6 @@ async function badgesOverflowing(badges: Locator): Promise<string[]> {
       })
       .map((text) => text.textContent ?? ''),
   );
-}
-
-/** Waits until the sheet and the segment highlight have stopped moving. */
-async function settled(page: Page, title = 'Routes') {
-  const heading = page.getByRole('heading', { name: title });
-  let last = '';
-  await expect
-    .poll(async () => {
-      const box = await heading.boundingBox();
-      const now = `${box?.y}`;
-      const same = now === last;
-      last = now;
-      return same;
-    })
-    .toBe(true);
-  // The segment highlight slides for a moment after a press.
-  await page.waitForTimeout(400);
 }
 
 for (const colorScheme of ['light', 'dark'] as const) {

@@ -1,25 +1,11 @@
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, sheetSettled, test } from './fixtures';
 import { presentSheetFromStore } from './storeDriver';
 
 // In the stand-in, 04 carries alerts 101 and 105 (one name), 07 alert 102.
 const ROUTE_WITH_ALERTS = 'Stadium Express';
 const DETOUR = 'Alert: Detour on Founders Blvd';
-
-/** Waits until a sheet's heading stops moving, so screenshots show the sheet at rest. */
-async function settled(page: Page, heading: string) {
-  const box = () => page.getByRole('heading', { name: heading }).boundingBox();
-  let last = -1;
-  await expect
-    .poll(async () => {
-      const y = Math.round((await box())?.y ?? -1);
-      const still = y === last;
-      last = y;
-      return still;
-    })
-    .toBe(true);
-}
 
 const alertRows = (page: Page) => page.getByRole('button', { name: /^Alert: / });
 
@@ -36,7 +22,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(app.getByRole('heading', { name: 'Alerts' })).toBeVisible();
       await expect(app.getByText('All Routes', { exact: true }).last()).toBeVisible();
       await expect(alertRows(app).first()).toBeVisible();
-      await settled(app, 'Alerts');
+      await sheetSettled(app, 'Alerts');
       const names = await alertRows(app).evaluateAll((rows) =>
         rows.map((row) => row.getAttribute('aria-label')),
       );
@@ -48,7 +34,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await app.getByRole('button', { name: DETOUR }).click();
       await expect(app.getByRole('heading', { name: 'Alert Details' })).toBeVisible();
       await expect(app.getByText('No details to show.')).toBeHidden();
-      await settled(app, 'Alert Details');
+      await sheetSettled(app, 'Alert Details');
       await shot(`alert-details-${colorScheme}`);
 
       await app.keyboard.press('Escape');
@@ -67,7 +53,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       // 101 and 105 share a name: listed once.
       await expect(alertRows(app)).toHaveCount(1);
       await expect(app.getByRole('button', { name: DETOUR })).toBeVisible();
-      await settled(app, 'Alerts');
+      await sheetSettled(app, 'Alerts');
       await shot(`alerts-route-${colorScheme}`);
 
       await app.getByRole('button', { name: DETOUR }).click();

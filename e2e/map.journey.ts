@@ -1,8 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { expect, routeLines, test } from './fixtures';
 
-const lines = (page: Page) => page.locator('.leaflet-container path.leaflet-interactive');
 const busIcons = (page: Page) => page.getByTestId('bus-map-icon');
 const stopDots = (page: Page) => page.getByTestId('stop-dot');
 
@@ -42,8 +41,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       shot,
     }) => {
       // Every listed route's lines are drawn on the map.
-      await expect.poll(() => lines(app).count()).toBeGreaterThan(4);
-      const allLines = await lines(app).count();
+      await expect.poll(() => routeLines(app).count()).toBeGreaterThan(4);
+      const allLines = await routeLines(app).count();
       await expect(busIcons(app)).toHaveCount(0);
       await shot(`map-routes-${colorScheme}`);
 
@@ -52,8 +51,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
         .getByRole('button', { name: /Elm Loop/ })
         .first()
         .click();
-      await expect.poll(() => lines(app).count()).toBeLessThan(allLines);
-      expect(await lines(app).count()).toBeGreaterThanOrEqual(1);
+      await expect.poll(() => routeLines(app).count()).toBeLessThan(allLines);
+      expect(await routeLines(app).count()).toBeGreaterThanOrEqual(1);
       await expect(stopDots(app).first()).toBeAttached();
       await expect(busIcons(app).first()).toBeAttached({ timeout: 20_000 });
 
@@ -99,9 +98,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
 }
 
 test('a tap on a route line selects that route and draws it alone', async ({ app }) => {
-  await expect.poll(() => lines(app).count()).toBeGreaterThan(4);
-  const allLines = await lines(app).count();
-  const line = lines(app).first();
+  await expect.poll(() => routeLines(app).count()).toBeGreaterThan(4);
+  const allLines = await routeLines(app).count();
+  const line = routeLines(app).first();
   const box = (await line.boundingBox())!;
   // Tap a point of the line itself: the middle of its bounding box may be off the path.
   const point = await line.evaluate((path: SVGPathElement) => {
@@ -111,6 +110,6 @@ test('a tap on a route line selects that route and draws it alone', async ({ app
   });
   expect(box.width + box.height).toBeGreaterThan(0);
   await app.mouse.click(point.x, point.y);
-  await expect.poll(() => lines(app).count()).toBeLessThan(allLines);
+  await expect.poll(() => routeLines(app).count()).toBeLessThan(allLines);
   await expect(stopDots(app).first()).toBeAttached();
 });
