@@ -1,6 +1,6 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { alert, route } from './transitFixtures';
+import { alert, alertScene } from './transitFixtures';
 import { renderSheet, startMovingTo, testClient } from './renderSheet';
 import AlertDetails from '@/components/sheets/AlertDetails';
 import { useAppState } from '@/data/app_state';
@@ -14,15 +14,7 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
 }));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const r12 = route('r12', '12', [[12], []], 'Reveille');
-const r40 = route('r40', '40', [[], [7]], 'Excel');
-const quiet = route('r22', '22', [[], []], 'Quiet');
-const alerts = [
-  alert('12', 'Stop closed', '<p>Use the temporary stop.</p>'),
-  alert('7', 'Detour on Main'),
-  alert('99', 'Stop closed', '<p>A second copy under another key.</p>'),
-  alert('not-a-number', 'Snow schedule'),
-];
+const { r12, r40, quiet, alerts } = alertScene;
 
 let client = testClient();
 beforeEach(() => {

@@ -8,30 +8,11 @@ import { transitKeys } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { seedTransitCache } from '@/data/testing';
 import type { RouteStopSchedule, Stop } from '@/transit_client';
+import { pinDateOnly } from '@/test/clock';
 
 // Only the clock is pinned; the query cache and the renderer keep their real timers.
 const NOW = new Date(2026, 11, 22, 9, 30, 0);
-beforeAll(() =>
-  jest.useFakeTimers({
-    now: NOW,
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'queueMicrotask',
-      'hrtime',
-      'performance',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-    ],
-  }),
-);
+beforeAll(() => pinDateOnly(NOW));
 afterAll(() => jest.useRealTimers());
 
 const stop: Stop = { name: 'Memorial Student Center', stopCode: '0100', stopType: 1 };

@@ -78,3 +78,19 @@ export function schedule(
     ...extra,
   };
 }
+
+/**
+ * The routes and alerts the alert tests share: 12 is on route 12's first direction and 7 on
+ * route 40's second, two alerts share a name, and one key is not a number.
+ */
+export const alertScene = {
+  r12: route('r12', '12', [[12], []], 'Reveille'),
+  r40: route('r40', '40', [[], [7]], 'Excel'),
+  quiet: route('r22', '22', [[], []], 'Quiet'),
+  alerts: [
+    alert('12', 'Stop closed', '<p>Use the temporary stop.</p>'),
+    alert('7', 'Detour on Main'),
+    alert('99', 'Stop closed', '<p>A second copy under another key.</p>'),
+    alert('not-a-number', 'Snow schedule'),
+  ],
+};

@@ -133,6 +133,22 @@ function SuggestionRow({ item, favorite, theme, onChoose, onToggleFavorite }: Ro
   );
 }
 
+/** My Location shows the position glyph in the accent colour; any other place its own glyph. */
+function PlaceIcon({
+  place,
+  otherwise,
+}: {
+  place: LocationSuggestion | null;
+  otherwise: 'circle-outline' | 'map-marker';
+}) {
+  const theme = useAppState((s) => s.theme);
+  return isMyLocation(place) ? (
+    <MaterialCommunityIcons name="crosshairs-gps" size={20} color={theme.myLocation} />
+  ) : (
+    <MaterialCommunityIcons name={otherwise} size={20} color={theme.subtitle} />
+  );
+}
+
 export default function InputRoute({ sheetRef }: SheetProps) {
   const theme = useAppState((s) => s.theme);
   const suggestions = useAppState((s) => s.suggestions);
@@ -361,17 +377,7 @@ export default function InputRoute({ sheetRef }: SheetProps) {
               outputName="start"
               onFocus={onStartFocus}
               setSuggestionLoading={setSuggestionLoading}
-              icon={
-                isMyLocation(start) ? (
-                  <MaterialCommunityIcons
-                    name="crosshairs-gps"
-                    size={20}
-                    color={theme.myLocation}
-                  />
-                ) : (
-                  <MaterialCommunityIcons name="circle-outline" size={20} color={theme.subtitle} />
-                )
-              }
+              icon={<PlaceIcon place={start} otherwise="circle-outline" />}
             />
             <View style={styles.connector}>
               {[0, 1, 2].map((dot) => (
@@ -383,17 +389,7 @@ export default function InputRoute({ sheetRef }: SheetProps) {
               outputName="end"
               onFocus={onEndFocus}
               setSuggestionLoading={setSuggestionLoading}
-              icon={
-                isMyLocation(end) ? (
-                  <MaterialCommunityIcons
-                    name="crosshairs-gps"
-                    size={20}
-                    color={theme.myLocation}
-                  />
-                ) : (
-                  <MaterialCommunityIcons name="map-marker" size={20} color={theme.subtitle} />
-                )
-              }
+              icon={<PlaceIcon place={end} otherwise="map-marker" />}
             />
           </View>
           <Pressable

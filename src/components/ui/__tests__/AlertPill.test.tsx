@@ -1,6 +1,6 @@
 import { act, screen, userEvent, within } from '@testing-library/react-native';
 
-import { alert, route } from '@/components/sheets/__tests__/transitFixtures';
+import { alertScene } from '@/components/sheets/__tests__/transitFixtures';
 import { renderSheet, testClient } from '@/components/sheets/__tests__/renderSheet';
 import AlertPill from '@/components/ui/AlertPill';
 import { useAppState } from '@/data/app_state';
@@ -13,14 +13,7 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
 }));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-const r12 = route('r12', '12', [[12], []], 'Reveille');
-const quiet = route('r22', '22', [[], []], 'Quiet');
-const alerts = [
-  alert('12', 'Stop closed', '<p>Use the temporary stop.</p>'),
-  alert('7', 'Detour on Main'),
-  alert('99', 'Stop closed', '<p>A second copy under another key.</p>'),
-  alert('not-a-number', 'Snow schedule'),
-];
+const { r12, quiet, alerts } = alertScene;
 
 let client = testClient();
 beforeEach(() => {

@@ -10,6 +10,7 @@ import { useAppState } from '@/data/app_state';
 import { seedTransitCache } from '@/data/testing';
 import { lightMode } from '@/theme';
 import type { StopTime } from '@/transit_client';
+import { pinDateOnly } from '@/test/clock';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
@@ -20,27 +21,7 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
 
 // Only the clock is pinned; the query cache and the renderer keep their real timers.
 const NOW = new Date(2026, 11, 22, 14, 0, 0);
-beforeAll(() =>
-  jest.useFakeTimers({
-    now: NOW,
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'queueMicrotask',
-      'hrtime',
-      'performance',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-    ],
-  }),
-);
+beforeAll(() => pinDateOnly(NOW));
 afterAll(() => jest.useRealTimers());
 
 const TINT = '#2e8545';

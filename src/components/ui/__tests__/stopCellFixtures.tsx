@@ -9,31 +9,14 @@ import type {
   PatternPoint,
   Stop,
 } from '@/transit_client';
+import { pinDateOnly } from '@/test/clock';
 
 /** The pinned "now" of these tests. */
 export const NOW = new Date('2026-12-22T15:30:00Z');
 
 /** Freezes the clock at NOW and leaves every timer real. */
 export function pinClock() {
-  jest.useFakeTimers({
-    now: NOW,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
+  pinDateOnly(NOW);
 }
 
 export const at = (seconds: number) => dayjs(NOW).add(seconds, 'second').toISOString();
