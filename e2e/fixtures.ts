@@ -75,3 +75,8 @@ export const routeLines = (page: Page) =>
 /** The stop cells of the route details sheet, top to bottom. */
 export const stopCells = (page: Page) =>
   page.getByRole('button').filter({ has: page.locator('[aria-label^="Departure status"]') });
+
+/** Leaflet fades its popups in: waits until the first one is fully shown. */
+export async function calloutFadedIn(page: Page): Promise<void> {
+  await expect(page.locator('.leaflet-popup').first()).toHaveCSS('opacity', '1');
+}

@@ -1,6 +1,14 @@
 import type { Page } from '@playwright/test';
 
-import { expect, routeLines, settledOnScreen, sheetTitle, stopCells, test } from './fixtures';
+import {
+  calloutFadedIn,
+  expect,
+  routeLines,
+  settledOnScreen,
+  sheetTitle,
+  stopCells,
+  test,
+} from './fixtures';
 
 // A rider checks the next bus at a stop, from start-up to pressing back.
 const ROUTE = 'Northside Connector';
@@ -13,12 +21,12 @@ test('a rider checks the next bus at a stop: routes, a route, a stop, its callou
   const requests: string[] = [];
   app.on('request', (request) => requests.push(new URL(request.url()).pathname));
 
-  // 1. Start-up: the routes are listed and the map draws all of their lines.
+  // Start-up: the routes are listed and the map draws all of their lines.
   await expect(app.getByRole('button', { name: new RegExp(ROUTE) }).first()).toBeVisible();
   await expect.poll(() => routeLines(app).count()).toBeGreaterThan(10);
   const allLines = await routeLines(app).count();
 
-  // 2. Tapping a route opens its details and the map draws that route alone.
+  // Tapping a route opens its details and the map draws that route alone.
   await app
     .getByRole('button', { name: new RegExp(ROUTE) })
     .first()
@@ -26,7 +34,7 @@ test('a rider checks the next bus at a stop: routes, a route, a stop, its callou
   await settledOnScreen(title(app, ROUTE));
   await expect.poll(() => routeLines(app).count()).toBeLessThan(allLines);
 
-  // 3-5. Each stop cell asks for its departures and settles on a status in words.
+  // Each stop cell asks for its departures and settles on a status in words.
   await expect(stopCells(app).first().locator('[aria-label^="Departure status"]')).toHaveAttribute(
     'aria-label',
     /^Departure status: (On time|\d+ minutes? (late|early)|No upcoming departures)$/,
@@ -34,22 +42,15 @@ test('a rider checks the next bus at a stop: routes, a route, a stop, its callou
   expect(requests).toContain('/transit/RouteMap/GetNextDepartTimes');
   await expect(app.getByLabel(/, live estimate$/).first()).toBeVisible();
 
-  // 6. Tapping the stop zooms the map to it and opens its callout.
+  // Tapping the stop zooms the map to it and opens its callout.
   const cell = stopCells(app).first();
   const stopName = (await cell.locator('div[dir="auto"]').first().textContent()) ?? '';
   await cell.locator('div[dir="auto"]').first().click();
   await expect(app.locator('.leaflet-popup').filter({ hasText: stopName }).first()).toBeVisible();
-  await expect
-    .poll(() =>
-      app
-        .locator('.leaflet-popup')
-        .first()
-        .evaluate((el) => getComputedStyle(el).opacity),
-    )
-    .toBe('1');
+  await calloutFadedIn(app);
   await shot('next-bus-callout');
 
-  // 7. The browser's back action closes the route details; the list draws its group again.
+  // The browser's back action closes the route details; the list draws its group again.
   await app.goBack();
   await expect(title(app, ROUTE)).not.toBeInViewport();
   await settledOnScreen(title(app, 'Routes'));

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, settledOnScreen, sheetTitle, stopCells, test } from './fixtures';
+import { calloutFadedIn, expect, settledOnScreen, sheetTitle, stopCells, test } from './fixtures';
 
 // The stand-in's first route runs both ways between these two ends.
 const ROUTE = 'Northside Connector';
@@ -76,15 +76,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
           .filter({ visible: true })
           .first(),
       ).toBeVisible();
-      // Leaflet fades its popups in.
-      await expect
-        .poll(() =>
-          app
-            .locator('.leaflet-popup')
-            .first()
-            .evaluate((el) => getComputedStyle(el).opacity),
-        )
-        .toBe('1');
+      await calloutFadedIn(app);
       await shot(`route-details-stop-callout-${colorScheme}`);
 
       await app.getByRole('button', { name: `All departures at ${stopName}` }).click();
