@@ -71,11 +71,22 @@ describe('SuggestionInput', () => {
   });
 
   test('before the favourite places load, the starter list is My Location alone', async () => {
-    await AsyncStorage.setItem('favoriteLocations', JSON.stringify([saved]));
-    await renderInput();
-    // Focus straight away, before the stored places have been read.
-    await fireEvent(field(), 'focus');
-    expect(shared()).toEqual([MyLocationSuggestion]);
+    // Hold the storage read open so the focus surely lands before the places arrive.
+    let release: () => void = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const stored = JSON.stringify([saved]);
+    const spy = jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async (key) => {
+      await held;
+      return key === 'favoriteLocations' ? stored : null;
+    });
+    try {
+      await renderInput();
+      await fireEvent(field(), 'focus');
+      expect(shared()).toEqual([MyLocationSuggestion]);
+    } finally {
+      await act(async () => release());
+      spy.mockRestore();
+    }
   });
 
   test('focusing the My Location field empties it and shows the starter list, then calls onFocus', async () => {
