@@ -1,4 +1,4 @@
-import { act, screen, userEvent, within } from '@testing-library/react-native';
+import { act, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 
 import { alertScene } from '@/components/sheets/__tests__/transitFixtures';
 import { renderSheet, testClient } from '@/components/sheets/__tests__/renderSheet';
@@ -46,7 +46,8 @@ describe('AlertPill', () => {
     expect(screen.queryByText('Alerts')).toBeNull();
 
     await act(async () => seedTransitCache(client, { routes: [r12], serviceInterruptions: [] }));
-    expect(bell()).toBe('extended:bell-badge');
+    // The cache tells its observers on a later tick, so wait for the redraw.
+    await waitFor(() => expect(bell()).toBe('extended:bell-badge'));
     const pill = screen.getByRole('button', { name: 'Alerts, some apply' });
     expect(within(pill).queryByText('Alerts')).toBeNull();
     await userEvent.setup().press(pill);
