@@ -161,7 +161,8 @@ const styles = StyleSheet.create({
   name: { width: '75%', fontWeight: 'bold', fontSize: 18 },
   loading: { alignSelf: 'flex-start', marginVertical: 2 },
   status: { fontSize: 14, marginTop: 2 },
-  bubbles: { flexDirection: 'row', flexWrap: 'nowrap', overflow: 'hidden', marginTop: 6 },
+  // Long waits make wide bubbles; they wrap rather than being cut off at the edge.
+  bubbles: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 4, marginTop: 6 },
   bubblesBesideAll: { marginRight: 56 },
   all: {
     position: 'absolute',
