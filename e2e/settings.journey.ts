@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { expect, sheetSettled, test } from './fixtures';
+import { expect, routeLines, sheetSettled, test } from './fixtures';
 
 // The routes list has segments of the same names: the settings ones are found by id.
 const SEGMENT_IDS = {
@@ -19,6 +19,14 @@ async function titleColour(page: Page, title: string) {
     .evaluate((element) => getComputedStyle(element).color);
 }
 
+/** The stroke colours of the route lines drawn on the map, sorted. */
+async function lineColours(page: Page): Promise<string> {
+  const strokes = await routeLines(page).evaluateAll((paths) =>
+    paths.map((path) => path.getAttribute('stroke') ?? ''),
+  );
+  return [...new Set(strokes)].sort().join(' ');
+}
+
 const BLACK = 'rgb(0, 0, 0)';
 const WHITE = 'rgb(255, 255, 255)';
 
@@ -33,12 +41,16 @@ test('the theme switches to dark and back, and the choice is kept over a restart
   app,
   shot,
 }) => {
+  await expect.poll(() => routeLines(app).count()).toBeGreaterThan(4);
+  const lightLines = await lineColours(app);
   await openSettings(app);
   expect(await titleColour(app, 'Settings')).toBe(BLACK);
   await shot('settings-light');
 
   await segment(app, 'Dark').click();
   await expect.poll(() => titleColour(app, 'Settings')).toBe(WHITE);
+  // Routes with a dark tint are drawn again in it.
+  await expect.poll(() => lineColours(app)).not.toBe(lightLines);
   await expect.poll(() => app.evaluate(() => localStorage.getItem('app-theme'))).toBe('2');
   await app.waitForTimeout(400); // the segment's slider animates
   await shot('settings-dark');
