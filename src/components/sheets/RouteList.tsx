@@ -143,6 +143,11 @@ export default function RouteList({ sheetRef }: SheetProps) {
   const onRefresh = useCallback(async () => {
     setPulling(true);
     try {
+      // Without a session every other query stays switched off, so the pull has to ask for a
+      // new one too or "try again later" could never work.
+      if (client.getQueryState(['authToken'])?.status === 'error') {
+        await client.invalidateQueries({ queryKey: ['authToken'] });
+      }
       // One after the other, so each step of the chain starts from the fresh one before it.
       await client.invalidateQueries({ queryKey: ['baseData'] });
       await client.invalidateQueries({ queryKey: ['patternPaths'] });

@@ -8,6 +8,7 @@ import RouteList from '@/components/sheets/RouteList';
 import { transitKeys } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { seedTransitCache } from '@/data/testing';
+import { getAuthentication } from '@/data/transit';
 import { darkMode } from '@/theme';
 import type { GetBaseDataResponse, MapRoute } from '@/transit_client';
 
@@ -23,7 +24,7 @@ jest.mock('@/data/transit', () => {
   const pending = () => new Promise(() => {});
   return {
     findBusStops: pending,
-    getAuthentication: pending,
+    getAuthentication: jest.fn(pending),
     getBaseData: pending,
     getNextDepartureTimes: pending,
     getPatternPaths: pending,
@@ -305,6 +306,21 @@ describe('rows', () => {
       screen.getByTestId('routeListItems').props.onRefresh();
     });
     expect(invalidated).toEqual([['baseData'], ['patternPaths'], ['routes']]);
+    expect(getAuthentication).not.toHaveBeenCalled();
+  });
+
+  it('pull to refresh after a failed session asks for a new one, and the error line goes', async () => {
+    seedError(transitKeys.authToken());
+    await renderList();
+    await settle();
+    expect(screen.getByText(MESSAGES.routes)).toBeTruthy();
+
+    jest.mocked(getAuthentication).mockResolvedValueOnce('session=new; ');
+    await act(async () => {
+      await screen.getByTestId('routeListItems').props.onRefresh();
+    });
+    expect(client.getQueryData(transitKeys.authToken())).toBe('session=new; ');
+    expect(screen.queryByText(MESSAGES.routes)).toBeNull();
   });
 });
 
