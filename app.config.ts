@@ -5,7 +5,9 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 //   EXPO_PUBLIC_TRANSIT_BASE_URL  base address of the transit service. Unset: the bundled
 //                                 stand-in (same-origin "/transit" on web, 127.0.0.1:4300 native).
 //   EXPO_PUBLIC_PLACES_KEY        key for the place-autocomplete service; no default.
-//   EXPO_PUBLIC_MAP_TILE_URL      raster tile template for the web map; unset: no tiles (offline).
+//   EXPO_PUBLIC_MAP_TILE_URL      raster tile template for the web map, "{mode}" standing for
+//                                 light or dark; unset: no tiles. scripts/export-web.sh points it
+//                                 at the stand-in's street tiles.
 //   GOOGLE_MAPS_ANDROID_API_KEY   Google Maps key for Android builds (native builds only).
 function definedOnly(values: Record<string, string | undefined>): Record<string, string> {
   return Object.fromEntries(

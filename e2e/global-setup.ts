@@ -12,10 +12,9 @@ export default async function globalSetup() {
   let webRoot = process.env.E2E_WEB_ROOT;
   if (!webRoot) {
     webRoot = path.join(root, 'dist');
-    const built = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', webRoot], {
+    const built = spawnSync('bash', ['scripts/export-web.sh', webRoot], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, CI: '1' },
     });
     if (built.status !== 0) throw new Error('expo export failed');
   }

@@ -63,8 +63,10 @@ test('hostile alert HTML: nothing runs or loads, only the http(s) link opens', a
     return {
       pwned: (window as { __pwned?: unknown }).__pwned ?? null,
       added: document.querySelectorAll('script, link, style').length - count,
-      embedded: document.querySelectorAll('img, iframe, object, embed, video, audio, svg image')
-        .length,
+      // The map's own street tiles are the only images the page may hold.
+      embedded: document.querySelectorAll(
+        'img:not(.leaflet-tile), iframe, object, embed, video, audio, svg image',
+      ).length,
       // Raw HTML on the page would bring its own elements; rendered content is plain views.
       raw: document.querySelectorAll('h3, p, ul, li, a[href^="javascript"], [onclick], [onerror]')
         .length,

@@ -44,6 +44,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect.poll(() => routeLines(app).count()).toBeGreaterThan(4);
       const allLines = await routeLines(app).count();
       await expect(busIcons(app)).toHaveCount(0);
+      // The street tiles under the lines are the ones drawn for the app's look.
+      await expect(app.locator('img.leaflet-tile-loaded').first()).toHaveAttribute(
+        'src',
+        new RegExp(`/tiles/${colorScheme}/\\d+/\\d+/\\d+\\.svg$`),
+      );
       await shot(`map-routes-${colorScheme}`);
 
       // Picking a route in the list draws it alone, with its stops and buses.

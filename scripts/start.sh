@@ -4,5 +4,5 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh
-CI=1 npx expo export -p web --output-dir dist
+bash scripts/export-web.sh dist
 exec npx tsx simulator/src/main.ts --web dist --port "${PORT:-4300}" "$@"

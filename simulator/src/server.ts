@@ -11,6 +11,7 @@ import { placePredictions } from './places';
 import { BadRequest, Replies } from './replies';
 import { Schedule } from './schedule';
 import { Sessions } from './session';
+import { isTile, renderTile, TILE_MODES, type TileMode } from './tiles';
 
 export type { FaultSpec } from './faults';
 
@@ -273,6 +274,32 @@ export function registerService(app: FastifyInstance, sim: Simulation) {
   );
 }
 
+const WHOLE = /^(0|[1-9][0-9]{0,6})$/;
+
+/**
+ * Street-map tiles for the web map. No session (the browser loads them as images) and no
+ * faults (they stand for a tile server, not the operator); the catch-all keeps near-misses
+ * under /tiles from falling through to the web build's page fallback.
+ */
+function registerTiles(app: FastifyInstance, sim: Simulation, drawn: boolean) {
+  const none = async (_request: unknown, reply: FastifyReply) =>
+    sendText(reply, 404, 'No such tile');
+  app.all('/tiles/*', none);
+  // In front of another service our streets would lie under its routes: no tiles then.
+  if (!drawn) return;
+  type Params = { mode: string; z: string; x: string; y: string };
+  app.get<{ Params: Params }>('/tiles/:mode/:z/:x/:y.svg', async (request, reply) => {
+    const { mode, z, x, y } = request.params;
+    const ok = TILE_MODES.includes(mode as TileMode) && [z, x, y].every((n) => WHOLE.test(n));
+    if (!ok || !isTile(Number(z), Number(x), Number(y))) return none(request, reply);
+    const network = sim.replies.network;
+    const svg = renderTile(network, mode as TileMode, Number(z), Number(x), Number(y));
+    // Tiles change only with data/network.json: a day spares the browser refetching them.
+    reply.header('cache-control', 'public, max-age=86400');
+    return reply.code(200).type('image/svg+xml').send(svg);
+  });
+}
+
 /** Same-origin proxy for browsers, which can neither read Set-Cookie nor send Cookie. */
 function registerProxy(app: FastifyInstance, upstream: () => string) {
   app.removeAllContentTypeParsers();
@@ -386,6 +413,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (upstream !== undefined) new URL(upstream); // fails early on a malformed address
     const main = newApp(sim, BODY_LIMIT);
     apps.push(main);
+    registerTiles(main, sim, upstream === undefined);
     let ownUrl = '';
 
     if (options.webRoot) {

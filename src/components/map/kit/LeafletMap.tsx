@@ -287,11 +287,14 @@ export default function LeafletMap({
   showsUserLocation,
   maxZoomLevel,
   onPanDrag,
+  userInterfaceStyle,
   background,
   onReady,
   children,
 }: Props) {
   const maxZoom = maxZoomLevel ?? MAX_ZOOM;
+  // A template may ask for tiles drawn for the app's light or dark look.
+  const tileUrl = mapTileUrl?.replaceAll('{mode}', userInterfaceStyle ?? 'light');
   const [bounds] = useState(() =>
     initialRegion ? regionBounds(initialRegion) : L.latLngBounds([0, 0], [0, 0]),
   );
@@ -301,10 +304,10 @@ export default function LeafletMap({
       maxZoom={maxZoom}
       zoomSnap={0}
       zoomControl={false}
-      attributionControl={!!mapTileUrl}
+      attributionControl={!!tileUrl}
       style={{ width: '100%', height: '100%', background }}
     >
-      {mapTileUrl ? <TileLayer url={mapTileUrl} maxZoom={maxZoom} /> : null}
+      {tileUrl ? <TileLayer url={tileUrl} maxZoom={maxZoom} /> : null}
       <MapBridge
         onReady={onReady}
         onPanDrag={onPanDrag}

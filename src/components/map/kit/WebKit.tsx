@@ -1,4 +1,5 @@
 import 'leaflet/dist/leaflet.css';
+import './tiles.css';
 
 import {
   forwardRef,
