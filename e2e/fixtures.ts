@@ -36,6 +36,17 @@ export const test = base.extend<Fixtures>({
   shot: async ({ page }, use) => {
     mkdirSync(SCREENSHOT_DIR, { recursive: true });
     await use(async (name) => {
+      // Give the map a moment to finish moving and to load its tiles, so the picture shows what
+      // a rider would see; a map still busy after that is pictured as it is.
+      await page
+        .waitForFunction(
+          () =>
+            !document.querySelector('.leaflet-zoom-anim, .leaflet-pan-anim') &&
+            !document.querySelector('img.leaflet-tile:not(.leaflet-tile-loaded)'),
+          undefined,
+          { timeout: 3000 },
+        )
+        .catch(() => undefined);
       await page.screenshot({ path: path.join(SCREENSHOT_DIR, `${name}.png`) });
     });
   },
