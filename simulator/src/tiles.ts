@@ -68,6 +68,18 @@ function mercator(latitude: number, longitude: number): Unit {
 
 const geometries = new WeakMap<Network, Geometry>();
 
+/**
+ * The middle of the block beside a corner: a landmark's name sits on its grounds there, clear
+ * of the crossing where its stop and the route lines are drawn.
+ */
+function blockBeside(nodes: Unit[][], [i, j]: [number, number]): Unit {
+  const corner = nodes[i]![j]!;
+  const di = i + 1 < nodes.length ? 1 : -1;
+  const dj = j + 1 < nodes[i]!.length ? 1 : -1;
+  const across = nodes[i + di]![j + dj]!;
+  return { x: (corner.x + across.x) / 2, y: (corner.y + across.y) / 2 };
+}
+
 // Through the network's own corner positions, so the roads run exactly under the route lines.
 function geometryOf(network: Network): Geometry {
   const cached = geometries.get(network);
@@ -92,7 +104,7 @@ function geometryOf(network: Network): Geometry {
   const geometry: Geometry = {
     nodes,
     roads,
-    landmarks: landmarks.map((l) => ({ name: l.name, at: nodes[l.at[0]]![l.at[1]]! })),
+    landmarks: landmarks.map((l) => ({ name: l.name, at: blockBeside(nodes, l.at) })),
     min: { x: Math.min(...all.map((p) => p.x)), y: Math.min(...all.map((p) => p.y)) },
     max: { x: Math.max(...all.map((p) => p.x)), y: Math.max(...all.map((p) => p.y)) },
     longestLandmark: Math.max(0, ...landmarks.map((l) => l.name.length)),
