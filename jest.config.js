@@ -11,7 +11,6 @@ const esmPackages = [
   'react-native-svg',
   '@gorhom/.*',
   '@native-html/.*',
-  'react-native-timeline-flatlist',
   '@react-native-segmented-control/.*',
   'htmlparser2',
   'domhandler',
