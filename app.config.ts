@@ -3,11 +3,13 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // Settings come from the environment at build time, so one build can target the bundled
 // stand-in, a stand-in on the LAN (for a phone in Expo Go) or the operator's real service.
 //   EXPO_PUBLIC_TRANSIT_BASE_URL  base address of the transit service. Unset: the bundled
-//                                 stand-in (same-origin "/transit" on web, 127.0.0.1:4300 native).
+//                                 stand-in (same-origin "/transit" on web; on a device the dev
+//                                 server's host at port 4300 in development, else 127.0.0.1:4300).
 //   EXPO_PUBLIC_PLACES_KEY        key for the place-autocomplete service; no default.
-//   EXPO_PUBLIC_MAP_TILE_URL      raster tile template for the web map, "{mode}" standing for
-//                                 light or dark; unset: no tiles. scripts/export-web.sh points it
-//                                 at the stand-in's street tiles.
+//   EXPO_PUBLIC_MAP_TILE_URL      raster tile template for the map, "{mode}" standing for light
+//                                 or dark. Web, unset: no tiles (scripts/export-web.sh points it
+//                                 at the stand-in's). Device: used when absolute; unset, the
+//                                 stand-in's PNG tiles while the service address is unset.
 //   GOOGLE_MAPS_ANDROID_API_KEY   Google Maps key for Android builds (native builds only).
 function definedOnly(values: Record<string, string | undefined>): Record<string, string> {
   return Object.fromEntries(
