@@ -10,7 +10,7 @@ import { mapCalls, mapRenders } from '@/test/reactNativeMapsMock';
 import { darkMode, DarkGoogleMaps, lightMode } from '@/theme';
 import type { MapRoute } from '@/transit_client';
 
-import Map, { DEFAULT_REGION } from '../MapView';
+import MapView, { DEFAULT_REGION } from '../MapView';
 import {
   newClient,
   planStep,
@@ -55,7 +55,7 @@ afterEach(() => client.clear());
 
 async function showMap(routes: MapRoute[] = [route(), route('r2', '#005000', '02')]) {
   seedTransitCache(client, { routes });
-  await render(<Map />, { wrapper: wrapperFor(client) });
+  await render(<MapView />, { wrapper: wrapperFor(client) });
 }
 const lines = () => screen.queryAllByTestId('map-polyline').map((l) => l.props);
 const markers = (prefix: string) =>
@@ -176,7 +176,7 @@ describe('stops and buses of the selected route', () => {
     seedTransitCache(client, { routes: [r1] });
     const buses = [vehicle(), vehicle({ key: 'bus-2', name: '5678', directionKey: 'in' })];
     client.setQueryData(transitKeys.vehicles('r1'), vehiclesReply('r1', buses));
-    await render(<Map />, { wrapper: wrapperFor(client) });
+    await render(<MapView />, { wrapper: wrapperFor(client) });
     expect(markers('bus-')).toHaveLength(2);
     // Let the pictures' capture timers settle before counting.
     await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
