@@ -17,6 +17,10 @@ function definedOnly(values: Record<string, string | undefined>): Record<string,
   );
 }
 
+// Drawn by scripts/make-icons.ts; the blues and the night are the app's own palette colours.
+const ICON_BLUE = '#0a63e0';
+const NIGHT = '#1c1c1e';
+
 export default ({ config }: ConfigContext): ExpoConfig => ({
   ...config,
   name: 'Campus Transit',
@@ -25,8 +29,14 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   version: '1.0.0',
   orientation: 'portrait',
   userInterfaceStyle: 'automatic',
+  icon: './assets/icon.png',
   ios: {
     bundleIdentifier: 'edu.campustransit.app',
+    icon: {
+      light: './assets/icon.png',
+      dark: './assets/icon-dark.png',
+      tinted: './assets/icon-tinted.png',
+    },
     supportsTablet: true,
     infoPlist: {
       NSLocationWhenInUseUsageDescription:
@@ -35,6 +45,11 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   },
   android: {
     package: 'edu.campustransit.app',
+    adaptiveIcon: {
+      foregroundImage: './assets/adaptive-icon.png',
+      monochromeImage: './assets/adaptive-icon.png',
+      backgroundColor: ICON_BLUE,
+    },
     // Google's map SDK on Android needs a key of the app's own; it is never built in.
     ...(process.env.GOOGLE_MAPS_ANDROID_API_KEY
       ? { config: { googleMaps: { apiKey: process.env.GOOGLE_MAPS_ANDROID_API_KEY } } }
@@ -43,9 +58,20 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
   web: {
     output: 'single',
     bundler: 'metro',
+    favicon: './assets/favicon.png',
   },
   plugins: [
     'expo-router',
+    [
+      'expo-splash-screen',
+      {
+        image: './assets/splash-icon.png',
+        imageWidth: 200,
+        resizeMode: 'contain',
+        backgroundColor: '#ffffff',
+        dark: { image: './assets/splash-icon-dark.png', backgroundColor: NIGHT },
+      },
+    ],
     [
       'expo-location',
       {
