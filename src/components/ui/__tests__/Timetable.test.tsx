@@ -2,7 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
-import { testClient } from '@/components/sheets/__tests__/renderSheet';
+import { seedError, testClient } from '@/components/sheets/__tests__/renderSheet';
 import { schedule, stopTime } from '@/components/sheets/__tests__/transitFixtures';
 import Timetable from '@/components/ui/Timetable';
 import { transitKeys } from '@/data/api_query';
@@ -36,16 +36,20 @@ beforeEach(() => {
 });
 afterEach(() => client.clear());
 
+/** The day's live estimate, or a failed one: no test reaches for the network. */
+function seedEstimate(day: Date, live: StopTime[] | null) {
+  if (!live) return seedError(client, transitKeys.timetableEstimate(STOP, day));
+  client.setQueryData(transitKeys.timetableEstimate(STOP, day), {
+    routeStopSchedules: [schedule('47', 'Reveille', live)],
+    date: '',
+    amenities: [],
+  });
+}
+
 async function renderBlock(stopTimes: StopTime[], live: StopTime[] | null = null, day = NOW) {
   useAppState.setState({ selectedTimetableDate: day });
   const item = schedule('47', 'Reveille', stopTimes);
-  if (live) {
-    client.setQueryData(transitKeys.timetableEstimate(STOP, day), {
-      routeStopSchedules: [schedule('47', 'Reveille', live)],
-      date: '',
-      amenities: [],
-    });
-  }
+  seedEstimate(day, live);
   await render(
     <QueryClientProvider client={client}>
       <Timetable item={item} tintColor={TINT} stopCode={STOP} />
@@ -146,6 +150,7 @@ describe('Timetable rows', () => {
     'an empty schedule (end of route: %s) says "No Timetable for Today": %s',
     async (end, shown) => {
       useAppState.setState({ selectedTimetableDate: NOW });
+      seedEstimate(NOW, null);
       await render(
         <QueryClientProvider client={client}>
           <Timetable
