@@ -16,6 +16,7 @@ import {
   planStep,
   RIDE,
   route,
+  settle,
   tripPlan,
   vehicle,
   vehiclesReply,
@@ -56,6 +57,7 @@ afterEach(() => client.clear());
 async function showMap(routes: MapRoute[] = [route(), route('r2', '#005000', '02')]) {
   seedTransitCache(client, { routes });
   await render(<MapView />, { wrapper: wrapperFor(client) });
+  await settle(client);
 }
 const lines = () => screen.queryAllByTestId('map-polyline').map((l) => l.props);
 const markers = (prefix: string) =>
@@ -112,6 +114,7 @@ describe('route lines', () => {
     await set({ drawnRoutes: [route(), r2] });
     mapCalls.length = 0;
     await act(async () => fireEvent.press(screen.getAllByTestId('map-polyline')[2]!));
+    await settle(client);
     const state = useAppState.getState();
     expect(state.selectedRoute).toBe(r2);
     expect(state.selectedRouteDirection).toBe('out');
