@@ -6,6 +6,7 @@ import { Appearance, BackHandler } from 'react-native';
 
 import Home from '@/app/index';
 import { useAppState } from '@/data/app_state';
+import { LIST_BATCH_MS, settle } from '@/test/settle';
 import { darkMode, lightMode } from '@/theme';
 
 jest.mock('@/data/query_managers', () => ({ setupQueryManagers: () => () => {} }));
@@ -24,14 +25,7 @@ jest.mock('@/data/query_client', () => ({
 /** Renders Home and lets its first requests and storage reads land, inside act. */
 async function renderHome() {
   await render(<Home />);
-  await act(async () => {
-    const busy = () => mockClients.some((c) => c.isFetching() > 0 || c.isMutating() > 0);
-    for (let waited = 0; busy() && waited < 2000; waited += 10) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    }
-    // The cache tells its readers on a zero-delay timer.
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  });
+  await settle(mockClients);
 }
 
 /** The names of the sheets presented and dismissed, in order. */
@@ -53,6 +47,8 @@ describe('Home start-up', () => {
     useAppState.setState(useAppState.getInitialState(), true);
   });
   const restore: (() => void)[] = [];
+  // Before the screen is unmounted, so that what it started lands inside act.
+  afterEach(() => settle(mockClients, LIST_BATCH_MS + 10));
   afterEach(() => {
     restore.splice(0).forEach((undo) => undo());
     jest.restoreAllMocks();

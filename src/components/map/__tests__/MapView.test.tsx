@@ -7,6 +7,7 @@ import { transitKeys } from '@/data/api_query';
 import { useAppState, type AppState } from '@/data/app_state';
 import { seedTransitCache } from '@/data/testing';
 import { mapCalls, mapRenders } from '@/test/reactNativeMapsMock';
+import { settle } from '@/test/settle';
 import { darkMode, DarkGoogleMaps, lightMode } from '@/theme';
 import type { MapRoute } from '@/transit_client';
 
@@ -16,7 +17,6 @@ import {
   planStep,
   RIDE,
   route,
-  settle,
   tripPlan,
   vehicle,
   vehiclesReply,
@@ -57,7 +57,7 @@ afterEach(() => client.clear());
 async function showMap(routes: MapRoute[] = [route(), route('r2', '#005000', '02')]) {
   seedTransitCache(client, { routes });
   await render(<MapView />, { wrapper: wrapperFor(client) });
-  await settle(client);
+  await settle([client]);
 }
 const lines = () => screen.queryAllByTestId('map-polyline').map((l) => l.props);
 const markers = (prefix: string) =>
@@ -114,7 +114,7 @@ describe('route lines', () => {
     await set({ drawnRoutes: [route(), r2] });
     mapCalls.length = 0;
     await act(async () => fireEvent.press(screen.getAllByTestId('map-polyline')[2]!));
-    await settle(client);
+    await settle([client]);
     const state = useAppState.getState();
     expect(state.selectedRoute).toBe(r2);
     expect(state.selectedRouteDirection).toBe('out');

@@ -1,6 +1,5 @@
 import polyline from '@mapbox/polyline';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
@@ -25,19 +24,6 @@ export function glyphSet(set: string) {
 
 export function newClient() {
   return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
-}
-
-/**
- * Waits, inside act, until the client has no request in flight and has told its readers: a
- * test that ends earlier leaves their updates to land outside act.
- */
-export async function settle(client: QueryClient): Promise<void> {
-  const pause = () => new Promise((resolve) => setTimeout(resolve, 10));
-  await act(async () => {
-    for (let waited = 0; client.isFetching() > 0 && waited < 2000; waited += 10) await pause();
-    // The cache tells its readers on a zero-delay timer.
-    await pause();
-  });
 }
 
 export function wrapperFor(client: QueryClient) {
