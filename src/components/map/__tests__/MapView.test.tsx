@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { Dimensions, StyleSheet } from 'react-native';
 
@@ -10,6 +10,7 @@ import { mapCalls, mapRenders } from '@/test/reactNativeMapsMock';
 import { settle } from '@/test/settle';
 import { darkMode, DarkGoogleMaps, lightMode } from '@/theme';
 import type { MapRoute } from '@/transit_client';
+import { getLighterColor } from '@/utils';
 
 import MapView, { DEFAULT_REGION } from '../MapView';
 import {
@@ -219,6 +220,33 @@ describe('trip plan steps', () => {
     await set({ selectedRoutePlan: plan });
     mapCalls.length = 0;
   }
+
+  it.each([lightMode, darkMode])(
+    'draws the end pin and the start dot in the $mode palette, each with a white circle',
+    async (theme) => {
+      useAppState.setState({ theme });
+      await showPlan();
+      const look = (testID: string) => {
+        const shape = screen.getByTestId(testID);
+        const glyphs = within(shape).queryAllByTestId(/^extended:/);
+        return {
+          fill: StyleSheet.flatten(shape.props.style).backgroundColor,
+          rim: StyleSheet.flatten(shape.props.style).borderColor,
+          glyphs: glyphs.map((g) => [g.props.testID, StyleSheet.flatten(g.props.style)]),
+        };
+      };
+      expect(look('plan-pin')).toEqual({
+        fill: theme.error,
+        rim: getLighterColor(theme.error),
+        glyphs: [['extended:circle', { width: 12, height: 12, borderColor: 'white' }]],
+      });
+      expect(look('plan-origin')).toEqual({
+        fill: theme.myLocation,
+        rim: getLighterColor(theme.myLocation),
+        glyphs: [['extended:circle', { width: 10, height: 10, borderColor: 'white' }]],
+      });
+    },
+  );
 
   it('draws the whole plan with the end pin and the start dot', async () => {
     await showPlan();
