@@ -7,6 +7,7 @@ import {
   thinDepartures,
   transitKeys,
   useAuthToken,
+  useBaseData,
   usePatternPaths,
   useRoutes,
   useSchedule,
@@ -228,6 +229,35 @@ describe('start-up chain', () => {
     await advanceInSteps(60_000, 10_000);
     expect(rec.count(DEPARTS)).toBe(before);
     expect(estimate.result.current.data).toBe(held);
+  });
+});
+
+describe('base data', () => {
+  it("each new reply has its routes' paths emptied, whether it carried stale ones or none", async () => {
+    const { result } = await mount(() => useBaseData());
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    const first = result.current.data!;
+    expect(first.routes.length).toBeGreaterThan(1);
+
+    // The next reply: half the routes carry old paths, the others no field at all.
+    rec.answer(BASE, () => ({
+      body: {
+        ...first,
+        routes: first.routes.map(({ patternPaths: _paths, ...route }, i) =>
+          i % 2
+            ? { ...route, patternPaths: [{ patternKey: 'stale', patternPoints: 'old' }] }
+            : route,
+        ),
+        serviceInterruptions: [],
+      },
+    }));
+    await act(() => client.refetchQueries({ queryKey: transitKeys.baseData() }));
+    await waitFor(() => expect(result.current.data).not.toBe(first));
+    expect(result.current.isSuccess).toBe(true);
+    expect(result.current.data!.serviceInterruptions).toEqual([]);
+    expect(result.current.data!.routes.map((r) => r.patternPaths)).toEqual(
+      first.routes.map(() => []),
+    );
   });
 });
 
