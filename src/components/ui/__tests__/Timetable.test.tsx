@@ -1,6 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
+import { StyleSheet } from 'react-native';
 
 import { seedError, testClient } from '@/components/sheets/__tests__/renderSheet';
 import { schedule, stopTime } from '@/components/sheets/__tests__/transitFixtures';
@@ -76,6 +77,21 @@ describe('Timetable rows', () => {
     expect(rowOf(times[0]!)).toHaveStyle({ backgroundColor: lightMode.timetableRowB });
     expect(rowOf(times[0]!)).not.toBe(rowOf(seventh));
     expect(rowOf(times[4]!)).toBe(rowOf(times[0]!));
+  });
+
+  it.each([
+    ['next in the second row, later times after it', [-5, -4, -3, -2, -1, 1, 2, 3, 4, 5, 6, 7], 1],
+    ['next last in the first row', [-4, -3, -2, -1, 1, 2, 3, 4, 5, 6], 0],
+    ['every time still to come', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11], 0],
+  ])('%s: only the row of the next departure is highlighted', async (_name, minutes, row) => {
+    const times = minutes.map((m) => at(m * 600));
+    await renderBlock(times.map((t, i) => stopTime(`t${i}`, t)));
+    const rows = [...new Set(times.map((t) => rowOf(t)))];
+    expect(rows).toHaveLength(Math.ceil(times.length / 5));
+    const tinted = rows.filter(
+      (r) => StyleSheet.flatten(r!.props.style).backgroundColor === TINT + '40',
+    );
+    expect(tinted).toEqual([rows[row]]);
   });
 
   it.each([
