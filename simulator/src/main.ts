@@ -1,6 +1,6 @@
 import { networkInterfaces } from 'node:os';
 
-import { parseFault, type FaultSpec } from './faults';
+import { parseFault, type FaultRule } from './faults';
 import { startStandIn, type StandInOptions } from './server';
 
 const USAGE = `Usage: npm run sim -- [options]
@@ -13,11 +13,12 @@ const USAGE = `Usage: npm run sim -- [options]
   --shift-ms N     shift the clock by N ms
   --tz ZONE        time zone of the network (default America/Chicago)
   --no-gameday     start without the game-day routes
-  --fault P:KIND   fault on path P (or *): ${'error-json, non-json, break-record, delay[=ms], hang, drop, no-cookie'}`;
+  --fault P:KIND   fault on path P (or *): ${'error-json, non-json, break-record, delay[=ms], hang, drop, no-cookie'}
+  --control        PUT/GET /__faults (loopback only) switch the faults while it runs`;
 
 function parseArgs(argv: string[]): StandInOptions {
   const options: StandInOptions = { port: 4300 };
-  const faults: FaultSpec[] = [];
+  const faults: FaultRule[] = [];
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i]!;
     const value = () => {
@@ -62,6 +63,9 @@ function parseArgs(argv: string[]): StandInOptions {
         break;
       case '--fault':
         faults.push(parseFault(value()));
+        break;
+      case '--control':
+        options.control = true;
         break;
       case '--help':
       case '-h':
