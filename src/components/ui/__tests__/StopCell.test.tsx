@@ -196,6 +196,7 @@ describe('taps', () => {
       ['d0'],
       '102',
       'session=1',
+      { signal: expect.any(AbortSignal) },
     );
   });
 
