@@ -291,6 +291,13 @@ export function useRoutes(): UseQueryResult<MapRoute[]> {
   });
 }
 
+/** Whether the session or the base data failed: every alert and route waits behind them. */
+export function useBaseDataFailed(): boolean {
+  const token = useFollowToken();
+  const baseData = useFollowBaseData(token.status === 'success');
+  return token.isError || baseData.isError;
+}
+
 /** The alerts of the first base data of the process (never stale, never invalidated). */
 export function useServiceInterruptions() {
   const tokenReady = useTokenReady();

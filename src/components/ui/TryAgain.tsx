@@ -19,19 +19,31 @@ type ButtonProps = { onPress: () => void; style?: StyleProp<ViewStyle> };
 export const TryAgainButton = memo(function TryAgainButton({ onPress, style }: ButtonProps) {
   const textColor = useAppState((s) => s.theme.text);
   return (
-    <Pressable onPress={onPress} accessibilityRole="button" hitSlop={6} style={style}>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      // The glyph is decoration: the name is the words alone.
+      accessibilityLabel="Try again"
+      hitSlop={6}
+      style={style}
+    >
       <IconPill text="Try again" icon={<Ionicons name="refresh" size={16} color={textColor} />} />
     </Pressable>
   );
 });
 
-type LineProps = { message: string; onRetry: () => void; textStyle?: StyleProp<TextStyle> };
+type LineProps = {
+  message: string;
+  onRetry: () => void;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+};
 
 /** A sheet's error line in the palette's subtitle colour, with its "Try again" beside it. */
-function ErrorLine({ message, onRetry, textStyle }: LineProps) {
+function ErrorLine({ message, onRetry, style, textStyle }: LineProps) {
   const subtitle = useAppState((s) => s.theme.subtitle);
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, style]}>
       <Text style={[styles.text, { color: subtitle }, textStyle]}>{message}</Text>
       <TryAgainButton onPress={onRetry} />
     </View>
