@@ -278,6 +278,8 @@ export function useRoutes(): UseQueryResult<MapRoute[]> {
     enabled: ready,
     staleTime: TWO_HOURS_MS,
     refetchInterval: TWO_HOURS_MS,
+    // Computed from the cache and the saved theme: nothing to wait for when offline.
+    networkMode: 'always',
   });
   if (ready) return result;
   return new Proxy(result, {
@@ -311,6 +313,7 @@ export function useServiceInterruptions() {
     },
     enabled: baseData.isSuccess,
     staleTime: Infinity,
+    networkMode: 'always',
   });
 }
 

@@ -27,6 +27,10 @@ export function createPersistOptions(): Omit<PersistQueryClientOptions, 'queryCl
   return {
     persister: createAsyncStoragePersister({ storage: AsyncStorage }),
     maxAge: PERSIST_MAX_AGE_MS,
-    dehydrateOptions: { shouldDehydrateQuery: shouldPersistQuery },
+    // A mutation waiting in the snapshot would run again at the next start.
+    dehydrateOptions: {
+      shouldDehydrateQuery: shouldPersistQuery,
+      shouldDehydrateMutation: () => false,
+    },
   };
 }
