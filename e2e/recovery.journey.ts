@@ -49,6 +49,28 @@ test('a hung estimate ends in the error line at the deadline, and departures com
   await expect(sheetTitle(page, ROUTE, true)).toBeInViewport();
 });
 
+test('closing a sheet cancels its requests still on their way', async ({ page }) => {
+  await page.goto(standIn.url);
+  await sheetSettled(page, 'Routes');
+  await standIn.setFaults([{ path: '/RouteMap/GetNextDepartTimes', kind: 'hang' }]);
+  const cancelled: string[] = [];
+  page.on('requestfailed', (request) => {
+    if (request.url().endsWith('/GetNextDepartTimes')) cancelled.push(request.failure()!.errorText);
+  });
+  await page
+    .getByRole('button', { name: new RegExp(ROUTE) })
+    .first()
+    .click();
+  await sheetSettled(page, ROUTE, true);
+  await expect(page.getByLabel('Loading departures').first()).toBeVisible();
+
+  await page.getByRole('button', { name: 'Close' }).first().click();
+  await sheetSettled(page, 'Routes');
+  // Long before any deadline, every one of them is given up.
+  await expect.poll(() => cancelled.length).toBeGreaterThan(0);
+  expect(new Set(cancelled)).toEqual(new Set(['net::ERR_ABORTED']));
+});
+
 test('a failed session at start shows the routes error with "Try again", then the routes alone', async ({
   page,
   shot,
