@@ -30,6 +30,7 @@ import {
   removeFavoriteLocationMutation,
   useFavoriteLocations,
 } from '@/data/storage_query';
+import { useNow } from '@/data/useNow';
 import type { Theme } from '@/theme';
 import { MyLocationSuggestion, type LocationSuggestion } from '@/transit_client';
 import { suggestionEqual } from '@/utils';
@@ -229,6 +230,8 @@ export default function InputRoute({ sheetRef }: SheetProps) {
   }, [journeyShown, sheetRef]);
 
   const plan = useTripPlan(start, end, time, choice);
+  // Journeys drop off the list as they leave, even while the plan stays the same.
+  const now = useNow(plan.dataUpdatedAt);
   const favorites = useFavoriteLocations();
   const addFavorite = addFavoriteLocationMutation();
   const removeFavorite = removeFavoriteLocationMutation();
@@ -272,7 +275,7 @@ export default function InputRoute({ sheetRef }: SheetProps) {
   const onTimeInputFocused = useCallback((value: boolean) => setTimeFocused(value), []);
 
   const inputActive = suggestionOutput !== null;
-  const options = listedOptions(plan.data?.optionDetails ?? []);
+  const options = listedOptions(plan.data?.optionDetails ?? [], now);
 
   const separator = () => <View style={[styles.separator, { backgroundColor: theme.divider }]} />;
   const cellSeparator = () => (

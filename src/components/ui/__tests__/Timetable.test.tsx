@@ -120,13 +120,13 @@ describe('Timetable rows', () => {
   const tomorrow = dayjs(NOW).add(1, 'day').toDate();
   const later = [0, 600, 1200].map((sec) => at(sec, tomorrow));
   it.each([
-    ['no live record', null, [lightMode.subtitle, lightMode.subtitle, lightMode.subtitle]],
+    ['no live record', null, [lightMode.text, lightMode.text, lightMode.text]],
     [
       'a running realtime trip',
       [stopTime('t2', later[2]!, { isRealtime: true })],
-      [lightMode.subtitle, lightMode.subtitle, TINT],
+      [lightMode.text, lightMode.text, TINT],
     ],
-  ])('on a later day nothing is upcoming with %s', async (_name, live, colors) => {
+  ])('on a later day nothing is upcoming nor departed with %s', async (_name, live, colors) => {
     await renderBlock(
       later.map((t, i) => stopTime(`t${i}`, t)),
       live,
@@ -137,6 +137,8 @@ describe('Timetable rows', () => {
     expect(rowOf(later[0]!)).toHaveStyle({
       backgroundColor: highlighted ? TINT + '40' : lightMode.timetableRowB,
     });
+    expect(screen.queryByLabelText(/departed/)).toBeNull();
+    expect(screen.getByLabelText(time(later[0]!))).toBeTruthy();
   });
 
   it.each([
