@@ -53,6 +53,7 @@ function subscribe(listener: () => void): () => void {
 }
 
 const getSnapshot = () => now;
+const stayStill = () => () => undefined;
 
 /**
  * The device clock in epoch milliseconds, drawn again every CLOCK_TICK_MS while the app is in
@@ -61,7 +62,15 @@ const getSnapshot = () => now;
  * object), and the result is never earlier than the newest of them.
  */
 export function useNow(...updatedAt: number[]): number {
-  const tickedAt = useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  return useNowWhile(true, ...updatedAt);
+}
+
+/**
+ * useNow for a screen that stays mounted while hidden (a closed sheet): it follows the clock
+ * only while `active`, and is not drawn again by the ticks meanwhile.
+ */
+export function useNowWhile(active: boolean, ...updatedAt: number[]): number {
+  const tickedAt = useSyncExternalStore(active ? subscribe : stayStill, getSnapshot, getSnapshot);
   // A comparison, not Math.max: an entry's time that is missing must not make the clock NaN.
   return updatedAt.reduce((latest, time) => (time > latest ? time : latest), tickedAt);
 }

@@ -10,7 +10,7 @@ import SheetHeader from '@/components/ui/SheetHeader';
 import Timetable from '@/components/ui/Timetable';
 import { useRoutes, useSchedule } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
-import { useNow } from '@/data/useNow';
+import { useNowWhile } from '@/data/useNow';
 import type { MapRoute, RouteStopSchedule, Stop } from '@/transit_client';
 
 const FALLBACK_LINE_COLOR = '#500000';
@@ -51,7 +51,8 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
   if (selectedStop && selectedStop !== shownStop) setShownStop(selectedStop);
   const [otherRoutesShown, setOtherRoutesShown] = useState(false);
 
-  const now = useNow();
+  // Only while open: the sheet stays mounted when closed.
+  const now = useNowWhile(selectedStop !== null);
   const routes = useRoutes().data;
   // The date is stored as soon as a stop is, so the query waits at most one render for it.
   const schedule = useSchedule(selectedStop?.stopCode ?? '', selectedDate);

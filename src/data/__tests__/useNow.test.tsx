@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { CLOCK_TICK_MS, useNow } from '@/data/useNow';
+import { CLOCK_TICK_MS, useNow, useNowWhile } from '@/data/useNow';
 import { fakeClockAndIntervals } from '@/test/clock';
 
 const START = new Date('2026-12-22T15:30:00Z').getTime();
@@ -55,6 +55,25 @@ describe('useNow', () => {
 
     await act(() => appBecomes('active'));
     expect(reader.result.current).toBe(START + 10 * CLOCK_TICK_MS);
+    expect(jest.getTimerCount()).toBe(1);
+    await reader.unmount();
+  });
+
+  it('follows the clock only while active, for screens that stay mounted when closed', async () => {
+    let renders = 0;
+    const reader = await renderHook(
+      ({ active }: { active: boolean }) => {
+        renders += 1;
+        return useNowWhile(active);
+      },
+      { initialProps: { active: false } },
+    );
+    expect(jest.getTimerCount()).toBe(0);
+    await tick(4 * CLOCK_TICK_MS);
+    expect(renders).toBe(1);
+
+    await reader.rerender({ active: true });
+    expect(reader.result.current).toBe(START + 4 * CLOCK_TICK_MS);
     expect(jest.getTimerCount()).toBe(1);
     await reader.unmount();
   });

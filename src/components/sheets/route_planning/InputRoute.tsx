@@ -30,7 +30,7 @@ import {
   removeFavoriteLocationMutation,
   useFavoriteLocations,
 } from '@/data/storage_query';
-import { useNow } from '@/data/useNow';
+import { useNowWhile } from '@/data/useNow';
 import type { Theme } from '@/theme';
 import { MyLocationSuggestion, type LocationSuggestion } from '@/transit_client';
 import { suggestionEqual } from '@/utils';
@@ -230,8 +230,9 @@ export default function InputRoute({ sheetRef }: SheetProps) {
   }, [journeyShown, sheetRef]);
 
   const plan = useTripPlan(start, end, time, choice);
-  // Journeys drop off the list as they leave, even while the plan stays the same.
-  const now = useNow(plan.dataUpdatedAt);
+  // Journeys drop off the list as they leave, even while the plan stays the same; the sheet
+  // stays mounted when closed, so the clock is followed only while there are journeys.
+  const now = useNowWhile(plan.data !== undefined, plan.dataUpdatedAt);
   const favorites = useFavoriteLocations();
   const addFavorite = addFavoriteLocationMutation();
   const removeFavorite = removeFavoriteLocationMutation();
