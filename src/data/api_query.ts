@@ -18,7 +18,7 @@ import {
   getTripPlan,
   getVehicles,
 } from '@/data/transit';
-import { useNow } from '@/data/useNow';
+import { useNowWhile } from '@/data/useNow';
 import { darkMode, lightMode } from '@/theme';
 import {
   GetBaseDataResponseSchema,
@@ -305,9 +305,12 @@ export function thinDepartures(
 export function useStopEstimate(routeKey: string, directionKey: string, stopCode: string) {
   const tokenReady = useTokenReady();
   const queryKey = transitKeys.stopEstimate(routeKey, directionKey, stopCode);
+  const asked = routeKey !== '' && directionKey !== '' && stopCode !== '';
   // The same reading of the clock as the reader's own useNow(dataUpdatedAt), so the departures
-  // kept and the minutes drawn agree; TanStack keeps the selection until `select` changes.
-  const now = useNow(useQueryClient().getQueryState(queryKey)?.dataUpdatedAt ?? 0);
+  // kept and the minutes drawn agree; TanStack keeps the selection until `select` changes. A
+  // reader with nothing to ask (a closed sheet) is not drawn again by the clock.
+  const updatedAt = useQueryClient().getQueryState(queryKey)?.dataUpdatedAt ?? 0;
+  const now = useNowWhile(asked, updatedAt);
   const select = useCallback(
     (reply: GetNextDepartTimesResponse) => thinDepartures(reply, dayjs(now)),
     [now],
@@ -319,7 +322,7 @@ export function useStopEstimate(routeKey: string, directionKey: string, stopCode
         GetNextDepartTimesResponseSchema,
         await getNextDepartureTimes(routeKey, [directionKey], stopCode, currentCookie(client)),
       ),
-    enabled: tokenReady && routeKey !== '' && directionKey !== '' && stopCode !== '',
+    enabled: tokenReady && asked,
     staleTime: HALF_MINUTE_MS,
     refetchInterval: HALF_MINUTE_MS,
     select,
