@@ -4,6 +4,7 @@ import { QueryClient, type Query } from '@tanstack/react-query';
 import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 
 import { installRecovery } from '@/data/recovery';
+import { rememberRestored } from '@/data/restored';
 
 /** Snapshots older than this are dropped instead of restored. */
 export const PERSIST_MAX_AGE_MS = 7_200_000;
@@ -25,7 +26,7 @@ export function createQueryClient(): QueryClient {
 
 export function createPersistOptions(): Omit<PersistQueryClientOptions, 'queryClient'> {
   return {
-    persister: createAsyncStoragePersister({ storage: AsyncStorage }),
+    persister: rememberRestored(createAsyncStoragePersister({ storage: AsyncStorage })),
     maxAge: PERSIST_MAX_AGE_MS,
     // A mutation waiting in the snapshot would run again at the next start.
     dehydrateOptions: {

@@ -336,7 +336,7 @@ describe('"Try again"', () => {
     await waitFor(() =>
       expect(client.getQueryData(transitKeys.authToken())).toBe('session=again; '),
     );
-    expect(screen.queryByText(MESSAGES.routes)).toBeNull();
+    await waitFor(() => expect(screen.queryByText(MESSAGES.routes)).toBeNull());
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
