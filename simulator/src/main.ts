@@ -17,7 +17,8 @@ const USAGE = `Usage: npm run sim -- [options]
   --shift-ms N     shift the clock by N ms
   --tz ZONE        time zone of the network (default America/Chicago)
   --no-gameday     start without the game-day routes
-  --fault P:KIND   fault on path P (or *): ${'error-json, non-json, break-record, delay[=ms], hang, drop, no-cookie'}`;
+  --fault P:KIND   fault on path P (or *): ${'error-json, non-json, break-record, delay[=ms], hang, drop, no-cookie'}
+  --control        PUT/GET /__faults (loopback only) switch the faults while it runs`;
 
 const OPTIONS = {
   port: { type: 'string' },
@@ -31,6 +32,7 @@ const OPTIONS = {
   tz: { type: 'string' },
   'no-gameday': { type: 'boolean' },
   fault: { type: 'string', multiple: true },
+  control: { type: 'boolean' },
   help: { type: 'boolean', short: 'h' },
 } as const;
 
@@ -65,6 +67,7 @@ export function readOptions(argv: string[], realNow = Date.now()): StandInOption
   if (values.frozen) options.now = (start ?? realNow) + shift;
   else if (start !== undefined) options.timeShiftMs = start - realNow + shift;
   else if (shift) options.timeShiftMs = shift;
+  if (values.control) options.control = true;
   return options;
 }
 

@@ -6,7 +6,7 @@ import { Appearance, BackHandler } from 'react-native';
 
 import Home from '@/app/index';
 import { useAppState } from '@/data/app_state';
-import { LIST_BATCH_MS, settle } from '@/test/settle';
+import { settle } from '@/test/clock';
 import { darkMode, lightMode } from '@/theme';
 
 jest.mock('@/data/query_managers', () => ({ setupQueryManagers: () => () => {} }));
@@ -48,7 +48,7 @@ describe('Home start-up', () => {
   });
   const restore: (() => void)[] = [];
   // Before the screen is unmounted, so that what it started lands inside act.
-  afterEach(() => settle(mockClients, LIST_BATCH_MS + 10));
+  afterEach(() => settle(mockClients));
   afterEach(() => {
     restore.splice(0).forEach((undo) => undo());
     jest.restoreAllMocks();

@@ -23,6 +23,7 @@ import SheetHeader from '@/components/ui/SheetHeader';
 import SuggestionInput from '@/components/ui/SuggestionInput';
 import TimeInput from '@/components/ui/TimeInput';
 import TripPlanCell from '@/components/ui/TripPlanCell';
+import ErrorLine from '@/components/ui/TryAgain';
 import { transitKeys, useTripPlan, type TripPlanMode } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import {
@@ -30,6 +31,7 @@ import {
   removeFavoriteLocationMutation,
   useFavoriteLocations,
 } from '@/data/storage_query';
+import { useNowWhile } from '@/data/useNow';
 import type { Theme } from '@/theme';
 import { MyLocationSuggestion, type LocationSuggestion } from '@/transit_client';
 import { suggestionEqual } from '@/utils';
@@ -229,6 +231,9 @@ export default function InputRoute({ sheetRef }: SheetProps) {
   }, [journeyShown, sheetRef]);
 
   const plan = useTripPlan(start, end, time, choice);
+  // Journeys drop off the list as they leave, even while the plan stays the same; the sheet
+  // stays mounted when closed, so the clock is followed only while there are journeys.
+  const now = useNowWhile(plan.data !== undefined, plan.dataUpdatedAt);
   const favorites = useFavoriteLocations();
   const addFavorite = addFavoriteLocationMutation();
   const removeFavorite = removeFavoriteLocationMutation();
@@ -272,7 +277,7 @@ export default function InputRoute({ sheetRef }: SheetProps) {
   const onTimeInputFocused = useCallback((value: boolean) => setTimeFocused(value), []);
 
   const inputActive = suggestionOutput !== null;
-  const options = listedOptions(plan.data?.optionDetails ?? []);
+  const options = listedOptions(plan.data?.optionDetails ?? [], now);
 
   const separator = () => <View style={[styles.separator, { backgroundColor: theme.divider }]} />;
   const cellSeparator = () => (
@@ -313,9 +318,12 @@ export default function InputRoute({ sheetRef }: SheetProps) {
     lower = <ActivityIndicator style={styles.loading} color={theme.subtitle} />;
   } else if (plan.isError) {
     lower = (
-      <Text style={[styles.note, { color: theme.subtitle }]}>
-        Unable to load routes. Please try again later.
-      </Text>
+      <ErrorLine
+        message="Unable to load routes. Please try again later."
+        onRetry={() => void plan.refetch()}
+        style={styles.errorLine}
+        textStyle={styles.errorText}
+      />
     );
   } else {
     lower = (
@@ -470,6 +478,8 @@ const styles = StyleSheet.create({
   settingsText: { fontSize: 16, fontWeight: '600' },
   loading: { marginTop: 24 },
   note: { textAlign: 'center', fontSize: 15, marginVertical: 16 },
+  errorLine: { justifyContent: 'center', marginVertical: 16 },
+  errorText: { textAlign: 'center', fontSize: 15 },
   listContent: { paddingTop: 8, paddingBottom: 48 },
   separator: { height: StyleSheet.hairlineWidth, marginLeft: 60 },
   cellSeparator: { height: StyleSheet.hairlineWidth },

@@ -11,7 +11,7 @@ import IconPill from '@/components/ui/IconPill';
 import SheetHeader from '@/components/ui/SheetHeader';
 import TimeBubble from '@/components/ui/TimeBubble';
 import { useAppState } from '@/data/app_state';
-import { settle } from '@/test/settle';
+import { settle } from '@/test/clock';
 import { darkMode } from '@/theme';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -198,7 +198,7 @@ describe('FavoritePill', () => {
     client.clear();
   });
 
-  it('counts a press before the state is read as not a favourite, and adds twice on two presses', async () => {
+  it('counts a press before the state is read as not a favourite; a double tap adds it once', async () => {
     let release: (value: string | null) => void = () => {};
     // Hold the pill's own first read until both presses are in.
     jest
@@ -217,7 +217,8 @@ describe('FavoritePill', () => {
           .map((m) => m.state.status),
       ).toEqual(['success', 'success']),
     );
-    expect(await stored()).toEqual(['12', '12']);
+    expect(await stored()).toEqual(['12']);
+    await screen.findByText('Favorited');
   });
 
   it('shows the stored state and removes every copy when favourited', async () => {
