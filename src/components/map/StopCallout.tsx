@@ -8,6 +8,7 @@ import { useStopEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { lightMode } from '@/theme';
 import type { DepartTime, MapRoute, Stop } from '@/transit_client';
+import { textColorOn } from '@/utils';
 
 import CalloutTimeBubble from './CalloutTimeBubble';
 import { Callout } from './kit';
@@ -55,7 +56,7 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
             key={index}
             time={departureLabel(departure, now)}
             color={index === 0 ? tintColor + '50' : palette.nextStopBubble}
-            textColor={index === 0 ? tintColor : palette.text}
+            textColor={index === 0 ? textColorOn(tintColor + '50') : palette.text}
             live={!!departure.estimatedDepartTimeUtc}
           />
         ))}

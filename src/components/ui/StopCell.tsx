@@ -16,6 +16,7 @@ import { useStopEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import type { Theme } from '@/theme';
 import type { DepartTime, Direction, MapRoute, Stop } from '@/transit_client';
+import { legibleColor, textColorOn } from '@/utils';
 
 export type StopCellProps = {
   stop: Stop;
@@ -56,8 +57,9 @@ function bubblesFor(departures: DepartTime[], now: dayjs.Dayjs): Bubble[] {
 
 function bubbleColors(first: boolean, color: string, theme: Theme) {
   if (!first) return { background: theme.nextStopBubble, text: theme.text };
-  const dark = theme.mode === 'dark';
-  return { background: color + (dark ? '65' : '40'), text: dark ? theme.text : color };
+  const background = color + (theme.mode === 'dark' ? '65' : '40');
+  // The route colour stays the fill; the text on it is whichever reads.
+  return { background, text: textColorOn(background, theme.background) };
 }
 
 export default function StopCell({
@@ -78,6 +80,7 @@ export default function StopCell({
   const estimate = useStopEstimate(route.key, direction.key, stop.stopCode);
   const reply = estimate.data;
   const status = reply ? stopStatus(reply) : INITIAL_STATUS;
+  const allColor = legibleColor(color, theme.background);
   const bubbles = bubblesFor(reply?.routeDirectionTimes[0]?.nextDeparts ?? [], dayjs());
 
   const zoomToStop = () => {
@@ -147,8 +150,8 @@ export default function StopCell({
           hitSlop={8}
           style={styles.all}
         >
-          <Text style={[styles.allText, { color }]}>All</Text>
-          <MaterialCommunityIcons name="chevron-right" size={20} color={color} />
+          <Text style={[styles.allText, { color: allColor }]}>All</Text>
+          <MaterialCommunityIcons name="chevron-right" size={20} color={allColor} />
         </Pressable>
       )}
     </View>

@@ -37,13 +37,9 @@ function BusMarker({ bus, tintColor, routeName }: Props) {
       zIndex={100 + (active ? 800 : 500)}
       tracksViewChanges={tracksViewChanges}
       onPress={busDefaultDirection}
+      accessibilityLabel={`Bus ${bus.name}`}
     >
-      <View
-        style={styles.frame}
-        accessible
-        accessibilityRole="button"
-        accessibilityLabel={`Bus ${bus.name}`}
-      >
+      <View style={styles.frame}>
         <BusMapIcon heading={heading} tintColor={tintColor} active={active} />
       </View>
       <BusCallout
