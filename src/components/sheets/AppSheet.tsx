@@ -1,7 +1,16 @@
-import { BottomSheetModal, type BottomSheetModalProps } from '@gorhom/bottom-sheet';
-import type { RefObject } from 'react';
+import {
+  BottomSheetHandle,
+  BottomSheetModal,
+  type BottomSheetBackgroundProps,
+  type BottomSheetModalProps,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useMemo, type ComponentProps, type ReactNode, type RefObject } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useAppState } from '@/data/app_state';
+import { useAppState, type SheetName } from '@/data/app_state';
+
+import { isSidePanel, SIDE_PANEL_WIDTH } from './layout';
+import { registerSheetElement } from './sheetFocus';
 
 export type SheetRef = RefObject<BottomSheetModal | null>;
 
@@ -14,12 +23,33 @@ type Props = Omit<BottomSheetModalProps, 'ref' | 'snapPoints'> & {
   sheetRef: SheetRef;
   snapPoints?: string[];
   /** Names the sheet for tests and assistive technology. */
-  name: string;
+  name: SheetName;
 };
+
+// The library's background and handle call themselves sliders without a value. The sheet's
+// buttons do what dragging does, so both are left out of the accessibility tree.
+function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} aria-hidden />;
+}
+
+function SheetHandle(props: ComponentProps<typeof BottomSheetHandle>) {
+  return (
+    <View aria-hidden>
+      <BottomSheetHandle
+        {...props}
+        accessible={false}
+        accessibilityRole={null}
+        accessibilityLabel={null}
+        accessibilityHint={null}
+      />
+    </View>
+  );
+}
 
 /**
  * The look and behaviour all sheets share: the three snap points, no drag-to-close, the
- * palette's background and a handle in its divider colour.
+ * palette's background and a handle in its divider colour. In a wide window the sheet is a
+ * full-height panel on the left instead, and only the top sheet of the stack shows.
  */
 export default function AppSheet({
   sheetRef,
@@ -30,11 +60,23 @@ export default function AppSheet({
   ...rest
 }: Props) {
   const theme = useAppState((s) => s.theme);
+  const covered = useAppState((s) => s.visibleSheet !== name);
+  const { width } = useWindowDimensions();
+  const panel = isSidePanel(width);
+  // Every point is the full height, so the sheets' own snap indexes stay valid.
+  const points = useMemo(
+    () => (panel ? snapPoints.map(() => '100%') : snapPoints),
+    [panel, snapPoints],
+  );
+  const register = useCallback(
+    (element: View | null) => registerSheetElement(name, element as unknown as HTMLElement | null),
+    [name],
+  );
   return (
     <BottomSheetModal
       ref={sheetRef}
       name={name}
-      snapPoints={snapPoints}
+      snapPoints={points}
       index={index}
       enableDynamicSizing={false}
       enablePanDownToClose={false}
@@ -43,9 +85,28 @@ export default function AppSheet({
       stackBehavior="push"
       backgroundStyle={{ backgroundColor: theme.background }}
       handleIndicatorStyle={{ backgroundColor: theme.divider }}
+      backgroundComponent={SheetBackground}
+      handleComponent={SheetHandle}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      style={panel ? styles.panel : undefined}
+      containerStyle={panel && covered ? styles.hidden : undefined}
       {...rest}
     >
-      {children}
+      {Platform.OS === 'web' ? (
+        <View ref={register} testID={`sheet-${name}`} style={styles.fill}>
+          {children as ReactNode}
+        </View>
+      ) : (
+        children
+      )}
     </BottomSheetModal>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  panel: { width: SIDE_PANEL_WIDTH, maxWidth: '100%' },
+  hidden: { opacity: 0 },
+});

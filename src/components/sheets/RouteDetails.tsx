@@ -211,7 +211,8 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
             <Text
               style={[styles.title, { color: theme.text }]}
               numberOfLines={2}
-              accessibilityRole="header"
+              role="heading"
+              aria-level={2}
             >
               {route.name || MISSING_TEXT}
             </Text>

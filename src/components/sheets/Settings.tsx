@@ -39,7 +39,7 @@ function Section({
 }: SectionProps) {
   return (
     <View style={styles.section}>
-      <Text style={[styles.title, { color: theme.text }]} role="heading">
+      <Text style={[styles.title, { color: theme.text }]} role="heading" aria-level={3}>
         {title}
       </Text>
       <Text style={[styles.hint, { color: theme.subtitle }]}>{hint}</Text>

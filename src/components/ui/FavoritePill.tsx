@@ -33,7 +33,9 @@ function FavoritePill({ routeShortName }: Props) {
       accessibilityRole="button"
       accessibilityState={{ selected: isFavorite }}
       // Named by its visible text, so a rider who says what they see can press it.
-      accessibilityHint={isFavorite ? 'Removes the route from favorites' : 'Adds the route to favorites'}
+      accessibilityHint={
+        isFavorite ? 'Removes the route from favorites' : 'Adds the route to favorites'
+      }
     >
       <IconPill
         text={isFavorite ? 'Favorited' : 'Favorite'}

@@ -86,9 +86,7 @@ function RadioSegments({
       else return;
       event.preventDefault();
       choose(next);
-      element
-        .querySelectorAll<HTMLElement>('[role="radio"]')
-        [next]?.focus({ preventScroll: true });
+      element.querySelectorAll<HTMLElement>('[role="radio"]')[next]?.focus({ preventScroll: true });
     };
     element.addEventListener('keydown', onKeyDown);
     return () => element.removeEventListener('keydown', onKeyDown);

@@ -1,0 +1,114 @@
+import type { Page } from '@playwright/test';
+
+import { expect, sheetSettled, test } from './fixtures';
+
+/** What has focus: its sheet, its role and its name. */
+async function focused(page: Page) {
+  return page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    return {
+      sheet: element?.closest('[data-testid^="sheet-"]')?.getAttribute('data-testid') ?? null,
+      role: /^H[1-6]$/.test(element?.tagName ?? '')
+        ? 'heading'
+        : (element?.getAttribute('role') ?? element?.tagName.toLowerCase() ?? null),
+      name: (element?.getAttribute('aria-label') ?? element?.textContent ?? '').trim(),
+      firstRoute:
+        element === document.querySelector('[data-testid="routeListItems"] [role="button"]'),
+    };
+  });
+}
+
+/**
+ * Where every sheet stands, and whether any container of the page has been scrolled, as the
+ * next frame paints it (a container's scroll is put back before the frame is drawn).
+ */
+async function layout(page: Page) {
+  return page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    const sheets = [...document.querySelectorAll('[data-testid^="sheet-"]')].map((sheet) => {
+      const box = sheet.getBoundingClientRect();
+      return `${sheet.getAttribute('data-testid')} ${Math.round(box.x)},${Math.round(box.y)}`;
+    });
+    const scrolled = [...document.querySelectorAll('*')].filter((element) => {
+      if (element.scrollTop === 0 && element.scrollLeft === 0) return false;
+      const style = getComputedStyle(element);
+      return !['auto', 'scroll'].includes(style.overflowY);
+    }).length;
+    return { sheets: sheets.join(' | '), scrolled, page: window.scrollY };
+  });
+}
+
+test('a keyboard rider reaches a route, opens it, and comes back to the same row', async ({
+  app,
+}) => {
+  await expect(app.getByTestId('routeListItems').getByRole('button').first()).toBeVisible();
+  const before = await layout(app);
+  expect(before.scrolled).toBe(0);
+
+  // The skip link first, then the open sheet's controls; one stop for the segments.
+  await app.keyboard.press('Tab');
+  expect(await focused(app)).toMatchObject({ role: 'link', name: 'Skip to routes' });
+  let presses = 1;
+  while (!(await focused(app)).firstRoute && presses < 5) {
+    await app.keyboard.press('Tab');
+    presses++;
+  }
+  const row = await focused(app);
+  expect(row, `first route after ${presses} presses`).toMatchObject({
+    firstRoute: true,
+    sheet: 'sheet-routeList',
+  });
+
+  // Tabbing down the list moves nothing but the list.
+  for (let i = 0; i < 12; i++) await app.keyboard.press('Tab');
+  expect(await focused(app)).toMatchObject({ sheet: 'sheet-routeList' });
+  const after = await layout(app);
+  expect(after.sheets).toBe(before.sheets);
+  expect(after.scrolled).toBe(0);
+  expect(after.page).toBe(0);
+  for (let i = 0; i < 12; i++) await app.keyboard.press('Shift+Tab');
+  expect(await focused(app)).toMatchObject({ firstRoute: true });
+
+  await app.keyboard.press('Enter');
+  await expect
+    .poll(async () => (await focused(app)).sheet, { message: 'focus in the details' })
+    .toBe('sheet-routeDetails');
+  // On the title, which names the route that was chosen.
+  const title = await focused(app);
+  expect(title.role).toBe('heading');
+  expect(row.name).toContain(title.name);
+  await sheetSettled(app, title.name);
+  // The covered list is out of reach: Tab stays in the details, then the map.
+  await expect(app.getByTestId('sheet-routeList')).toHaveAttribute('inert', '');
+  for (let i = 0; i < 8; i++) {
+    await app.keyboard.press('Tab');
+    expect((await focused(app)).sheet).not.toBe('sheet-routeList');
+  }
+
+  await app.keyboard.press('Escape');
+  await expect.poll(async () => (await focused(app)).firstRoute).toBe(true);
+  await expect(app.getByTestId('sheet-routeList')).not.toHaveAttribute('inert', '');
+  expect((await layout(app)).scrolled).toBe(0);
+});
+
+test('the route categories are one tab stop that the arrow keys move through', async ({ app }) => {
+  const group = app.getByRole('radiogroup').first();
+  const radios = group.getByRole('radio');
+  await expect(radios.first()).toBeVisible();
+  const checked = () => group.locator('[aria-checked="true"]').textContent();
+  const start = await checked();
+
+  await group.locator('[aria-checked="true"]').focus();
+  await app.keyboard.press('ArrowRight');
+  const moved = await checked();
+  expect(moved).not.toBe(start);
+  expect(await focused(app)).toMatchObject({ role: 'radio', name: moved });
+  await app.keyboard.press('ArrowLeft');
+  expect(await checked()).toBe(start);
+
+  // Only the checked segment is a tab stop: one Tab leaves the group.
+  await app.keyboard.press('Tab');
+  expect((await focused(app)).role).not.toBe('radio');
+  await app.keyboard.press('Shift+Tab');
+  expect(await focused(app)).toMatchObject({ role: 'radio', name: start });
+});
