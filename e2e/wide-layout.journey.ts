@@ -53,7 +53,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
       // Full height, less the handle above the content.
       expect(listBox.y + listBox.height).toBeGreaterThanOrEqual(798);
       expect(listBox.y).toBeLessThan(40);
-      await shot(`wide-routes-${colorScheme}`);
 
       await app
         .getByRole('button', { name: new RegExp(ROUTE) })
@@ -69,7 +68,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
       // Only the top sheet shows: the routes list under it is neither seen nor reachable.
       expect(await sheetsUnder(app, box)).toEqual(['sheet-routeDetails']);
       await expect(list).toHaveAttribute('inert', '');
-      await shot(`wide-route-details-${colorScheme}`);
 
       await app.getByRole('button', { name: 'Close' }).click();
       await sheetSettled(app, 'Routes');
@@ -80,7 +78,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const planner = (await app.getByTestId('sheet-inputRoute').boundingBox())!;
       expect(planner.width).toBeLessThanOrEqual(420);
       expect(planner.y + planner.height).toBeGreaterThanOrEqual(798);
-      await shot(`wide-planner-${colorScheme}`);
     });
   });
 }

@@ -232,7 +232,10 @@ const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function KitMarker
     }
     return () => {
       layer.off('popupopen', onOpen);
+      // Unbinding leaves an open popup on the map, emptied of its callout: close it first.
+      layer.closePopup();
       layer.unbindPopup();
+      popup.remove();
     };
   }, [calloutCount, popupElement, iconElement, ay]);
 
