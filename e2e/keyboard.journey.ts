@@ -91,6 +91,34 @@ test('a keyboard rider reaches a route, opens it, and comes back to the same row
   expect((await layout(app)).scrolled).toBe(0);
 });
 
+test('tab order: the skip link, the open sheet, the map buttons, then the map and its markers', async ({
+  app,
+}) => {
+  await app
+    .getByRole('button', { name: /Northside Connector/ })
+    .first()
+    .click();
+  await expect(app.locator('.leaflet-marker-icon[aria-label^="Stop "]').first()).toBeAttached();
+  const order = await app.evaluate(() => {
+    const stops = [...document.querySelectorAll<HTMLElement>('[tabindex="0"], a[href], input')]
+      .filter((element) => !element.closest('[inert]') && element.tabIndex >= 0)
+      .map((element) => {
+        if (element.closest('.leaflet-container')) return 'map';
+        if (element.closest('[data-testid^="sheet-"]')) return 'sheet';
+        if (element.textContent === 'Skip to routes') return 'skip';
+        return 'map button';
+      });
+    // Runs of the same kind, in page order.
+    return stops.filter((kind, i) => kind !== stops[i - 1]);
+  });
+  expect(order).toEqual(['skip', 'sheet', 'map button', 'map']);
+  // Markers are named controls of their own, none inside another control.
+  const nested = await app
+    .locator('[role="button"] [role="button"], button [role="button"]')
+    .count();
+  expect(nested).toBe(0);
+});
+
 test('the route categories are one tab stop that the arrow keys move through', async ({ app }) => {
   const group = app.getByRole('radiogroup').first();
   const radios = group.getByRole('radio');
@@ -111,4 +139,27 @@ test('the route categories are one tab stop that the arrow keys move through', a
   expect((await focused(app)).role).not.toBe('radio');
   await app.keyboard.press('Shift+Tab');
   expect(await focused(app)).toMatchObject({ role: 'radio', name: start });
+});
+
+test('the skip link lands on the routes; a sheet closed by its button hands focus back', async ({
+  app,
+  shot,
+}) => {
+  await expect(app.getByTestId('routeListItems').getByRole('button').first()).toBeVisible();
+  await app.keyboard.press('Tab');
+  await expect(app.getByRole('link', { name: 'Skip to routes' })).toBeInViewport();
+  await shot('keyboard-skip-link');
+  await app.keyboard.press('Enter');
+  await expect.poll(async () => (await focused(app)).firstRoute).toBe(true);
+  // Followed without leaving the address it was on.
+  expect(new URL(app.url()).hash).toBe('');
+
+  const settings = app.getByRole('button', { name: 'Settings', exact: true });
+  await settings.focus();
+  await app.keyboard.press('Enter');
+  await expect.poll(async () => (await focused(app)).sheet).toBe('sheet-settings');
+  expect(await focused(app)).toMatchObject({ role: 'heading', name: 'Settings' });
+  await sheetSettled(app, 'Settings');
+  await app.getByTestId('sheet-settings').getByRole('button', { name: 'Close' }).click();
+  await expect(settings).toBeFocused();
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text } from 'react-native';
+import { Platform, StyleSheet, Text } from 'react-native';
 
 import { useAppState } from '@/data/app_state';
 
@@ -18,18 +18,29 @@ export default function PageLandmarks() {
       <Text role="heading" aria-level={1} style={styles.hidden}>
         Campus Transit
       </Text>
-      <Pressable
+      <Text
         role="link"
-        onPress={focusRoutes}
-        onFocus={() => setFocused(true)}
-        onBlur={() => setFocused(false)}
+        // react-native-web draws a Text with an address as an <a> that takes focus; the
+        // types only know native Text.
+        {...{
+          href: '#routes',
+          onFocus: () => setFocused(true),
+          onBlur: () => setFocused(false),
+        }}
+        onPress={(event) => {
+          // A real link, so Enter follows it; the page itself stays where it is.
+          event.preventDefault();
+          focusRoutes();
+        }}
         style={[
+          styles.text,
+          { color: theme.text },
           focused ? styles.shown : styles.hidden,
           focused && { backgroundColor: theme.background, borderColor: theme.text },
         ]}
       >
-        <Text style={[styles.text, { color: theme.text }]}>Skip to routes</Text>
-      </Pressable>
+        Skip to routes
+      </Text>
     </>
   );
 }
