@@ -163,3 +163,25 @@ test('the skip link lands on the routes; a sheet closed by its button hands focu
   await app.getByTestId('sheet-settings').getByRole('button', { name: 'Close' }).click();
   await expect(settings).toBeFocused();
 });
+
+test('the sheet handle is a slider of the sheet height that the arrow keys move', async ({
+  app,
+}) => {
+  const handle = app.getByRole('slider', { name: 'Sheet height' });
+  await expect(handle).toHaveCount(1);
+  await expect(handle).toHaveAttribute('aria-valuetext', 'half open');
+  const title = app.getByRole('heading', { name: 'Routes' });
+  const halfway = (await title.boundingBox())!.y;
+
+  await handle.focus();
+  await app.keyboard.press('ArrowUp');
+  await expect(handle).toHaveAttribute('aria-valuetext', 'expanded');
+  await expect.poll(async () => (await title.boundingBox())!.y).toBeLessThan(halfway - 100);
+  await app.keyboard.press('ArrowDown');
+  await app.keyboard.press('ArrowDown');
+  await expect(handle).toHaveAttribute('aria-valuetext', 'collapsed');
+  await expect.poll(async () => (await title.boundingBox())!.y).toBeGreaterThan(halfway + 100);
+  // Already at the bottom: one more press changes nothing.
+  await app.keyboard.press('ArrowDown');
+  await expect(handle).toHaveAttribute('aria-valuenow', '0');
+});

@@ -1,16 +1,16 @@
 import {
-  BottomSheetHandle,
   BottomSheetModal,
   type BottomSheetBackgroundProps,
   type BottomSheetModalProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useMemo, type ComponentProps, type ReactNode, type RefObject } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppState, type SheetName } from '@/data/app_state';
 
 import { isSidePanel, SIDE_PANEL_WIDTH } from './layout';
 import { registerSheetElement } from './sheetFocus';
+import { handleFor, setHandleState } from './SheetHandle';
 
 export type SheetRef = RefObject<BottomSheetModal | null>;
 
@@ -26,24 +26,9 @@ type Props = Omit<BottomSheetModalProps, 'ref' | 'snapPoints'> & {
   name: SheetName;
 };
 
-// The library's background and handle call themselves sliders without a value. The sheet's
-// buttons do what dragging does, so both are left out of the accessibility tree.
+// The library's background calls itself a slider without a value; it is only a backdrop.
 function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
   return <View pointerEvents={pointerEvents} style={style} aria-hidden />;
-}
-
-function SheetHandle(props: ComponentProps<typeof BottomSheetHandle>) {
-  return (
-    <View aria-hidden>
-      <BottomSheetHandle
-        {...props}
-        accessible={false}
-        accessibilityRole={null}
-        accessibilityLabel={null}
-        accessibilityHint={null}
-      />
-    </View>
-  );
 }
 
 /**
@@ -57,6 +42,7 @@ export default function AppSheet({
   index = 1,
   name,
   children,
+  onChange,
   ...rest
 }: Props) {
   const theme = useAppState((s) => s.theme);
@@ -68,6 +54,19 @@ export default function AppSheet({
     () => (panel ? snapPoints.map(() => '100%') : snapPoints),
     [panel, snapPoints],
   );
+  // The handle shows the height the sheet settled at.
+  const [settledIndex, setSettledIndex] = useState(index);
+  const onSettled = useCallback<NonNullable<Props['onChange']>>(
+    (at, position, type) => {
+      if (at >= 0) setSettledIndex(at);
+      onChange?.(at, position, type);
+    },
+    [onChange],
+  );
+  const handleCount = panel ? 1 : points.length;
+  useEffect(() => {
+    setHandleState({ name, index: settledIndex, count: handleCount });
+  }, [name, settledIndex, handleCount]);
   const register = useCallback(
     (element: View | null) => registerSheetElement(name, element as unknown as HTMLElement | null),
     [name],
@@ -86,12 +85,13 @@ export default function AppSheet({
       backgroundStyle={{ backgroundColor: theme.background }}
       handleIndicatorStyle={{ backgroundColor: theme.divider }}
       backgroundComponent={SheetBackground}
-      handleComponent={SheetHandle}
+      handleComponent={handleFor(name)}
       accessible={false}
       accessibilityRole={null}
       accessibilityLabel={null}
       style={panel ? styles.panel : undefined}
       containerStyle={panel && covered ? styles.hidden : undefined}
+      onChange={onSettled}
       {...rest}
     >
       {Platform.OS === 'web' ? (

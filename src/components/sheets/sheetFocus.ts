@@ -9,12 +9,14 @@ import { useAppState, type SheetName } from '@/data/app_state';
 type Entry = { name: SheetName; opener: HTMLElement | null };
 
 const elements = new Map<SheetName, HTMLElement>();
+// A sheet's handle sits beside its content, so it is made inert on its own.
+const handles = new Map<SheetName, HTMLElement>();
 let stack: Entry[] = [{ name: 'routeList', opener: null }];
 let started = false;
 let pendingFocus = 0;
 
 function applyInert(top: SheetName) {
-  for (const [name, element] of elements) {
+  for (const [name, element] of [...elements, ...handles]) {
     if (name === top) element.removeAttribute('inert');
     else element.setAttribute('inert', '');
   }
@@ -99,6 +101,18 @@ export function registerSheetElement(name: SheetName, element: HTMLElement | nul
     applyInert(stack[stack.length - 1]?.name ?? 'routeList');
   } else {
     elements.delete(name);
+  }
+}
+
+/** Registers a sheet's adjustable handle (null when it goes), so it is inert while covered. */
+export function registerSheetHandle(name: SheetName, element: HTMLElement | null): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  start();
+  if (element) {
+    handles.set(name, element);
+    applyInert(stack[stack.length - 1]?.name ?? 'routeList');
+  } else {
+    handles.delete(name);
   }
 }
 
