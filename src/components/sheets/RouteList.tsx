@@ -232,6 +232,8 @@ export default function RouteList({ sheetRef }: SheetProps) {
         <Text style={[styles.message, { color: theme.subtitle }]}>{errorLine}</Text>
       ) : null}
       <BottomSheetFlatList
+        // The target of the page's "Skip to routes" link.
+        nativeID="routes"
         testID="routeListItems"
         data={filtered}
         keyExtractor={(route: MapRoute) => route.key}
