@@ -59,9 +59,14 @@ test('a keyboard rider reaches a route, opens it, and comes back to the same row
     sheet: 'sheet-routeList',
   });
 
-  // Tabbing down the list moves nothing but the list.
+  // Tabbing down the list moves nothing but the list, which keeps the focused row in sight.
   for (let i = 0; i < 12; i++) await app.keyboard.press('Tab');
   expect(await focused(app)).toMatchObject({ sheet: 'sheet-routeList' });
+  await expect
+    .poll(() =>
+      app.evaluate(() => document.activeElement!.getBoundingClientRect().bottom <= innerHeight),
+    )
+    .toBe(true);
   const after = await layout(app);
   expect(after.sheets).toBe(before.sheets);
   expect(after.scrolled).toBe(0);

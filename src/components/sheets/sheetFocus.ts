@@ -77,10 +77,35 @@ function pinFixedContainers(event: Event) {
   target.scrollLeft = 0;
 }
 
+/**
+ * A sheet's list runs on below the window while the sheet is part open, where the browser
+ * thinks a focused row is in view. The list scrolls on until the row is above the window's edge.
+ */
+function revealFocused(event: FocusEvent) {
+  const target = event.target;
+  if (!(target instanceof HTMLElement)) return;
+  if (![...elements.values()].some((sheet) => sheet.contains(target))) return;
+  requestAnimationFrame(() => {
+    const overflow = target.getBoundingClientRect().bottom - window.innerHeight;
+    if (overflow <= 0) return;
+    for (let node = target.parentElement; node; node = node.parentElement) {
+      const { overflowY } = getComputedStyle(node);
+      if (
+        (overflowY === 'auto' || overflowY === 'scroll') &&
+        node.scrollHeight > node.clientHeight
+      ) {
+        node.scrollTop += overflow + 16;
+        return;
+      }
+    }
+  });
+}
+
 function start() {
   if (started) return;
   started = true;
   document.addEventListener('scroll', pinFixedContainers, true);
+  document.addEventListener('focusin', revealFocused);
   let top = useAppState.getState().visibleSheet;
   useAppState.subscribe((state) => {
     if (state.visibleSheet === top) return;
