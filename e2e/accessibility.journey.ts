@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { axeViolations } from './axe';
 import { expect, sheetSettled, test } from './fixtures';
 import { presentSheetFromStore } from './storeDriver';
 
@@ -8,41 +9,6 @@ const HERE = { latitude: 30.6055, longitude: -96.3406 };
 const ROUTE = 'Northside Connector';
 const STOP = 'Student Union';
 const ALERT = 'Alert: Detour on Founders Blvd';
-
-type Violation = {
-  id: string;
-  impact: string | null;
-  nodes: { target: string[]; failureSummary?: string }[];
-};
-
-declare global {
-  interface Window {
-    axe: {
-      run: (
-        context: Document,
-        options: { runOnly: string[]; resultTypes: string[] },
-      ) => Promise<{ violations: Violation[] }>;
-    };
-  }
-}
-
-/** axe-core's WCAG 2.1 A and AA rules over the whole page as it stands. */
-async function axeViolations(page: Page): Promise<Violation[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) {
-    await page.addScriptTag({ path: require.resolve('axe-core') });
-  }
-  const result = await page.evaluate(() =>
-    window.axe.run(document, {
-      runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'],
-      resultTypes: ['violations'],
-    }),
-  );
-  return result.violations.map((v) => ({
-    id: v.id,
-    impact: v.impact,
-    nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
-  }));
-}
 
 /** Each sheet, opened the way a rider would (the alerts list has no control without a route). */
 type Sheet = {

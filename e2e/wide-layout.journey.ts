@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { axeViolations } from './axe';
 import { expect, sheetSettled, test } from './fixtures';
 
 const ROUTE = 'Northside Connector';
@@ -68,6 +69,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       // Only the top sheet shows: the routes list under it is neither seen nor reachable.
       expect(await sheetsUnder(app, box)).toEqual(['sheet-routeDetails']);
       await expect(list).toHaveAttribute('inert', '');
+      // The panel passes the same checks as the bottom sheets.
+      const serious = (await axeViolations(app)).filter(
+        (v) => v.impact === 'critical' || v.impact === 'serious',
+      );
+      expect(serious.map((v) => `${v.id} ${v.nodes[0]?.target.join(' ')}`)).toEqual([]);
 
       await app.getByRole('button', { name: 'Close' }).click();
       await sheetSettled(app, 'Routes');
