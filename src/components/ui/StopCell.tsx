@@ -13,6 +13,7 @@ import {
   stopStatus,
 } from '@/components/ui/stopStatus';
 import TimeBubble from '@/components/ui/TimeBubble';
+import { TryAgainButton } from '@/components/ui/TryAgain';
 import { refreshIntervals, transitKeys, useStopEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { useNow } from '@/data/useNow';
@@ -148,6 +149,9 @@ export default function StopCell({
           })}
         </View>
       </Pressable>
+      {estimate.isError ? (
+        <TryAgainButton onPress={() => void estimate.refetch()} style={styles.retry} />
+      ) : null}
       {disabled ? null : (
         // A sibling of the cell's touchable, not inside it, so both stay reachable on their own.
         <Pressable
@@ -171,6 +175,8 @@ const styles = StyleSheet.create({
   name: { width: '75%', fontWeight: 'bold', fontSize: 18 },
   loading: { alignSelf: 'flex-start', marginVertical: 2 },
   status: { fontSize: 14, marginTop: 2 },
+  // Beside the cell's touchable, not in it: a button inside a button reaches no one.
+  retry: { alignSelf: 'flex-start', marginLeft: 16, marginBottom: 10 },
   // Long waits make wide bubbles; they wrap rather than being cut off at the edge.
   bubbles: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 4, marginTop: 6 },
   bubblesBesideAll: { marginRight: 56 },

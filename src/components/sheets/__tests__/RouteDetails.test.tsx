@@ -120,6 +120,7 @@ describe('stop list', () => {
       ['d1'],
       '103',
       'session=1',
+      { signal: expect.any(AbortSignal) },
     );
 
     await fireEvent(directionControl(), 'change', {

@@ -24,6 +24,7 @@ import SheetHeader from '@/components/ui/SheetHeader';
 import SuggestionInput from '@/components/ui/SuggestionInput';
 import TimeInput from '@/components/ui/TimeInput';
 import TripPlanCell from '@/components/ui/TripPlanCell';
+import ErrorLine from '@/components/ui/TryAgain';
 import { transitKeys, useTripPlan, type TripPlanMode } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import {
@@ -323,9 +324,12 @@ export default function InputRoute({ sheetRef }: SheetProps) {
     lower = <ActivityIndicator style={styles.loading} color={theme.subtitle} />;
   } else if (plan.isError) {
     lower = (
-      <Text style={[styles.note, { color: theme.subtitle }]}>
-        Unable to load routes. Please try again later.
-      </Text>
+      <ErrorLine
+        message="Unable to load routes. Please try again later."
+        onRetry={() => void plan.refetch()}
+        style={styles.errorLine}
+        textStyle={styles.errorText}
+      />
     );
   } else {
     lower = (
@@ -495,6 +499,8 @@ const styles = StyleSheet.create({
   help: { fontSize: 15, textAlign: 'center', marginTop: 6 },
   loading: { marginTop: 24 },
   note: { textAlign: 'center', fontSize: 15, marginVertical: 16 },
+  errorLine: { justifyContent: 'center', marginVertical: 16 },
+  errorText: { textAlign: 'center', fontSize: 15 },
   listContent: { paddingTop: 8, paddingBottom: 48 },
   separator: { height: StyleSheet.hairlineWidth, marginLeft: 60 },
   cellSeparator: { height: StyleSheet.hairlineWidth },

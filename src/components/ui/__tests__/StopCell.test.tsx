@@ -120,12 +120,18 @@ describe('status line', () => {
     expect(screen.queryByTestId('Shelter')).toBeNull();
   });
 
-  it('shows the error line when the estimate fails', async () => {
+  it('shows the error line when the estimate fails; "Try again" brings the departures', async () => {
     answerHall(new Error('503'));
     await renderCell();
     expect(
       await screen.findByText('Unable to load estimates. Please try again later.'),
     ).toBeTruthy();
+    answerHall(reply([departure(300, 300)]));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    });
+    expect(await screen.findByLabelText('Departs in 5 minutes, live estimate')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });
 
@@ -201,6 +207,7 @@ describe('taps', () => {
       ['d0'],
       '102',
       'session=1',
+      { signal: expect.any(AbortSignal) },
     );
   });
 

@@ -193,7 +193,7 @@ describe('FavoritePill', () => {
   });
   afterEach(() => client.clear());
 
-  it('counts a press before the state is read as not a favourite, and adds twice on two presses', async () => {
+  it('counts a press before the state is read as not a favourite; a double tap adds it once', async () => {
     let release: (value: string | null) => void = () => {};
     // Hold the pill's own first read until both presses are in.
     jest
@@ -212,7 +212,8 @@ describe('FavoritePill', () => {
           .map((m) => m.state.status),
       ).toEqual(['success', 'success']),
     );
-    expect(await stored()).toEqual(['12', '12']);
+    expect(await stored()).toEqual(['12']);
+    await screen.findByText('Favorited');
   });
 
   it('shows the stored state and removes every copy when favourited', async () => {

@@ -205,10 +205,13 @@ describe('InputRoute', () => {
     expect(screen.getByText('No routes found')).toBeTruthy();
   });
 
-  test('a failed plan shows its line', async () => {
-    mockPlanState = { ...mockPlanState, isError: true };
+  test('a failed plan shows its line; "Try again" asks for the plan again', async () => {
+    const refetch = jest.fn();
+    mockPlanState = { ...mockPlanState, isError: true, refetch };
     await renderSheet();
     expect(screen.getByText('Unable to load routes. Please try again later.')).toBeTruthy();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
+    expect(refetch).toHaveBeenCalledTimes(1);
   });
 
   test('the star saves a stop as a favourite place and removes it again, without choosing it', async () => {
