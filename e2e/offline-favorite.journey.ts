@@ -19,12 +19,12 @@ test('a favourite toggled offline is stored at once and still there after a relo
     await sheetSettled(app, ROUTE, true);
   };
   await openRoute();
-  const add = app.getByRole('button', { name: 'Add to favorites' });
+  const add = app.getByRole('button', { name: /\bFavorite$/ });
   await expect(add).toBeVisible();
 
   await context.setOffline(true);
   await add.click();
-  await expect(app.getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
+  await expect(app.getByRole('button', { name: /\bFavorited$/ })).toBeVisible();
   const saved = JSON.parse((await storedFavorites(app)) ?? '[]') as string[];
   expect(saved).toHaveLength(1);
   // Nothing waits in the cache's snapshot to run again later.
@@ -42,5 +42,5 @@ test('a favourite toggled offline is stored at once and still there after a relo
   await sheetSettled(app, 'Routes');
   expect(JSON.parse((await storedFavorites(app)) ?? '[]')).toEqual(saved);
   await openRoute();
-  await expect(app.getByRole('button', { name: 'Remove from favorites' })).toBeVisible();
+  await expect(app.getByRole('button', { name: /\bFavorited$/ })).toBeVisible();
 });

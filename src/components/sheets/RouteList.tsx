@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
-import SegmentedControl from '@react-native-segmented-control/segmented-control';
+import SegmentedControl from '@/components/ui/SegmentedControl';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -251,6 +251,8 @@ export default function RouteList({ sheetRef }: SheetProps) {
       ) : null}
       {errorLine ? <ErrorLine message={errorLine} onRetry={tryAgain} /> : null}
       <BottomSheetFlatList
+        // The target of the page's "Skip to routes" link.
+        nativeID="routes"
         testID="routeListItems"
         data={filtered}
         keyExtractor={(route: MapRoute) => route.key}

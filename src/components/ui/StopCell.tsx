@@ -19,6 +19,7 @@ import { useAppState } from '@/data/app_state';
 import { useNow } from '@/data/useNow';
 import type { Theme } from '@/theme';
 import type { DepartTime, Direction, MapRoute, Stop } from '@/transit_client';
+import { legibleColor, textColorOn } from '@/utils';
 
 export type StopCellProps = {
   stop: Stop;
@@ -59,8 +60,9 @@ function bubblesFor(departures: DepartTime[], now: dayjs.Dayjs): Bubble[] {
 
 function bubbleColors(first: boolean, color: string, theme: Theme) {
   if (!first) return { background: theme.nextStopBubble, text: theme.text };
-  const dark = theme.mode === 'dark';
-  return { background: color + (dark ? '65' : '40'), text: dark ? theme.text : color };
+  const background = color + (theme.mode === 'dark' ? '65' : '40');
+  // The route colour stays the fill; the text on it is whichever reads.
+  return { background, text: textColorOn(background, theme.background) };
 }
 
 export default function StopCell({
@@ -81,6 +83,7 @@ export default function StopCell({
   const estimate = useStopEstimate(route.key, direction.key, stop.stopCode);
   const reply = estimate.data;
   const status = reply ? stopStatus(reply) : INITIAL_STATUS;
+  const allColor = legibleColor(color, theme.background);
   const now = useNow(estimate.dataUpdatedAt);
   const bubbles = bubblesFor(reply?.routeDirectionTimes[0]?.nextDeparts ?? [], dayjs(now));
 
@@ -158,8 +161,8 @@ export default function StopCell({
           hitSlop={8}
           style={styles.all}
         >
-          <Text style={[styles.allText, { color }]}>All</Text>
-          <MaterialCommunityIcons name="chevron-right" size={20} color={color} />
+          <Text style={[styles.allText, { color: allColor }]}>All</Text>
+          <MaterialCommunityIcons name="chevron-right" size={20} color={allColor} />
         </Pressable>
       )}
     </View>

@@ -63,7 +63,7 @@ async function renderSheet() {
 function answered() {
   return waitFor(() => {
     expect(screen.queryAllByLabelText('Loading departures')).toHaveLength(0);
-    expect(screen.getByRole('button', { name: 'Add to favorites' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /\bFavorite$/ })).toBeTruthy();
   });
 }
 

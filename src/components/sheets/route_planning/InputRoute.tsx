@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
-import SegmentedControl from '@react-native-segmented-control/segmented-control';
+import SegmentedControl from '@/components/ui/SegmentedControl';
 import { useQueryClient } from '@tanstack/react-query';
 import * as Location from 'expo-location';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -9,6 +9,7 @@ import {
   ActivityIndicator,
   Keyboard,
   Linking,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -34,10 +35,14 @@ import {
 import { useNowWhile } from '@/data/useNow';
 import type { Theme } from '@/theme';
 import { MyLocationSuggestion, type LocationSuggestion } from '@/transit_client';
-import { suggestionEqual } from '@/utils';
+import { legibleColor, suggestionEqual } from '@/utils';
 
 export const SAME_PLACES_MESSAGE = 'Start and End locations cannot be the same';
 export const LOCATION_UNAVAILABLE_MESSAGE = 'Location Unavailable, enable location in Settings.';
+// A web page cannot open the browser's settings; it can say where the switch is.
+export const BROWSER_LOCATION_HELP =
+  "To allow location, click the icon at the left of the browser's address bar, choose Location and " +
+  'Allow, then reload the page.';
 export const RESET_DELAY_MS = 500;
 
 type Refusal = {
@@ -168,6 +173,7 @@ export default function InputRoute({ sheetRef }: SheetProps) {
   const [timeFocused, setTimeFocused] = useState(false);
   // A reset to the same places must still check them (and ask for the position) again.
   const [resetCount, setResetCount] = useState(0);
+  const [showBrowserHelp, setShowBrowserHelp] = useState(false);
   // My Location is updated in place; this redraws so the plan is asked with the new position.
   const [, setPositionVersion] = useState(0);
   // The places that the position was last refused for; the message stands while they do.
@@ -432,17 +438,31 @@ export default function InputRoute({ sheetRef }: SheetProps) {
             {message === LOCATION_UNAVAILABLE_MESSAGE ? (
               <Pressable
                 onPress={() => {
+                  if (Platform.OS === 'web') {
+                    setShowBrowserHelp(true);
+                    return;
+                  }
                   Linking.openSettings().catch(() => {
-                    // No settings page on this platform (the browser): nothing more to offer.
+                    // No settings page to open: nothing more to offer.
                   });
                 }}
                 accessibilityRole="button"
                 style={styles.settingsButton}
               >
-                <Text style={[styles.settingsText, { color: theme.myLocation }]}>
+                <Text
+                  style={[
+                    styles.settingsText,
+                    { color: legibleColor(theme.myLocation, theme.background) },
+                  ]}
+                >
                   Open Settings
                 </Text>
               </Pressable>
+            ) : null}
+            {message === LOCATION_UNAVAILABLE_MESSAGE && showBrowserHelp ? (
+              <Text style={[styles.help, { color: theme.text }]} accessibilityLiveRegion="polite">
+                {BROWSER_LOCATION_HELP}
+              </Text>
             ) : null}
           </View>
         ) : null}
@@ -476,6 +496,7 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, textAlign: 'center' },
   settingsButton: { marginTop: 10, paddingHorizontal: 12, paddingVertical: 6 },
   settingsText: { fontSize: 16, fontWeight: '600' },
+  help: { fontSize: 15, textAlign: 'center', marginTop: 6 },
   loading: { marginTop: 24 },
   note: { textAlign: 'center', fontSize: 15, marginVertical: 16 },
   errorLine: { justifyContent: 'center', marginVertical: 16 },

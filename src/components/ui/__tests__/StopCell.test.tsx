@@ -170,8 +170,9 @@ describe('status line', () => {
 
 describe('departure bubbles', () => {
   it.each<[string, Theme, string, string]>([
-    ['light', lightMode, '#2e854540', '#2e8545'],
-    ['dark', darkMode, '#2e854565', darkMode.text],
+    // The tint stays the fill; the text on it is the black or white that reads.
+    ['light', lightMode, '#2e854540', '#000000'],
+    ['dark', darkMode, '#2e854565', '#ffffff'],
   ])('in %s mode: Now, 1 min and Now for 59 s, 60 s and past', async (_mode, theme, fill, ink) => {
     useAppState.setState({ theme });
     answerHall(reply([departure(59, 59), departure(null, 60), departure(-120, -120)]));

@@ -12,7 +12,7 @@ import SheetHeader from '@/components/ui/SheetHeader';
 import TimeBubble from '@/components/ui/TimeBubble';
 import { useAppState } from '@/data/app_state';
 import { settle } from '@/test/clock';
-import { darkMode } from '@/theme';
+import { darkMode, lightMode } from '@/theme';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('@expo/vector-icons/FontAwesome', () => ({
@@ -49,7 +49,7 @@ describe('BusIcon', () => {
       const text = screen.getByText('01-04 EXTRA');
       expect(text).toHaveProp('numberOfLines', 1);
       expect(text).toHaveProp('adjustsFontSizeToFit', true);
-      expect(text).toHaveStyle({ color: 'white', fontWeight: 'bold', fontSize: 18 });
+      expect(text).toHaveStyle({ color: '#ffffff', fontWeight: 'bold', fontSize: 18 });
       expect(text.parent).toHaveStyle({
         width,
         height,
@@ -142,7 +142,7 @@ describe('SheetHeader', () => {
 
   it('shows a non-empty subtitle in the palette subtitle colour, and follows the theme', async () => {
     await render(<SheetHeader title="Stop" subtitle="Route 12" icon={<Text>X</Text>} />);
-    expect(screen.getByText('Route 12')).toHaveStyle({ color: 'gray', fontSize: 16 });
+    expect(screen.getByText('Route 12')).toHaveStyle({ color: lightMode.subtitle, fontSize: 16 });
     await act(() => useAppState.getState().setTheme(darkMode));
     expect(screen.getByText('Stop')).toHaveStyle({ color: darkMode.text });
     expect(screen.getByText('X')).toBeOnTheScreen();
