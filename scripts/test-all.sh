@@ -20,7 +20,7 @@ check() {
 }
 
 check typecheck npx tsc --noEmit
-check typecheck-web npx tsc --noEmit -p tsconfig.web.json
+check typecheck-web npx tsc --noEmit -p tsconfig.web-variants.json
 check eslint npx eslint .
 check prettier npx prettier --check .
 check jest npx jest --ci --json --outputFile="$results/jest.json"
