@@ -77,9 +77,13 @@ function pinFixedContainers(event: Event) {
   target.scrollLeft = 0;
 }
 
+/** How far above the window's edge a revealed row stops, clear of its focus ring. */
+export const REVEAL_MARGIN = 16;
+
 /**
  * A sheet's list runs on below the window while the sheet is part open, where the browser
- * thinks a focused row is in view. The list scrolls on until the row is above the window's edge.
+ * thinks a focused row is in view. The list scrolls on until the row is above the window's edge
+ * (its last rows can get there because the list ends with room for the part off screen).
  */
 function revealFocused(event: FocusEvent) {
   const target = event.target;
@@ -94,7 +98,7 @@ function revealFocused(event: FocusEvent) {
         (overflowY === 'auto' || overflowY === 'scroll') &&
         node.scrollHeight > node.clientHeight
       ) {
-        node.scrollTop += overflow + 16;
+        node.scrollTop += overflow + REVEAL_MARGIN;
         return;
       }
     }
