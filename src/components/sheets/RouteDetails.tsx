@@ -4,11 +4,13 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { formatAddress } from '@/address';
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
 import AlertPill from '@/components/ui/AlertPill';
 import BusIcon from '@/components/ui/BusIcon';
 import CloseButton from '@/components/ui/CloseButton';
 import FavoritePill from '@/components/ui/FavoritePill';
+import ShareButton from '@/components/ui/ShareButton';
 import StopCell from '@/components/ui/StopCell';
 import { useStopEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
@@ -221,6 +223,11 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
             <FavoritePill routeShortName={route.shortName} />
             <View style={styles.pillGap} />
             <AlertPill routeId={route.key} showText />
+            <View style={styles.pillGap} />
+            <ShareButton
+              address={formatAddress({ kind: 'route', route: route.shortName })}
+              title={`Route ${route.shortName}`}
+            />
           </View>
           {directions.length > 1 ? (
             <SegmentedControl

@@ -3,10 +3,12 @@ import dayjs from 'dayjs';
 import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { formatAddress } from '@/address';
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
 import CloseButton from '@/components/ui/CloseButton';
 import DateSelector from '@/components/ui/DateSelector';
 import SheetHeader from '@/components/ui/SheetHeader';
+import ShareButton from '@/components/ui/ShareButton';
 import Timetable from '@/components/ui/Timetable';
 import { useRoutes, useSchedule } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
@@ -105,6 +107,14 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
         title={shownStop ? shownStop.name : 'Something went wrong'}
         icon={<CloseButton onPress={() => dismissSheet('stopTimetable')} />}
       />
+      {shownStop ? (
+        <View style={styles.share}>
+          <ShareButton
+            address={formatAddress({ kind: 'timetable', stop: shownStop.stopCode })}
+            title={`${shownStop.name} timetable`}
+          />
+        </View>
+      ) : null}
       {divider}
       {schedule.isError ? (
         <Text style={[styles.message, { color: theme.subtitle }]}>
@@ -167,6 +177,7 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
 
 const styles = StyleSheet.create({
   divider: { height: 1 },
+  share: { flexDirection: 'row', marginHorizontal: 16, marginBottom: 8 },
   message: { fontSize: 16, marginHorizontal: 16, marginTop: 12 },
   content: { paddingBottom: 48 },
   loading: { marginVertical: 16 },

@@ -24,7 +24,7 @@ import SuggestionInput from '@/components/ui/SuggestionInput';
 import TimeInput from '@/components/ui/TimeInput';
 import TripPlanCell from '@/components/ui/TripPlanCell';
 import { transitKeys, useTripPlan, type TripPlanMode } from '@/data/api_query';
-import { useAppState } from '@/data/app_state';
+import { useAppState, type PlannerInputs } from '@/data/app_state';
 import {
   addFavoriteLocationMutation,
   removeFavoriteLocationMutation,
@@ -228,6 +228,29 @@ export default function InputRoute({ sheetRef }: SheetProps) {
     }
   }, [journeyShown, sheetRef]);
 
+  // An address can fill the planner; what the rider has entered is published for the address.
+  // The time field shows the requested time: it starts again from it.
+  const [timeField, setTimeField] = useState(0);
+  useEffect(() => {
+    const take = (request: PlannerInputs | null) => {
+      if (!request) return;
+      useAppState.getState().setPlannerRequest(null);
+      setTimeField((n) => n + 1);
+      setStart(request.start);
+      setEnd(request.end);
+      setChoice(request.mode);
+      setTime(request.time);
+    };
+    // A request may stand before the sheet is first drawn.
+    queueMicrotask(() => take(useAppState.getState().plannerRequest));
+    return useAppState.subscribe((state, prev) => {
+      if (state.plannerRequest !== prev.plannerRequest) take(state.plannerRequest);
+    });
+  }, []);
+  useEffect(() => {
+    useAppState.getState().setPlannerInputs({ start, end, mode: choice, time });
+  }, [start, end, choice, time]);
+
   const plan = useTripPlan(start, end, time, choice);
   const favorites = useFavoriteLocations();
   const addFavorite = addFavoriteLocationMutation();
@@ -268,11 +291,25 @@ export default function InputRoute({ sheetRef }: SheetProps) {
 
   const onStartFocus = useCallback(() => setStart((s) => (isMyLocation(s) ? null : s)), []);
   const onEndFocus = useCallback(() => setEnd((e) => (isMyLocation(e) ? null : e)), []);
-  const onTimeChange = useCallback((value: Date) => setTime(value), []);
+  // The field knows minutes only: a time it shows unchanged keeps its seconds (one set by a
+  // link, say), and the plan already asked for it stands.
+  const onTimeChange = useCallback(
+    (value: Date) =>
+      setTime((current) =>
+        Math.floor(current.getTime() / 60_000) === Math.floor(value.getTime() / 60_000)
+          ? current
+          : value,
+      ),
+    [],
+  );
   const onTimeInputFocused = useCallback((value: boolean) => setTimeFocused(value), []);
 
   const inputActive = suggestionOutput !== null;
   const options = listedOptions(plan.data?.optionDetails ?? []);
+  const optionsReply = plan.data;
+  useEffect(() => {
+    useAppState.getState().setPlannerOptions(listedOptions(optionsReply?.optionDetails ?? []));
+  }, [optionsReply]);
 
   const separator = () => <View style={[styles.separator, { backgroundColor: theme.divider }]} />;
   const cellSeparator = () => (
@@ -415,7 +452,12 @@ export default function InputRoute({ sheetRef }: SheetProps) {
             testID="trip-mode-control"
             {...{ testIDS: ['leave-by', 'arrive-by'] }}
           />
-          <TimeInput onTimeChange={onTimeChange} onTimeInputFocused={onTimeInputFocused} />
+          <TimeInput
+            key={timeField}
+            initialTime={timeField > 0 ? time : undefined}
+            onTimeChange={onTimeChange}
+            onTimeInputFocused={onTimeInputFocused}
+          />
         </View>
         <View style={[styles.divider, { backgroundColor: theme.divider }]} />
         {message !== '' ? (
