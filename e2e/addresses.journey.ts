@@ -79,7 +79,10 @@ test.describe('an address loaded directly', () => {
   }
 });
 
-test('route, stop, timetable, Back, Back, Forward move through the addresses', async ({ app }) => {
+test('route, stop, timetable, Back, Back, Forward move through the addresses', async ({
+  app,
+  shot,
+}) => {
   await app
     .getByRole('button', { name: new RegExp(ROUTE) })
     .first()
@@ -91,11 +94,13 @@ test('route, stop, timetable, Back, Back, Forward move through the addresses', a
   await stopCells(app).first().locator('div[dir="auto"]').first().click();
   await expect(app.locator('.leaflet-popup').filter({ hasText: 'Student Union' })).toBeVisible();
   await expect.poll(() => path(app)).toBe('/route/01-04/stop/1144');
+  await shot('address-route-stop');
 
   await app.getByRole('button', { name: 'All departures at Student Union' }).first().click();
   await sheetSettled(app, 'Student Union', true);
   await expect.poll(() => path(app)).toBe('/stop/1144/timetable');
   await expect(app).toHaveTitle('Stop 1144 timetable · Campus Transit');
+  await shot('address-timetable');
 
   // One Back closes only the timetable: route details with the stop are there again.
   await app.goBack();
@@ -131,13 +136,14 @@ test('a day step and a direction replace the address instead of adding one', asy
 });
 
 test.describe('an unknown address', () => {
-  for (const [address, line] of <[string, string][]>[
+  const unknown: [string, string][] = [
     ['/route/99', 'Route 99 was not found.'],
     ['/stop/0000/timetable', 'Stop 0000 was not found.'],
     ['/alerts/999', 'Alert 999 was not found.'],
     ['/route/01-04/stop/0000', 'Stop 0000 was not found on route 01-04.'],
     ['/no/such/page', 'Nothing was found at /no/such/page.'],
-  ]) {
+  ];
+  for (const [address, line] of unknown) {
     test(`${address} shows the routes list and says so`, async ({ page }) => {
       const errors: string[] = [];
       page.on('pageerror', (error) => errors.push(error.message));

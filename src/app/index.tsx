@@ -20,7 +20,7 @@ import InputRoute from '@/components/sheets/route_planning/InputRoute';
 import TripPlanDetail from '@/components/sheets/route_planning/TripPlanDetail';
 import Settings from '@/components/sheets/Settings';
 import StopTimetable from '@/components/sheets/StopTimetable';
-import { useAppState } from '@/data/app_state';
+import { useAppState, type SheetName } from '@/data/app_state';
 import { createPersistOptions, createQueryClient } from '@/data/query_client';
 import { setupQueryManagers } from '@/data/query_managers';
 import { createSheetNavigator, type PresentableSheet } from '@/navigation';
@@ -84,16 +84,21 @@ export default function Home() {
       });
     sheets.routeList.current?.present();
     navigator.reset();
-    setPresentSheet((name) => {
-      const before = navigator.stack().length;
-      navigator.present(name);
-      if (navigator.stack().length > before) addresses.presented(name as PresentableSheet);
-    });
-    setDismissSheet((name) => {
-      const before = navigator.stack().length;
-      navigator.dismiss(name);
-      if (navigator.stack().length < before) addresses.dismissed();
-    });
+    // Methods, so the published functions keep their names in a minified build too.
+    const published = {
+      present(name: SheetName) {
+        const before = navigator.stack().length;
+        navigator.present(name);
+        if (navigator.stack().length > before) addresses.presented(name as PresentableSheet);
+      },
+      dismiss(name: SheetName) {
+        const before = navigator.stack().length;
+        navigator.dismiss(name);
+        if (navigator.stack().length < before) addresses.dismissed();
+      },
+    };
+    setPresentSheet(published.present);
+    setDismissSheet(published.dismiss);
     const unfollowStore = useAppState.subscribe((state, prev) => {
       if (state.poppedUpStopCallout !== prev.poppedUpStopCallout) {
         addresses.stopPicked(state.poppedUpStopCallout);
