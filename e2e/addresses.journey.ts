@@ -156,3 +156,23 @@ test.describe('an unknown address', () => {
     });
   }
 });
+
+test.describe('sharing', () => {
+  test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+  test('Share copies the link of the route where the browser has no share sheet', async ({
+    page,
+    baseURL,
+  }) => {
+    await page.goto('/route/01-04');
+    await sheetSettled(page, ROUTE, true);
+    // Desktop Chromium on Linux has no share sheet: the link is copied instead.
+    expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
+    await page.getByRole('button', { name: 'Share Route 01-04' }).click();
+    await expect(page.getByText('Link copied')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      `${baseURL}/route/01-04`,
+    );
+    await expect(page.getByText('Link copied')).toBeHidden();
+  });
+});
