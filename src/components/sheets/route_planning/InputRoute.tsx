@@ -4,7 +4,7 @@ import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import SegmentedControl from '@react-native-segmented-control/segmented-control';
 import { useQueryClient } from '@tanstack/react-query';
 import * as Location from 'expo-location';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -30,6 +30,7 @@ import {
   removeFavoriteLocationMutation,
   useFavoriteLocations,
 } from '@/data/storage_query';
+import { useNowWhile } from '@/data/useNow';
 import type { Theme } from '@/theme';
 import { MyLocationSuggestion, type LocationSuggestion } from '@/transit_client';
 import { suggestionEqual } from '@/utils';
@@ -252,6 +253,9 @@ export default function InputRoute({ sheetRef }: SheetProps) {
   }, [start, end, choice, time]);
 
   const plan = useTripPlan(start, end, time, choice);
+  // Journeys drop off the list as they leave, even while the plan stays the same; the sheet
+  // stays mounted when closed, so the clock is followed only while there are journeys.
+  const now = useNowWhile(plan.data !== undefined, plan.dataUpdatedAt);
   const favorites = useFavoriteLocations();
   const addFavorite = addFavoriteLocationMutation();
   const removeFavorite = removeFavoriteLocationMutation();
@@ -305,11 +309,14 @@ export default function InputRoute({ sheetRef }: SheetProps) {
   const onTimeInputFocused = useCallback((value: boolean) => setTimeFocused(value), []);
 
   const inputActive = suggestionOutput !== null;
-  const options = listedOptions(plan.data?.optionDetails ?? []);
-  const optionsReply = plan.data;
+  const options = useMemo(
+    () => listedOptions(plan.data?.optionDetails ?? [], now),
+    [plan.data, now],
+  );
+  // Published so that an address can name a journey by its place in this list.
   useEffect(() => {
-    useAppState.getState().setPlannerOptions(listedOptions(optionsReply?.optionDetails ?? []));
-  }, [optionsReply]);
+    useAppState.getState().setPlannerOptions(options);
+  }, [options]);
 
   const separator = () => <View style={[styles.separator, { backgroundColor: theme.divider }]} />;
   const cellSeparator = () => (
