@@ -70,11 +70,17 @@ const DIRECT: {
 test.describe('an address loaded directly', () => {
   for (const { address, title, page: pageTitle, check } of DIRECT) {
     test(`${address} opens ${title}`, async ({ page }) => {
+      const errors: string[] = [];
+      page.on('console', (message) => {
+        if (message.type() === 'error') errors.push(message.text());
+      });
+      page.on('pageerror', (error) => errors.push(error.message));
       await page.goto(address);
       await sheetSettled(page, title, true);
       await check?.(page);
       await expect(page).toHaveTitle(`${pageTitle} · Campus Transit`);
       expect(path(page)).toBe(address);
+      expect(errors).toEqual([]);
     });
   }
 });
@@ -83,6 +89,10 @@ test('route, stop, timetable, Back, Back, Forward move through the addresses', a
   app,
   shot,
 }) => {
+  // Home and its map are made once: a mark on the map's element outlives every move.
+  await app.evaluate(() => {
+    (document.querySelector('.leaflet-container') as unknown as { mark?: number }).mark = 1;
+  });
   await app
     .getByRole('button', { name: new RegExp(ROUTE) })
     .first()
@@ -121,6 +131,11 @@ test('route, stop, timetable, Back, Back, Forward move through the addresses', a
   await app.getByRole('button', { name: 'Close' }).first().click();
   await expect.poll(() => path(app)).toBe('/');
   await sheetSettled(app, 'Routes');
+  expect(
+    await app.evaluate(
+      () => (document.querySelector('.leaflet-container') as unknown as { mark?: number }).mark,
+    ),
+  ).toBe(1);
 });
 
 test('a day step and a direction replace the address instead of adding one', async ({ page }) => {

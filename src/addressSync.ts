@@ -4,6 +4,7 @@ import {
   addressChain,
   formatAddress,
   layersOf,
+  NEARBY_SHEET,
   parseAddress,
   type Address,
   type AddressPlace,
@@ -75,6 +76,7 @@ function planQueryOf(inputs: PlannerInputs | null): PlanQuery {
 
 /** The address of a step, read from what the store holds now; null when it holds nothing. */
 export function describeStep(layer: Layer): Address | null {
+  if (layer === NEARBY_SHEET) return { kind: 'nearby' };
   const s = useAppState.getState();
   const route = s.selectedRoute;
   const direction = route?.directionList.find((d) => d.direction.key === s.selectedRouteDirection);
@@ -187,13 +189,18 @@ export function createAddressSync({ data, present, dismiss, history, onAddress }
     history?.[kind](chain[chain.length - 1]?.address ?? '/', key);
   };
 
+  /** Writes the address of the top step, and of any step opened before it had one. */
+  const describe = () => {
+    steps.forEach((step, i) => {
+      if (step.address !== '' && i < steps.length - 1) return;
+      const address = describeStep(step.layer);
+      if (address) step.address = formatAddress(address);
+    });
+  };
+
   const flush = () => {
     queued = false;
-    const last = top();
-    if (last) {
-      const address = describeStep(last.layer);
-      if (address) last.address = formatAddress(address);
-    }
+    describe();
     const c = commonLength(committed, steps);
     const pops = committed.length - c;
     const pushes = steps.length - c;
@@ -405,6 +412,7 @@ export function createAddressSync({ data, present, dismiss, history, onAddress }
       // The address stays as it was while its data loads, so a reload meanwhile keeps it.
       history?.replace(pathAndQuery, base);
       await openTo(stepsOf(address));
+      describe();
       // One entry per step below it, so that Back walks down to the routes list.
       committed = steps.map((step) => ({ ...step }));
       history?.replace('/', base);
