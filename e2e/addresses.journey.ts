@@ -191,3 +191,37 @@ test.describe('sharing', () => {
     await expect(page.getByText('Link copied')).toBeHidden();
   });
 });
+
+test('a reload opens the same sheet and adds no entries', async ({ page }) => {
+  await page.goto('/route/01-04/stop/1144');
+  await expect(page.locator('.leaflet-popup').filter({ hasText: 'Student Union' })).toBeVisible();
+  const length = await page.evaluate(() => history.length);
+  await page.reload();
+  await sheetSettled(page, ROUTE, true);
+  await expect(page.locator('.leaflet-popup').filter({ hasText: 'Student Union' })).toBeVisible();
+  expect(path(page)).toBe('/route/01-04/stop/1144');
+  expect(await page.evaluate(() => history.length)).toBe(length);
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/route/01-04');
+  await expect(page.locator('.leaflet-popup')).toHaveCount(0);
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe('/');
+  await sheetSettled(page, 'Routes');
+});
+
+test('a journey picked from the planner has its own address, and Back returns to the list of journeys', async ({
+  page,
+}) => {
+  await page.goto(`/plan?${PLAN}`);
+  await sheetSettled(page, 'Plan a Route', true);
+  await page
+    .getByRole('button', { name: /, Arrive at / })
+    .first()
+    .click();
+  await sheetSettled(page, 'Trip Plan', true);
+  await expect.poll(() => path(page)).toBe(`/plan/option/1?${PLAN}`);
+  await page.goBack();
+  await expect.poll(() => path(page)).toBe(`/plan?${PLAN}`);
+  await sheetSettled(page, 'Plan a Route', true);
+  await expect(sheetTitle(page, 'Trip Plan', true)).not.toBeInViewport();
+});

@@ -4,6 +4,10 @@ type EntryState = { campusTransit?: string } | null;
 
 let current: AddressSync | null = null;
 
+// Read before the router records its first entry over ours: set when the page was reloaded
+// on one of our entries.
+const reloadedKey = (window.history.state as EntryState)?.campusTransit ?? null;
+
 // Registered as the bundle loads, ahead of the router's own listener: the sheets, not the
 // router's screens, follow the address, and the router must not answer the same move.
 window.addEventListener('popstate', (event) => {
@@ -24,7 +28,7 @@ export function followAddresses(sync: AddressSync): () => void {
   current = sync;
   // After the router has recorded its own first entry, which would replace ours.
   const timer = setTimeout(() => {
-    void sync.load(window.location.pathname + window.location.search);
+    void sync.load(window.location.pathname + window.location.search, reloadedKey);
   }, 0);
   return () => {
     clearTimeout(timer);

@@ -399,8 +399,18 @@ export function createAddressSync({ data, present, dismiss, history, onAddress }
     },
 
     /** Opens what the address of the page or the link asks for, and writes its history. */
-    async load(pathAndQuery: string): Promise<void> {
+    async load(pathAndQuery: string, reloadedKey: string | null = null): Promise<void> {
       const address = parseAddress(pathAndQuery);
+      if (reloadedKey !== null && address.kind !== 'unknown') {
+        // A reload: the entries below this one are still there, so none are added.
+        known.set(reloadedKey, stepsOf(address));
+        const opened = await openTo(stepsOf(address));
+        describe();
+        committed = steps.map((step) => ({ ...step }));
+        if (!opened) history?.replace(committed[committed.length - 1]?.address ?? '/', reloadedKey);
+        announce();
+        return;
+      }
       const base = newKey();
       known.set(base, []);
       if (address.kind === 'unknown') {
