@@ -100,7 +100,13 @@ function writePlan(plan: PlanQuery): string {
 /** Reads a path with its query ("/route/01-04?direction=North"); never throws. */
 export function parseAddress(pathAndQuery: string): Address {
   const [rawPath = '', rawQuery = ''] = (pathAndQuery.split('#')[0] ?? '').split('?', 2);
-  const query = new URLSearchParams(rawQuery);
+  let query: URLSearchParams;
+  try {
+    query = new URLSearchParams(rawQuery);
+  } catch {
+    // React Native's URLSearchParams throws on a malformed escape; the query is dropped.
+    query = new URLSearchParams();
+  }
   const path = rawPath.replace(/\/+$/, '') || '/';
   const unknown: Address = { kind: 'unknown', path };
   const raw = path.split('/').slice(1);

@@ -6,18 +6,18 @@ import type { AddressSync, HistoryLike } from '@/addressSync';
 /** Native apps have no session history: Back closes sheets through the store. */
 export const addressHistory: HistoryLike | null = null;
 
-/** The path and query of an app link ("campustransit://route/01-04" gives "/route/01-04"). */
-export function pathOfLink(url: string): string {
-  const { scheme, hostname, path, queryParams } = Linking.parse(url);
-  // With the app's own scheme the first part of the path stands where a host would.
-  const own = scheme !== null && scheme === Constants.expoConfig?.scheme;
-  const parts = (own ? [hostname, path] : [path]).filter((p): p is string => !!p && p !== '');
-  const query = new URLSearchParams();
-  for (const [name, value] of Object.entries(queryParams ?? {})) {
-    if (typeof value === 'string') query.set(name, value);
-  }
-  const text = query.toString();
-  return '/' + parts.join('/').replace(/^\/+/, '') + (text ? `?${text}` : '');
+/**
+ * The path and query of an app link: "campustransit://route/01-04" and, from a development
+ * server, "exp://192.168.1.20:8081/--/route/01-04" both give "/route/01-04".
+ */
+export function pathOfLink(url: string, scheme = Constants.expoConfig?.scheme): string {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^?#]*)(\?[^#]*)?/i.exec(url);
+  if (!match) return '/';
+  const [, linkScheme = '', rest = '', query = ''] = match;
+  // With the app's own scheme the path starts where a host would; otherwise after "/--/".
+  const dev = rest.indexOf('/--/');
+  const path = linkScheme === scheme ? rest : dev >= 0 ? rest.slice(dev + 4) : '';
+  return '/' + path.replace(/^\/+/, '') + query;
 }
 
 /** Opens the link the app was started with and every link that arrives while it runs. */

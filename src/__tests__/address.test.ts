@@ -60,6 +60,10 @@ describe('addresses', () => {
     expect(layersOf(address)).toEqual(layers);
   });
 
+  it('drops a query it cannot decode', () => {
+    expect(parseAddress('/route/01-04?direction=%E0%A4%A').kind).toBe('route');
+  });
+
   it('ignores a trailing slash and a hash', () => {
     expect(parseAddress('/route/01-04/')).toEqual({ kind: 'route', route: '01-04' });
     expect(parseAddress('/settings#top')).toEqual({ kind: 'settings' });
