@@ -16,7 +16,8 @@ export function pathOfLink(url: string, scheme = Constants.expoConfig?.scheme): 
   const [, linkScheme = '', rest = '', query = ''] = match;
   // With the app's own scheme the path starts where a host would; otherwise after "/--/".
   const dev = rest.indexOf('/--/');
-  const path = linkScheme === scheme ? rest : dev >= 0 ? rest.slice(dev + 4) : '';
+  const own = (Array.isArray(scheme) ? scheme : [scheme]).includes(linkScheme);
+  const path = own ? rest : dev >= 0 ? rest.slice(dev + 4) : '';
   return '/' + path.replace(/^\/+/, '') + query;
 }
 
@@ -38,6 +39,8 @@ export function followAddresses(sync: AddressSync): () => void {
 /** Native screens have no page title. */
 export const setPageTitle: (title: string) => void = () => {};
 
-export function linkTo(address: string): string {
-  return Linking.createURL(address);
+/** The app's own link for an address ("campustransit://route/01-04"). */
+export function linkTo(address: string, scheme = Constants.expoConfig?.scheme): string {
+  const name = (Array.isArray(scheme) ? scheme[0] : scheme) ?? 'campustransit';
+  return `${name}://${address.replace(/^\/+/, '')}`;
 }

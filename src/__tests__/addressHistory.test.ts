@@ -1,4 +1,4 @@
-import { pathOfLink } from '@/addressHistory';
+import { linkTo, pathOfLink } from '@/addressHistory';
 
 // Links that open the app on a phone, and the address each one names.
 describe('app links', () => {
@@ -16,4 +16,13 @@ describe('app links', () => {
   ])('%s opens %s', (url, path) => {
     expect(pathOfLink(url, 'campustransit')).toBe(path);
   });
+});
+
+it('writes the app link that reads back as the same address', () => {
+  const address = '/stop/1144/timetable?date=2026-12-25';
+  expect(linkTo(address, 'campustransit')).toBe(
+    'campustransit://stop/1144/timetable?date=2026-12-25',
+  );
+  expect(pathOfLink(linkTo(address, 'campustransit'), 'campustransit')).toBe(address);
+  expect(linkTo('/', 'campustransit')).toBe('campustransit://');
 });

@@ -6,9 +6,9 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import Constants from 'expo-constants';
 
-import { titleOf } from '@/address';
+import { formatAddress, titleOf } from '@/address';
 import { queryAddressData } from '@/addressData';
-import { addressHistory, followAddresses, setPageTitle } from '@/addressHistory';
+import { addressHistory, followAddresses, linkTo, setPageTitle } from '@/addressHistory';
 import { createAddressSync } from '@/addressSync';
 import { useBackButton } from '@/components/backButton';
 import MapView from '@/components/map/MapView';
@@ -64,7 +64,10 @@ export default function Home() {
       present: navigator.present,
       dismiss: navigator.dismiss,
       history: addressHistory,
-      onAddress: (address) => setPageTitle(titleOf(address, APP_NAME)),
+      onAddress: (address) => {
+        setPageTitle(titleOf(address, APP_NAME));
+        useAppState.getState().setPageLink(linkTo(formatAddress(address)));
+      },
     }),
   );
 

@@ -68,6 +68,9 @@ export type AppState = {
    */
   visibleSheet: SheetName;
   setVisibleSheet: (name: SheetName) => void;
+  /** The link of what is open (a web address, or the app's own link on a phone), for sharing. */
+  pageLink: string | null;
+  setPageLink: (link: string | null) => void;
   /** A short line the routes list shows, e.g. that a linked route was not found. */
   addressNotice: string | null;
   setAddressNotice: (line: string | null) => void;
@@ -150,6 +153,8 @@ export const useAppState = create<AppState>()((set, get) => ({
   setSelectedRoutePlanPathPart: (selectedRoutePlanPathPart) => set({ selectedRoutePlanPathPart }),
   visibleSheet: 'routeList',
   setVisibleSheet: (visibleSheet) => set({ visibleSheet }),
+  pageLink: null,
+  setPageLink: (pageLink) => set({ pageLink }),
   addressNotice: null,
   setAddressNotice: (addressNotice) => set({ addressNotice }),
   plannerInputs: null,

@@ -4,7 +4,6 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { formatAddress } from '@/address';
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
 import AlertPill from '@/components/ui/AlertPill';
 import BusIcon from '@/components/ui/BusIcon';
@@ -224,10 +223,7 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
             <View style={styles.pillGap} />
             <AlertPill routeId={route.key} showText />
             <View style={styles.pillGap} />
-            <ShareButton
-              address={formatAddress({ kind: 'route', route: route.shortName })}
-              title={`Route ${route.shortName}`}
-            />
+            <ShareButton title={`Route ${route.shortName}`} />
           </View>
           {directions.length > 1 ? (
             <SegmentedControl

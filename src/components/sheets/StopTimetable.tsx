@@ -3,7 +3,6 @@ import dayjs from 'dayjs';
 import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { formatAddress } from '@/address';
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
 import CloseButton from '@/components/ui/CloseButton';
 import DateSelector from '@/components/ui/DateSelector';
@@ -112,10 +111,7 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
       />
       {shownStop ? (
         <View style={styles.share}>
-          <ShareButton
-            address={formatAddress({ kind: 'timetable', stop: shownStop.stopCode })}
-            title={`${shownStop.name} timetable`}
-          />
+          <ShareButton title={`${shownStop.name} timetable`} />
         </View>
       ) : null}
       {divider}

@@ -2,14 +2,11 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { memo, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { linkTo } from '@/addressHistory';
 import IconPill from '@/components/ui/IconPill';
 import { shareLink, type ShareOutcome } from '@/components/ui/shareLink';
 import { useAppState } from '@/data/app_state';
 
 type Props = {
-  /** The address to share, e.g. "/route/01-04". */
-  address: string;
   /** What is shared, in words: the share sheet's title and the button's label. */
   title: string;
 };
@@ -20,9 +17,13 @@ const LINES: Record<Exclude<ShareOutcome, 'shared'>, string> = {
 };
 const LINE_MS = 2500;
 
-/** A "Share" pill for the link of what a sheet shows, with a short line when it was copied. */
-function ShareButton({ address, title }: Props) {
+/**
+ * A "Share" pill for the link of what is open (the sheet it sits on is the top one), with a
+ * short line when the link was copied instead.
+ */
+function ShareButton({ title }: Props) {
   const theme = useAppState((s) => s.theme);
+  const link = useAppState((s) => s.pageLink);
   const [line, setLine] = useState<string | null>(null);
 
   useEffect(() => {
@@ -32,7 +33,8 @@ function ShareButton({ address, title }: Props) {
   }, [line]);
 
   const share = async () => {
-    const outcome = await shareLink(linkTo(address), title);
+    if (!link) return;
+    const outcome = await shareLink(link, title);
     setLine(outcome === 'shared' ? null : LINES[outcome]);
   };
 
