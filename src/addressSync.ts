@@ -432,15 +432,17 @@ export function createAddressSync({ data, present, dismiss, history, onAddress }
 
     /** The history moved to an entry (Back, Forward) or a link arrived on native. */
     async moved(pathAndQuery: string, key: string | null): Promise<void> {
+      const target =
+        (key !== null ? known.get(key) : undefined) ?? stepsOf(parseAddress(pathAndQuery));
       if (expectedPops > 0) {
         expectedPops -= 1;
         const then = afterPops;
         afterPops = null;
-        then?.();
-        return;
+        if (then) return then();
+        // Our own step back: what is open already matches, unless the entry was written by an
+        // earlier page (before a reload) and stands for something else.
+        if (commonLength(target, steps) === Math.max(target.length, steps.length)) return;
       }
-      const target =
-        (key !== null ? known.get(key) : undefined) ?? stepsOf(parseAddress(pathAndQuery));
       committed = target.map((step) => ({ ...step }));
       const opened = await openTo(target);
       if (!opened) {

@@ -182,6 +182,24 @@ describe('addresses kept with the open sheets', () => {
     expect(navigator.stack()).toEqual(['routeList', 'routeDetails']);
   });
 
+  it('after a reload, a step back onto an entry of the earlier page opens what it stands for', async () => {
+    const { fake, sync, navigator, dismiss } = setup();
+    // Entries the page wrote before the reload: the list, a route, its stop's timetable.
+    fake.history.replace('/', 'old-0');
+    fake.history.push('/route/01-04', 'old-1');
+    fake.history.push('/stop/1144/timetable', 'old-2');
+    await sync.load('/stop/1144/timetable', 'old-2');
+    expect(navigator.stack()).toEqual(['routeList', 'stopTimetable']);
+    expect(fake.addresses()).toHaveLength(3);
+
+    dismiss('stopTimetable');
+    await settle();
+    await settle();
+    expect(fake.current()).toBe('/route/01-04');
+    expect(navigator.stack()).toEqual(['routeList', 'routeDetails']);
+    expect(useAppState.getState().selectedRoute?.shortName).toBe('01-04');
+  });
+
   it.each([
     ['/route/99', 'Route 99 was not found.'],
     ['/route/05/stop/1144', 'Stop 1144 was not found on route 05.'],
