@@ -225,3 +225,20 @@ test('a journey picked from the planner has its own address, and Back returns to
   await sheetSettled(page, 'Plan a Route', true);
   await expect(sheetTitle(page, 'Trip Plan', true)).not.toBeInViewport();
 });
+
+test('Escape closes the top sheet and goes back one entry', async ({ page }) => {
+  await page.goto('/alerts/101');
+  await sheetSettled(page, 'Alert Details', true);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => path(page)).toBe('/alerts');
+  await sheetSettled(page, 'Alerts', true);
+  await page.keyboard.press('Escape');
+  await expect.poll(() => path(page)).toBe('/');
+  // The sheet has slid away before it is asked back: a sheet presented while it is still
+  // closing stays closed (the bottom-sheet library drops that present).
+  await expect(sheetTitle(page, 'Alerts', true)).toHaveCount(0);
+  // The entries ahead are still there for Forward.
+  await page.goForward();
+  await expect.poll(() => path(page)).toBe('/alerts');
+  await sheetSettled(page, 'Alerts', true);
+});
