@@ -10,6 +10,7 @@ import { useAppState } from '@/data/app_state';
 import { useNow } from '@/data/useNow';
 import { lightMode } from '@/theme';
 import type { DepartTime, MapRoute, Stop } from '@/transit_client';
+import { textColorOn } from '@/utils';
 
 import CalloutTimeBubble from './CalloutTimeBubble';
 import { Callout } from './kit';
@@ -57,7 +58,7 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
             key={index}
             time={departureLabel(departure, dayjs(now))}
             color={index === 0 ? tintColor + '50' : palette.nextStopBubble}
-            textColor={index === 0 ? tintColor : palette.text}
+            textColor={index === 0 ? textColorOn(tintColor + '50') : palette.text}
             live={!!departure.estimatedDepartTimeUtc}
           />
         ))}
