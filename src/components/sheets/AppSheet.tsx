@@ -3,22 +3,13 @@ import {
   type BottomSheetBackgroundProps,
   type BottomSheetModalProps,
 } from '@gorhom/bottom-sheet';
-import {
-  createContext,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppState, type SheetName } from '@/data/app_state';
 
-import { heightBelowWindow, isSidePanel, SIDE_PANEL_WIDTH } from './layout';
-import { registerSheetElement, REVEAL_MARGIN } from './sheetFocus';
+import { isSidePanel, SIDE_PANEL_WIDTH } from './layout';
+import { registerSheetElement } from './sheetFocus';
 import { handleFor, setHandleState } from './SheetHandle';
 
 export type SheetRef = RefObject<BottomSheetModal | null>;
@@ -34,19 +25,6 @@ type Props = Omit<BottomSheetModalProps, 'ref' | 'snapPoints'> & {
   /** Names the sheet for tests and assistive technology. */
   name: SheetName;
 };
-
-// How much room a list in the sheet leaves after its last row, in pixels.
-const ListEndRoom = createContext(0);
-
-/**
- * The end of a sheet's list, for its ListFooterComponent. In the browser a part-open sheet's
- * list runs on below the window, so without room after it the last rows could never be
- * scrolled into sight, nor reached by a keyboard rider without the sheet moving.
- */
-export function SheetListEnd() {
-  const room = useContext(ListEndRoom);
-  return room > 0 ? <View style={{ height: room }} /> : null;
-}
 
 // The library's background calls itself a slider without a value; it is only a backdrop.
 function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
@@ -69,7 +47,7 @@ export default function AppSheet({
 }: Props) {
   const theme = useAppState((s) => s.theme);
   const covered = useAppState((s) => s.visibleSheet !== name);
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const panel = isSidePanel(width);
   // Every point is the full height, so the sheets' own snap indexes stay valid.
   const points = useMemo(
@@ -89,8 +67,6 @@ export default function AppSheet({
   useEffect(() => {
     setHandleState({ name, index: settledIndex, count: handleCount });
   }, [name, settledIndex, handleCount]);
-  const below = Platform.OS === 'web' ? heightBelowWindow(points, settledIndex, height) : 0;
-  const listEndRoom = below > 0 ? Math.ceil(below) + REVEAL_MARGIN : 0;
   const register = useCallback(
     (element: View | null) => registerSheetElement(name, element as unknown as HTMLElement | null),
     [name],
@@ -120,7 +96,7 @@ export default function AppSheet({
     >
       {Platform.OS === 'web' ? (
         <View ref={register} testID={`sheet-${name}`} style={styles.fill}>
-          <ListEndRoom.Provider value={listEndRoom}>{children as ReactNode}</ListEndRoom.Provider>
+          {children as ReactNode}
         </View>
       ) : (
         children

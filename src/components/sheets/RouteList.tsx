@@ -6,7 +6,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import AppSheet, { SheetListEnd, type SheetProps } from '@/components/sheets/AppSheet';
+import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
 import IconPill from '@/components/ui/IconPill';
 import RouteRow from '@/components/ui/RouteRow';
 import SheetHeader from '@/components/ui/SheetHeader';
@@ -270,7 +270,6 @@ export default function RouteList({ sheetRef }: SheetProps) {
             onPress={handleRouteSelected}
           />
         )}
-        ListFooterComponent={SheetListEnd}
         refreshing={pulling || routes.isRefetching}
         onRefresh={onRefresh}
       />
