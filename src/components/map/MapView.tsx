@@ -1,12 +1,12 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import * as Location from 'expo-location';
 import { memo, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
 import { useVehicles } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
+import { useDevicePosition } from '@/hooks/useDevicePosition';
 import { DarkGoogleMaps } from '@/theme';
 import type { MapRoute, PatternPoint, Stop } from '@/transit_client';
 
@@ -288,31 +288,22 @@ export default function Map() {
     }
   }, []);
 
+  const { locate } = useDevicePosition();
   const recenterView = useCallback(async () => {
-    try {
-      const permission = await Location.requestForegroundPermissionsAsync();
-      if (permission.status !== 'granted') return;
-      // maximumAge: the browser would otherwise answer with its first fix for ever.
-      const options = {
-        accuracy: Location.Accuracy.Balanced,
-        timeInterval: 2,
-        maximumAge: 0,
-      } as Location.LocationOptions;
-      const position = await Location.getCurrentPositionAsync(options);
-      map.current?.animateToRegion(
-        {
-          latitude: position.coords.latitude - 0.002,
-          longitude: position.coords.longitude,
-          latitudeDelta: 0.01,
-          longitudeDelta: 0.01,
-        },
-        SLIDE_MS,
-      );
-      setRecentredAt(latestFitToken.current);
-    } catch {
-      // No permission answer or no fix: the map stays where it is.
-    }
-  }, []);
+    const answer = await locate();
+    // No permission or no fix: the map stays where it is.
+    if (answer.status !== 'located') return;
+    map.current?.animateToRegion(
+      {
+        latitude: answer.position.latitude - 0.002,
+        longitude: answer.position.longitude,
+        latitudeDelta: 0.01,
+        longitudeDelta: 0.01,
+      },
+      SLIDE_MS,
+    );
+    setRecentredAt(latestFitToken.current);
+  }, [locate]);
 
   const onPanDrag = useCallback(() => setRecentredAt(null), []);
 
