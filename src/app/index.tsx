@@ -6,8 +6,10 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useBackButton } from '@/components/backButton';
 import MapView from '@/components/map/MapView';
+import ReminderCenter from '@/components/reminders/ReminderCenter';
 import AlertDetails from '@/components/sheets/AlertDetails';
 import AlertList from '@/components/sheets/AlertList';
+import Nearby from '@/components/sheets/Nearby';
 import RouteDetails from '@/components/sheets/RouteDetails';
 import RouteList from '@/components/sheets/RouteList';
 import InputRoute from '@/components/sheets/route_planning/InputRoute';
@@ -31,6 +33,7 @@ function createSheetHandles() {
     settings: createRef<BottomSheetModal>(),
     inputRoute: createRef<BottomSheetModal>(),
     tripPlanDetail: createRef<BottomSheetModal>(),
+    nearby: createRef<BottomSheetModal>(),
   };
 }
 
@@ -90,7 +93,9 @@ export default function Home() {
           <Settings sheetRef={sheets.settings} />
           <InputRoute sheetRef={sheets.inputRoute} />
           <TripPlanDetail sheetRef={sheets.tripPlanDetail} />
+          <Nearby sheetRef={sheets.nearby} />
         </BottomSheetModalProvider>
+        <ReminderCenter />
       </GestureHandlerRootView>
     </PersistQueryClientProvider>
   );

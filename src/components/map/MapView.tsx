@@ -337,6 +337,16 @@ export default function Map() {
         {selectedRoutePlan ? <PlanLayer view={plan.view} color={theme.myLocation} /> : null}
         {selectedRoute ? <BusMarkers route={selectedRoute} /> : null}
       </KitMapView>
+      <View style={[styles.recenter, styles.nearby, { backgroundColor: theme.background }]}>
+        <Pressable
+          onPress={() => useAppState.getState().presentSheet('nearby')}
+          style={styles.recenterTouch}
+          accessibilityRole="button"
+          accessibilityLabel="Nearby departures"
+        >
+          <MaterialIcons name="departure-board" size={24} color="gray" />
+        </Pressable>
+      </View>
       <View style={[styles.recenter, { backgroundColor: theme.background }]}>
         <Pressable
           onPress={recenterView}
@@ -367,4 +377,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   recenterTouch: { padding: 12 },
+  // Left of the recentre button: its 48 points and a gap of 8.
+  nearby: { right: 64 },
 });

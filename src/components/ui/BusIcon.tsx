@@ -5,6 +5,8 @@ type Props = {
   name: string;
   color: string;
   isCallout?: boolean;
+  /** Text colour; white unless the caller picks one for its fill. */
+  textColor?: string;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -33,14 +35,14 @@ export function fittedFontSize(text: string, innerWidth: number): number {
 }
 
 /** Route badge: the route's short name in white on the route colour. */
-function BusIcon({ name, color, isCallout = false, style }: Props) {
+function BusIcon({ name, color, isCallout = false, textColor, style }: Props) {
   const box = isCallout ? styles.callout : styles.regular;
   const innerWidth = (isCallout ? 40 : 48) - 2 * INSET;
   const webSize = Platform.OS === 'web' ? { fontSize: fittedFontSize(name, innerWidth) } : null;
   return (
     <View style={[styles.box, box, { backgroundColor: color }, style]}>
       <Text
-        style={[styles.text, webSize]}
+        style={[styles.text, webSize, textColor ? { color: textColor } : null]}
         numberOfLines={1}
         adjustsFontSizeToFit
         accessibilityLabel={`Route ${name}`}
