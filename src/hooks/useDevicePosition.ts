@@ -3,6 +3,9 @@ import { useCallback, useRef, useState } from 'react';
 
 export type DevicePosition = { latitude: number; longitude: number };
 
+/** A fix that takes longer counts as none: the rider is not left waiting on a spinner. */
+export const FIX_TIMEOUT_MS = 15_000;
+
 export type PositionOutcome =
   | { status: 'located'; position: DevicePosition }
   | { status: 'refused' }
@@ -20,19 +23,27 @@ export async function locateDevice(): Promise<PositionOutcome> {
     return { status: 'refused' };
   }
   if (status !== 'granted') return { status: 'refused' };
+  let timer: ReturnType<typeof setTimeout> | undefined;
   try {
-    const fix = await Location.getCurrentPositionAsync({
-      accuracy: Location.Accuracy.Balanced,
-      timeInterval: 2,
-      // The browser would otherwise answer with its first fix for ever.
-      maximumAge: 0,
-    } as Location.LocationOptions);
+    const fix = await Promise.race([
+      Location.getCurrentPositionAsync({
+        accuracy: Location.Accuracy.Balanced,
+        timeInterval: 2,
+        // The browser would otherwise answer with its first fix for ever.
+        maximumAge: 0,
+      } as Location.LocationOptions),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('No fix in time')), FIX_TIMEOUT_MS);
+      }),
+    ]);
     return {
       status: 'located',
       position: { latitude: fix.coords.latitude, longitude: fix.coords.longitude },
     };
   } catch {
     return { status: 'unavailable' };
+  } finally {
+    clearTimeout(timer);
   }
 }
 

@@ -53,6 +53,9 @@ export default function ReminderPicker({ target, palette, compact = false }: Pro
     );
   }
 
+  // Leaving within the shortest lead: nothing to remind of.
+  if (msAway <= LEAD_MINUTES[0] * 60_000) return null;
+
   if (!open) {
     return (
       <Pressable
@@ -72,26 +75,22 @@ export default function ReminderPicker({ target, palette, compact = false }: Pro
   const offered = LEAD_MINUTES.filter((lead) => lead * 60_000 < msAway);
   return (
     <View style={styles.row} accessibilityRole="toolbar" accessibilityLabel="Remind me">
-      {offered.length === 0 ? (
-        <Text style={[styles.label, text, { color: palette.subtitle }]}>Leaving too soon</Text>
-      ) : (
-        offered.map((lead: LeadMinutes) => (
-          <Pressable
-            key={lead}
-            onPress={() => {
-              setOpen(false);
-              void addReminder(target, lead);
-            }}
-            accessibilityRole="button"
-            accessibilityLabel={`${lead} min`}
-            accessibilityHint="before the departure"
-            hitSlop={4}
-            style={chip}
-          >
-            <Text style={[text, styles.chipText]}>{lead} min</Text>
-          </Pressable>
-        ))
-      )}
+      {offered.map((lead: LeadMinutes) => (
+        <Pressable
+          key={lead}
+          onPress={() => {
+            setOpen(false);
+            void addReminder(target, lead);
+          }}
+          accessibilityRole="button"
+          accessibilityLabel={`${lead} min`}
+          accessibilityHint="before the departure"
+          hitSlop={4}
+          style={chip}
+        >
+          <Text style={[text, styles.chipText]}>{lead} min</Text>
+        </Pressable>
+      ))}
       <Pressable
         onPress={() => setOpen(false)}
         accessibilityRole="button"
