@@ -1,5 +1,11 @@
-import { useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
+import {
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+  type UseQueryResult,
+} from '@tanstack/react-query';
 import dayjs from 'dayjs';
+import { useCallback } from 'react';
 
 import {
   findBusStops,
@@ -12,6 +18,7 @@ import {
   getTripPlan,
   getVehicles,
 } from '@/data/transit';
+import { useNowWhile } from '@/data/useNow';
 import { darkMode, lightMode } from '@/theme';
 import {
   GetBaseDataResponseSchema,
@@ -39,6 +46,12 @@ const TWO_HOURS_MS = 7_200_000;
 const HALF_MINUTE_MS = 30_000;
 const TEN_SECONDS_MS = 10_000;
 const ONE_MINUTE_MS = 60_000;
+
+/** How often the live entries refresh while read; views call a reply old after two of these. */
+export const refreshIntervals = {
+  stopEstimate: HALF_MINUTE_MS,
+  vehicles: TEN_SECONDS_MS,
+} as const;
 
 export type TripPlanMode = 'leave' | 'arrive';
 
@@ -292,18 +305,28 @@ export function thinDepartures(
 /** Next departures of one route direction at one stop, one per whole minute. */
 export function useStopEstimate(routeKey: string, directionKey: string, stopCode: string) {
   const tokenReady = useTokenReady();
+  const queryKey = transitKeys.stopEstimate(routeKey, directionKey, stopCode);
+  const asked = routeKey !== '' && directionKey !== '' && stopCode !== '';
+  // The same reading of the clock as the reader's own useNow(dataUpdatedAt), so the departures
+  // kept and the minutes drawn agree; TanStack keeps the selection until `select` changes. A
+  // reader with nothing to ask (a closed sheet) is not drawn again by the clock.
+  const updatedAt = useQueryClient().getQueryState(queryKey)?.dataUpdatedAt ?? 0;
+  const now = useNowWhile(asked, updatedAt);
+  const select = useCallback(
+    (reply: GetNextDepartTimesResponse) => thinDepartures(reply, dayjs(now)),
+    [now],
+  );
   return useQuery({
-    queryKey: transitKeys.stopEstimate(routeKey, directionKey, stopCode),
+    queryKey,
     queryFn: async ({ client }) =>
       validate(
         GetNextDepartTimesResponseSchema,
         await getNextDepartureTimes(routeKey, [directionKey], stopCode, currentCookie(client)),
       ),
-    enabled: tokenReady && routeKey !== '' && directionKey !== '' && stopCode !== '',
+    enabled: tokenReady && asked,
     staleTime: HALF_MINUTE_MS,
     refetchInterval: HALF_MINUTE_MS,
-    // A new function each render, so the minutes are counted from the time of this read.
-    select: (reply) => thinDepartures(reply),
+    select,
   });
 }
 

@@ -3,6 +3,8 @@ import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persi
 import { QueryClient, type Query } from '@tanstack/react-query';
 import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 
+import { rememberRestored } from '@/data/restored';
+
 /** Snapshots older than this are dropped instead of restored. */
 export const PERSIST_MAX_AGE_MS = 7_200_000;
 
@@ -17,7 +19,7 @@ export function createQueryClient(): QueryClient {
 
 export function createPersistOptions(): Omit<PersistQueryClientOptions, 'queryClient'> {
   return {
-    persister: createAsyncStoragePersister({ storage: AsyncStorage }),
+    persister: rememberRestored(createAsyncStoragePersister({ storage: AsyncStorage })),
     maxAge: PERSIST_MAX_AGE_MS,
     dehydrateOptions: { shouldDehydrateQuery: shouldPersistQuery },
   };

@@ -18,6 +18,7 @@ import {
   type MapStyleElement,
   type Region,
 } from './kit';
+import BusesStaleLine, { useBusesOutOfDate } from './BusesStaleLine';
 import BusMarker from './markers/BusMarker';
 import RoutePlanMarker, { type PlanMarker } from './markers/RoutePlanMarker';
 import StopMarker from './markers/StopMarker';
@@ -116,9 +117,16 @@ const StopMarkers = memo(function StopMarkers({
 
 const BusMarkers = memo(function BusMarkers({ route }: { route: MapRoute }) {
   const vehicles = useVehicles(route.key);
+  const faded = useBusesOutOfDate(route.key);
   const tintColor = lineColorOf(route, NO_DIRECTION_BUS);
   return (vehicles.data ?? []).map((bus) => (
-    <BusMarker key={bus.key} bus={bus} tintColor={tintColor} routeName={route.shortName} />
+    <BusMarker
+      key={bus.key}
+      bus={bus}
+      tintColor={tintColor}
+      routeName={route.shortName}
+      faded={faded}
+    />
   ));
 });
 
@@ -337,6 +345,7 @@ export default function Map() {
         {selectedRoutePlan ? <PlanLayer view={plan.view} color={theme.myLocation} /> : null}
         {selectedRoute ? <BusMarkers route={selectedRoute} /> : null}
       </KitMapView>
+      {selectedRoute ? <BusesStaleLine routeKey={selectedRoute.key} /> : null}
       <View style={[styles.recenter, styles.nearby, { backgroundColor: theme.background }]}>
         <Pressable
           onPress={() => useAppState.getState().presentSheet('nearby')}

@@ -5,9 +5,11 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from '
 import ReminderPicker from '@/components/reminders/ReminderPicker';
 import AmenityRow from '@/components/ui/AmenityRow';
 import BusIcon from '@/components/ui/BusIcon';
-import { useStopEstimate } from '@/data/api_query';
+import StaleLine from '@/components/ui/StaleLine';
+import { refreshIntervals, transitKeys, useStopEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { departureTime, type ReminderTarget } from '@/data/reminders';
+import { useNow } from '@/data/useNow';
 import { lightMode } from '@/theme';
 import type { DepartTime, MapRoute, Stop } from '@/transit_client';
 
@@ -60,6 +62,7 @@ function nextRemindable(
 /** A stop's next departures for one route direction, opened from its marker. */
 function StopCallout({ stop, tintColor, route, direction }: Props) {
   const estimate = useStopEstimate(route.key, direction, stop.stopCode);
+  const now = useNow(estimate.dataUpdatedAt);
 
   const onTitlePress = useCallback(() => {
     const { setSelectedRouteDirection, scrollToStop } = useAppState.getState();
@@ -75,13 +78,12 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
   } else if (reply && departures.length === 0) {
     body = <Text style={styles.empty}>No upcoming departures</Text>;
   } else if (reply) {
-    const now = dayjs();
     body = (
       <View style={styles.bubbles}>
         {departures.map((departure, index) => (
           <CalloutTimeBubble
             key={index}
-            time={departureLabel(departure, now)}
+            time={departureLabel(departure, dayjs(now))}
             color={index === 0 ? tintColor + '50' : palette.nextStopBubble}
             textColor={index === 0 ? tintColor : palette.text}
             live={!!departure.estimatedDepartTimeUtc}
@@ -115,6 +117,13 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
             <ReminderPicker target={reminderTarget} palette={palette} compact />
           </View>
         ) : null}
+        <StaleLine
+          queryKey={transitKeys.stopEstimate(route.key, direction, stop.stopCode)}
+          intervalMs={refreshIntervals.stopEstimate}
+          color={palette.subtitle}
+          fontSize={11}
+          style={styles.stale}
+        />
       </View>
     </Callout>
   );
@@ -126,7 +135,8 @@ const styles = StyleSheet.create({
   callout: { zIndex: 1000 },
   content: {
     width: 215,
-    height: 106,
+    // Grows past its usual height for the reminder row and the line saying the times are old.
+    minHeight: 106,
     padding: 4,
     justifyContent: 'center',
     backgroundColor: palette.background,
@@ -138,4 +148,5 @@ const styles = StyleSheet.create({
   empty: { textAlign: 'center', fontSize: 12, color: palette.subtitle },
   bubbles: { flexDirection: 'row', justifyContent: 'center' },
   remind: { marginTop: 6, alignItems: 'center' },
+  stale: { textAlign: 'center' },
 });

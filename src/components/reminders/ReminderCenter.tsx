@@ -17,7 +17,7 @@ import {
   type Reminder,
   type ReminderBanner,
 } from '@/data/reminders';
-import { useNow } from '@/hooks/useNow';
+import { useNow } from '@/data/useNow';
 import type { GetNextDepartTimesResponse } from '@/transit_client';
 
 /** Follows one reminder's departure through the stop estimate of its route, direction and stop. */

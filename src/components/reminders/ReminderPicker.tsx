@@ -11,7 +11,7 @@ import {
   type LeadMinutes,
   type ReminderTarget,
 } from '@/data/reminders';
-import { useNow } from '@/hooks/useNow';
+import { useNow } from '@/data/useNow';
 import type { Theme } from '@/theme';
 
 type Props = {

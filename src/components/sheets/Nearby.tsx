@@ -18,7 +18,7 @@ import { NEARBY_RADIUS_M, useNearbyRoutes } from '@/data/nearby_query';
 import { cancelReminder, minutesLeft, useReminders, type Reminder } from '@/data/reminders';
 import { useFavorites } from '@/data/storage_query';
 import { useDevicePosition } from '@/hooks/useDevicePosition';
-import { useNow } from '@/hooks/useNow';
+import { useNowWhile } from '@/data/useNow';
 import type { Theme } from '@/theme';
 import type { MapRoute, Stop } from '@/transit_client';
 
@@ -107,7 +107,6 @@ export default function Nearby({ sheetRef }: SheetProps) {
   const dismissSheet = useAppState((s) => s.dismissSheet);
   const visible = useAppState((s) => s.visibleSheet === 'nearby');
   const reminders = useReminders((s) => s.reminders);
-  const now = useNow();
   const { outcome, position, locating, locate } = useDevicePosition();
 
   // The position is asked each time the sheet is opened, not when it comes back into view.
@@ -124,6 +123,7 @@ export default function Nearby({ sheetRef }: SheetProps) {
   }, [visible, locate]);
 
   const nearby = useNearbyRoutes(position, visible);
+  const now = useNowWhile(visible, nearby.dataUpdatedAt);
   const routes = useRoutes();
   const favorites = useFavorites();
   const favoriteNames = useMemo(

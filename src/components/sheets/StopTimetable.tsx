@@ -10,6 +10,7 @@ import SheetHeader from '@/components/ui/SheetHeader';
 import Timetable from '@/components/ui/Timetable';
 import { useRoutes, useSchedule } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
+import { useNowWhile } from '@/data/useNow';
 import type { MapRoute, RouteStopSchedule, Stop } from '@/transit_client';
 
 const FALLBACK_LINE_COLOR = '#500000';
@@ -50,6 +51,8 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
   if (selectedStop && selectedStop !== shownStop) setShownStop(selectedStop);
   const [otherRoutesShown, setOtherRoutesShown] = useState(false);
 
+  // Only while open: the sheet stays mounted when closed.
+  const now = useNowWhile(selectedStop !== null);
   const routes = useRoutes().data;
   // The date is stored as soon as a stop is, so the query waits at most one render for it.
   const schedule = useSchedule(selectedStop?.stopCode ?? '', selectedDate);
@@ -114,7 +117,7 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
         <BottomSheetScrollView contentContainerStyle={styles.content}>
           <DateSelector
             text={dayjs(shownDate).format('dddd, MMMM DD')}
-            leftArrowShown={dayjs(shownDate).isAfter(dayjs())}
+            leftArrowShown={dayjs(shownDate).isAfter(dayjs(now))}
             onLeftClick={dayDecrement}
             onRightClick={dayIncrement}
           />

@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import AmenityRow from '@/components/ui/AmenityRow';
+import StaleLine from '@/components/ui/StaleLine';
 import {
   bubbleLabel,
   ESTIMATE_ERROR,
@@ -12,8 +13,9 @@ import {
   stopStatus,
 } from '@/components/ui/stopStatus';
 import TimeBubble from '@/components/ui/TimeBubble';
-import { useStopEstimate } from '@/data/api_query';
+import { refreshIntervals, transitKeys, useStopEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
+import { useNow } from '@/data/useNow';
 import type { Theme } from '@/theme';
 import type { DepartTime, Direction, MapRoute, Stop } from '@/transit_client';
 
@@ -78,7 +80,8 @@ export default function StopCell({
   const estimate = useStopEstimate(route.key, direction.key, stop.stopCode);
   const reply = estimate.data;
   const status = reply ? stopStatus(reply) : INITIAL_STATUS;
-  const bubbles = bubblesFor(reply?.routeDirectionTimes[0]?.nextDeparts ?? [], dayjs());
+  const now = useNow(estimate.dataUpdatedAt);
+  const bubbles = bubblesFor(reply?.routeDirectionTimes[0]?.nextDeparts ?? [], dayjs(now));
 
   const zoomToStop = () => {
     if (!selectedRoute) return;
@@ -122,6 +125,10 @@ export default function StopCell({
             {estimate.isError ? ESTIMATE_ERROR : status}
           </Text>
         )}
+        <StaleLine
+          queryKey={transitKeys.stopEstimate(route.key, direction.key, stop.stopCode)}
+          intervalMs={refreshIntervals.stopEstimate}
+        />
         <View style={[styles.bubbles, !disabled && styles.bubblesBesideAll]}>
           {bubbles.map((bubble, index) => {
             const colors = bubbleColors(index === 0, color, theme);

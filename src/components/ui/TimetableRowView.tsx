@@ -12,7 +12,7 @@ type Props = { row: TimetableRow; index: number; tintColor: string };
 export function entryLabel(entry: TimetableEntry, tintColor: string): string {
   const parts = [entry.time];
   if (entry.shouldHighlight && entry.color === tintColor) parts.push('next departure');
-  else if (!entry.shouldHighlight) parts.push('departed');
+  else if (entry.departed) parts.push('departed');
   if (entry.live) parts.push('live estimate');
   if (entry.cancelled) parts.push('cancelled');
   return parts.join(', ');

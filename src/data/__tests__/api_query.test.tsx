@@ -218,7 +218,7 @@ describe('start-up chain', () => {
     await act(() => client.refetchQueries({ queryKey: transitKeys.authToken() }));
     await waitFor(() => expect(routes.result.current.isSuccess).toBe(true));
     await waitFor(() => expect(estimate.result.current.isSuccess).toBe(true));
-    const held = estimate.result.current.data;
+    const held = client.getQueryData(transitKeys.stopEstimate('r', 'd', '1'));
 
     // Losing the cookie again stops the refreshes, and each entry keeps what it had.
     rec.answer('/', () => new Error('network down'));
@@ -227,7 +227,9 @@ describe('start-up chain', () => {
     const before = rec.count(DEPARTS);
     await advanceInSteps(60_000, 10_000);
     expect(rec.count(DEPARTS)).toBe(before);
-    expect(estimate.result.current.data).toBe(held);
+    // The reply stays; what the reader sees of it is thinned again as the clock moves on.
+    expect(client.getQueryData(transitKeys.stopEstimate('r', 'd', '1'))).toBe(held);
+    expect(estimate.result.current.data?.stopCode).toBe('1');
   });
 });
 

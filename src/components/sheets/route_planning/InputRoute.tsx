@@ -29,6 +29,7 @@ import {
   removeFavoriteLocationMutation,
   useFavoriteLocations,
 } from '@/data/storage_query';
+import { useNowWhile } from '@/data/useNow';
 import { useDevicePosition } from '@/hooks/useDevicePosition';
 import type { Theme } from '@/theme';
 import { MyLocationSuggestion, type LocationSuggestion } from '@/transit_client';
@@ -208,6 +209,9 @@ export default function InputRoute({ sheetRef }: SheetProps) {
   }, [journeyShown, sheetRef]);
 
   const plan = useTripPlan(start, end, time, choice);
+  // Journeys drop off the list as they leave, even while the plan stays the same; the sheet
+  // stays mounted when closed, so the clock is followed only while there are journeys.
+  const now = useNowWhile(plan.data !== undefined, plan.dataUpdatedAt);
   const favorites = useFavoriteLocations();
   const addFavorite = addFavoriteLocationMutation();
   const removeFavorite = removeFavoriteLocationMutation();
@@ -251,7 +255,7 @@ export default function InputRoute({ sheetRef }: SheetProps) {
   const onTimeInputFocused = useCallback((value: boolean) => setTimeFocused(value), []);
 
   const inputActive = suggestionOutput !== null;
-  const options = listedOptions(plan.data?.optionDetails ?? []);
+  const options = listedOptions(plan.data?.optionDetails ?? [], now);
 
   const separator = () => <View style={[styles.separator, { backgroundColor: theme.divider }]} />;
   const cellSeparator = () => (

@@ -8,11 +8,17 @@ import Timetable from '@/components/ui/Timetable';
 import { transitKeys } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { seedTransitCache } from '@/data/testing';
+import { getStopEstimates } from '@/data/transit';
 import { lightMode } from '@/theme';
-import type { StopTime } from '@/transit_client';
-import { pinDateOnly } from '@/test/clock';
+import type { GetStopEstimatesResponse, StopTime } from '@/transit_client';
+import { fakeClockAndIntervals, moveClock, pinDateOnly } from '@/test/clock';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
+// Live estimates never come unless a test answers them.
+jest.mock('@/data/transit', () => ({
+  ...jest.requireActual('@/data/transit'),
+  getStopEstimates: jest.fn(() => Promise.reject(new Error('no service'))),
+}));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
   __esModule: true,
   default: require('./glyphMock').glyphSet('extended'),
@@ -120,13 +126,13 @@ describe('Timetable rows', () => {
   const tomorrow = dayjs(NOW).add(1, 'day').toDate();
   const later = [0, 600, 1200].map((sec) => at(sec, tomorrow));
   it.each([
-    ['no live record', null, [lightMode.subtitle, lightMode.subtitle, lightMode.subtitle]],
+    ['no live record', null, [lightMode.text, lightMode.text, lightMode.text]],
     [
       'a running realtime trip',
       [stopTime('t2', later[2]!, { isRealtime: true })],
-      [lightMode.subtitle, lightMode.subtitle, TINT],
+      [lightMode.text, lightMode.text, TINT],
     ],
-  ])('on a later day nothing is upcoming with %s', async (_name, live, colors) => {
+  ])('on a later day nothing is upcoming nor departed with %s', async (_name, live, colors) => {
     await renderBlock(
       later.map((t, i) => stopTime(`t${i}`, t)),
       live,
@@ -137,6 +143,8 @@ describe('Timetable rows', () => {
     expect(rowOf(later[0]!)).toHaveStyle({
       backgroundColor: highlighted ? TINT + '40' : lightMode.timetableRowB,
     });
+    expect(screen.queryByLabelText(/departed/)).toBeNull();
+    expect(screen.getByLabelText(time(later[0]!))).toBeTruthy();
   });
 
   it.each([
@@ -158,4 +166,37 @@ describe('Timetable rows', () => {
       expect(screen.queryByText('No Timetable for Today') !== null).toBe(shown);
     },
   );
+});
+
+describe('Timetable and the clock', () => {
+  beforeEach(() => fakeClockAndIntervals(NOW));
+  afterEach(() => pinDateOnly(NOW));
+
+  it('moves the next departure on to the next row as its time passes, the live replies equal', async () => {
+    const times = [-600, -300, -120, -90, 30, 600].map((sec) => at(sec));
+    const stopTimes = times.map((t, i) => stopTime(`t${i}`, t));
+    const live: GetStopEstimatesResponse = {
+      routeStopSchedules: [schedule('47', 'Reveille', stopTimes)],
+      date: '',
+      amenities: [],
+    };
+    jest
+      .mocked(getStopEstimates)
+      .mockClear()
+      .mockImplementation(async () => JSON.parse(JSON.stringify(live)));
+    await renderBlock(stopTimes, stopTimes);
+    const [due, later] = [times[4]!, times[5]!];
+    expect(screen.getByLabelText(`${time(due)}, next departure`)).toBeTruthy();
+    expect(rowOf(due)).toHaveStyle({ backgroundColor: TINT + '40' });
+    const held = client.getQueryData(transitKeys.timetableEstimate(STOP, NOW));
+
+    await moveClock(90_000);
+    expect(getStopEstimates).toHaveBeenCalledTimes(3);
+    expect(client.getQueryData(transitKeys.timetableEstimate(STOP, NOW))).toBe(held);
+    expect(screen.getByLabelText(`${time(due)}, departed`)).toBeTruthy();
+    expect(entry(due)).toHaveStyle({ color: lightMode.subtitle });
+    expect(screen.getByLabelText(`${time(later)}, next departure`)).toBeTruthy();
+    expect(rowOf(later)).toHaveStyle({ backgroundColor: TINT + '40' });
+    expect(rowOf(due)).toHaveStyle({ backgroundColor: lightMode.timetableRowB });
+  });
 });
