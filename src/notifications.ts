@@ -1,15 +1,17 @@
-import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
+
+type NotificationsModule = typeof import('expo-notifications');
 
 const CHANNEL = 'departure-reminders';
 const TITLE = 'Departure reminder';
 
-let prepared: Promise<void> | null = null;
+let prepared: Promise<NotificationsModule> | null = null;
 
-// Shown in front as well, and on Android through a channel of its own (Android 13 asks for the
-// permission only once a channel exists).
-function prepare(): Promise<void> {
+// Loaded at the first reminder, not at start: most riders never set one. Shown in front as well,
+// and on Android through a channel of its own (Android 13 asks only once a channel exists).
+function prepare(): Promise<NotificationsModule> {
   prepared ??= (async () => {
+    const Notifications = await import('expo-notifications');
     Notifications.setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
@@ -24,14 +26,24 @@ function prepare(): Promise<void> {
         importance: Notifications.AndroidImportance.HIGH,
       });
     }
+    return Notifications;
   })();
   return prepared;
+}
+
+/** Sets up showing them in front; called at start when a stored reminder has one scheduled. */
+export async function prepareNotifications(): Promise<void> {
+  try {
+    await prepare();
+  } catch {
+    // No notifications module on this device: reminders still fire in the app.
+  }
 }
 
 /** Asks once, at the first reminder; later calls only read the answer. */
 export async function ensureNotificationPermission(): Promise<boolean> {
   try {
-    await prepare();
+    const Notifications = await prepare();
     const current = await Notifications.getPermissionsAsync();
     if (current.granted) return true;
     if (!current.canAskAgain) return false;
@@ -51,7 +63,7 @@ export async function scheduleReminderNotification(
   text: string,
 ): Promise<string | null> {
   try {
-    await prepare();
+    const Notifications = await prepare();
     if (!(await Notifications.getPermissionsAsync()).granted) return null;
     return await Notifications.scheduleNotificationAsync({
       identifier: id,
@@ -68,6 +80,7 @@ export async function scheduleReminderNotification(
 
 export async function cancelReminderNotification(handle: string): Promise<void> {
   try {
+    const Notifications = await prepare();
     await Notifications.cancelScheduledNotificationAsync(handle);
   } catch {
     // Already delivered or never scheduled: nothing to take back.

@@ -4,6 +4,9 @@ function supported(): boolean {
   return typeof window !== 'undefined' && typeof window.Notification === 'function';
 }
 
+/** Nothing to set up: the page shows its notifications itself. */
+export async function prepareNotifications(): Promise<void> {}
+
 /** Asks the browser once, at the first reminder; later calls only read the answer. */
 export async function ensureNotificationPermission(): Promise<boolean> {
   if (!supported()) return false;

@@ -7,6 +7,7 @@ import {
   announceReminder,
   cancelReminderNotification,
   ensureNotificationPermission,
+  prepareNotifications,
   scheduleReminderNotification,
 } from '@/notifications';
 import type { DepartTime } from '@/transit_client';
@@ -226,6 +227,8 @@ export async function loadReminders(now: number = Date.now()): Promise<void> {
   const made = useReminders.getState().reminders;
   const merged = [...live.filter((r) => !made.some((m) => m.id === r.id)), ...made];
   useReminders.setState({ reminders: merged, loaded: true });
+  // A scheduled one may arrive while the app is in front: it must be shown then too.
+  if (merged.some((r) => r.notificationId !== null)) void prepareNotifications();
   if (live.length !== stored.length || made.length > 0 || text !== JSON.stringify(stored)) {
     persist(merged);
   }

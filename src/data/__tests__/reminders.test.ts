@@ -20,6 +20,7 @@ import {
 import type { DepartTime } from '@/transit_client';
 
 jest.mock('@/notifications', () => ({
+  prepareNotifications: jest.fn(async () => undefined),
   ensureNotificationPermission: jest.fn(async () => true),
   scheduleReminderNotification: jest.fn(async () => null),
   cancelReminderNotification: jest.fn(async () => undefined),
