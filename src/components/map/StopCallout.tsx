@@ -39,8 +39,9 @@ function nextRemindable(
   route: MapRoute,
   direction: string,
   stop: Stop,
+  now: number,
 ): ReminderTarget | null {
-  const soonest = Date.now() + 2 * 60_000;
+  const soonest = now + 2 * 60_000;
   for (const departure of departures) {
     const at = departureTime(departure);
     if (at === null || at <= soonest || !departure.scheduledDepartTimeUtc) continue;
@@ -93,7 +94,7 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
     );
   }
 
-  const reminderTarget = nextRemindable(departures, route, direction, stop);
+  const reminderTarget = nextRemindable(departures, route, direction, stop, now);
 
   return (
     // Android draws a callout as a still picture, so only the callout as a whole takes presses.
