@@ -71,6 +71,7 @@ const client = testClient();
 
 async function openSheet() {
   seedTransitCache(client, { routes: [twoWayRoute()] });
+  client.setQueryData(['favorites'], []);
   await render(withClient(client, <Nearby sheetRef={createRef()} />));
   await act(async () => useAppState.setState({ visibleSheet: 'nearby' }));
 }
@@ -110,16 +111,17 @@ test('lists the stops around the rider with their code, walk and next two depart
   expect(screen.queryByLabelText(/Departs in 35 min/)).toBeNull();
 
   // "Show more" asks the next ring and adds its stops below.
-  fireEvent.press(screen.getByRole('button', { name: 'Show more' }));
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Show more' })));
   expect(await screen.findByText('Gate')).toBeTruthy();
   expect(getNearbyRoutes).toHaveBeenLastCalledWith([], 30.6, -96.34, 1600, 800, 'session=test; ');
   expect(screen.getByText('13 min walk')).toBeTruthy();
-  expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull();
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull());
 });
 
 test('pressing a route opens its details on that direction with the stop selected', async () => {
   const presentSheet = jest.fn();
-  useAppState.setState({ presentSheet });
+  const zoomToStopLatLng = jest.fn();
+  useAppState.setState({ presentSheet, zoomToStopLatLng });
   await openSheet();
   fireEvent.press(await screen.findByRole('button', { name: 'Route 47 to Hall' }));
   const state = useAppState.getState();
@@ -127,6 +129,7 @@ test('pressing a route opens its details on that direction with the stop selecte
   expect(state.selectedRouteDirection).toBe('d1');
   expect(presentSheet).toHaveBeenCalledWith('routeDetails');
   expect(state.selectedStop?.stopCode).toBe('102');
+  expect(zoomToStopLatLng).toHaveBeenCalledWith(expect.any(Number), expect.any(Number));
 });
 
 test.each([
@@ -148,7 +151,8 @@ test('the position is asked when the sheet opens, not before and not on coming b
   await act(async () => useAppState.setState({ visibleSheet: 'nearby' }));
   await act(async () => useAppState.setState({ visibleSheet: 'routeDetails' }));
   await act(async () => useAppState.setState({ visibleSheet: 'nearby' }));
-  await waitFor(() => expect(Location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1));
+  await screen.findByText('Library');
+  expect(Location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(1);
 });
 
 test('a reminder set on a departure is listed at the top and can be cancelled there', async () => {
