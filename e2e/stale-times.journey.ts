@@ -55,7 +55,8 @@ test('the stale line appears on the cells, the callout and the map when replies 
   await app.clock.fastForward(75_000);
   await expect(cellLine(app)).toHaveText('Updated 1 min ago');
   await expect(fadedBuses(app).first()).toBeAttached();
-  await expect(app.getByLabel(/^Bus /).first()).toHaveCSS('opacity', '0.4');
+  // The marker is the named control; its picture inside is what fades.
+  await expect(fadedBuses(app).first().getByTestId('bus-frame')).toHaveCSS('opacity', '0.4');
 
   // The stop's callout says the same about its bubbles.
   const cell = stopCells(app).first();

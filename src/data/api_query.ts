@@ -1,4 +1,5 @@
 import {
+  skipToken,
   useQuery,
   useQueryClient,
   type QueryClient,
@@ -28,6 +29,8 @@ import {
   GetStopSchedulesResponseSchema,
   GetTripPlanResponseSchema,
   GetVehiclesResponseSchema,
+  TransitReplyError,
+  TransitSessionError,
   validate,
   type DepartTime,
   type FoundStop,
@@ -38,6 +41,7 @@ import {
   type LocationSuggestion,
   type MapRoute,
   type MapServiceInterruption,
+  type RequestOptions,
   type Vehicle,
 } from '@/transit_client';
 import { getColorScheme } from '@/utils';
@@ -97,6 +101,40 @@ export function currentCookie(client: QueryClient): string {
   return cookie;
 }
 
+/** Marks the queries that talk to the service: they are cancelled when the app goes behind. */
+const SERVICE_META = { meta: { service: true } } as const;
+
+type ServiceContext = { client: QueryClient; signal: AbortSignal };
+
+/** The service answers an unknown or expired session with 401 and a page that is not JSON. */
+function isRefusedSession(error: unknown): boolean {
+  return error instanceof TransitReplyError && error.status === 401;
+}
+
+/**
+ * Runs one service call with the current cookie and the query's signal. When the service refuses
+ * the session, the cookie is renewed once (one renewal shared by every call refused at the same
+ * time) and the call repeated; a second refusal is the query's error.
+ */
+async function withSession<T>(
+  { client, signal }: ServiceContext,
+  call: (cookie: string, options: RequestOptions) => Promise<T>,
+): Promise<T> {
+  const cookie = currentCookie(client);
+  try {
+    return await call(cookie, { signal });
+  } catch (error) {
+    if (!isRefusedSession(error) || signal.aborted) throw error;
+    // Another call may have renewed it while this one was on its way.
+    const held = client.getQueryData<string>(transitKeys.authToken());
+    const renewed: string =
+      held !== undefined && held !== cookie
+        ? held
+        : await client.fetchQuery({ ...authTokenOptions, staleTime: 0 });
+    return call(renewed, { signal });
+  }
+}
+
 function currentBaseData(client: QueryClient): GetBaseDataResponse | undefined {
   return client.getQueryData<GetBaseDataResponse>(transitKeys.baseData());
 }
@@ -113,16 +151,27 @@ const FOLLOW_ONLY = {
   refetchOnReconnect: false,
 } as const;
 
+/** A root reply without a cookie is asked for once more before the session counts as failed. */
+async function openSession(signal: AbortSignal): Promise<string> {
+  try {
+    return await getAuthentication({ signal });
+  } catch (error) {
+    if (!(error instanceof TransitSessionError) || signal.aborted) throw error;
+    return getAuthentication({ signal });
+  }
+}
+
 const authTokenOptions = {
   queryKey: transitKeys.authToken(),
-  queryFn: () => getAuthentication(),
+  queryFn: ({ signal }: { signal: AbortSignal }) => openSession(signal),
   refetchInterval: TWO_HOURS_MS,
+  ...SERVICE_META,
 };
 
 const baseDataOptions = {
   queryKey: transitKeys.baseData(),
-  queryFn: async ({ client }: { client: QueryClient }): Promise<GetBaseDataResponse> => {
-    const reply: unknown = await getBaseData(currentCookie(client));
+  queryFn: async (context: ServiceContext): Promise<GetBaseDataResponse> => {
+    const reply: unknown = await withSession(context, getBaseData);
     // The paths come from their own request and are merged in by useRoutes.
     const routes = (reply as { routes?: unknown } | null)?.routes;
     if (Array.isArray(routes)) {
@@ -135,27 +184,24 @@ const baseDataOptions = {
     return validate(GetBaseDataResponseSchema, reply);
   },
   staleTime: Infinity,
+  ...SERVICE_META,
 };
 
 function patternPathsOptions(baseData: GetBaseDataResponse | undefined) {
   return {
     queryKey: transitKeys.patternPaths(baseData),
-    queryFn: async ({
-      client,
-      queryKey,
-    }: {
-      client: QueryClient;
-      queryKey: readonly unknown[];
-    }): Promise<GetPatternPathsResponse> => {
-      const pairs = (queryKey[1] ?? []) as RouteDirectionKeys[];
-      const reply: unknown = await getPatternPaths(
-        pairs.map(([routeKey]) => routeKey),
-        currentCookie(client),
+    queryFn: async (
+      context: ServiceContext & { queryKey: readonly unknown[] },
+    ): Promise<GetPatternPathsResponse> => {
+      const routeKeys = ((context.queryKey[1] ?? []) as RouteDirectionKeys[]).map(([key]) => key);
+      const reply: unknown = await withSession(context, (cookie, options) =>
+        getPatternPaths(routeKeys, cookie, options),
       );
       return validate(GetPatternPathsResponseSchema, reply);
     },
     staleTime: TWO_HOURS_MS,
     refetchInterval: TWO_HOURS_MS,
+    ...SERVICE_META,
   };
 }
 
@@ -247,6 +293,8 @@ export function useRoutes(): UseQueryResult<MapRoute[]> {
     enabled: ready,
     staleTime: TWO_HOURS_MS,
     refetchInterval: TWO_HOURS_MS,
+    // Computed from the cache and the saved theme: nothing to wait for when offline.
+    networkMode: 'always',
   });
   if (ready) return result;
   return new Proxy(result, {
@@ -258,6 +306,13 @@ export function useRoutes(): UseQueryResult<MapRoute[]> {
       return Reflect.get(target, prop, receiver);
     },
   });
+}
+
+/** Whether the session or the base data failed: every alert and route waits behind them. */
+export function useBaseDataFailed(): boolean {
+  const token = useFollowToken();
+  const baseData = useFollowBaseData(token.status === 'success');
+  return token.isError || baseData.isError;
 }
 
 /** The alerts of the first base data of the process (never stale, never invalidated). */
@@ -273,6 +328,7 @@ export function useServiceInterruptions() {
     },
     enabled: baseData.isSuccess,
     staleTime: Infinity,
+    networkMode: 'always',
   });
 }
 
@@ -318,12 +374,17 @@ export function useStopEstimate(routeKey: string, directionKey: string, stopCode
   );
   return useQuery({
     queryKey,
-    queryFn: async ({ client }) =>
-      validate(
-        GetNextDepartTimesResponseSchema,
-        await getNextDepartureTimes(routeKey, [directionKey], stopCode, currentCookie(client)),
-      ),
-    enabled: tokenReady && asked,
+    queryFn: asked
+      ? async (context) =>
+          validate(
+            GetNextDepartTimesResponseSchema,
+            await withSession(context, (cookie, options) =>
+              getNextDepartureTimes(routeKey, [directionKey], stopCode, cookie, options),
+            ),
+          )
+      : skipToken,
+    enabled: tokenReady,
+    ...SERVICE_META,
     staleTime: HALF_MINUTE_MS,
     refetchInterval: HALF_MINUTE_MS,
     select,
@@ -335,12 +396,15 @@ export function useTimetableEstimate(stopCode: string, date: Date) {
   const tokenReady = useTokenReady();
   return useQuery({
     queryKey: transitKeys.timetableEstimate(stopCode, date),
-    queryFn: async ({ client }) =>
+    queryFn: async (context) =>
       validate(
         GetStopEstimatesResponseSchema,
-        await getStopEstimates(stopCode, date, currentCookie(client)),
+        await withSession(context, (cookie, options) =>
+          getStopEstimates(stopCode, date, cookie, options),
+        ),
       ),
     enabled: tokenReady,
+    ...SERVICE_META,
     staleTime: HALF_MINUTE_MS,
     refetchInterval: HALF_MINUTE_MS,
   });
@@ -354,15 +418,19 @@ export function useSchedule(stopCode: string, date: Date | null) {
   const tokenReady = useTokenReady();
   return useQuery({
     queryKey: transitKeys.schedule(stopCode, date),
-    queryFn: async ({ client }) => {
-      if (date === null) throw new Error('No date for the timetable');
-      return validate(
-        GetStopSchedulesResponseSchema,
-        await getStopSchedules(stopCode, date, currentCookie(client)),
-      );
-    },
-    enabled: tokenReady && stopCode !== '' && date !== null,
+    queryFn:
+      stopCode !== '' && date !== null
+        ? async (context) =>
+            validate(
+              GetStopSchedulesResponseSchema,
+              await withSession(context, (cookie, options) =>
+                getStopSchedules(stopCode, date, cookie, options),
+              ),
+            )
+        : skipToken,
+    enabled: tokenReady,
     staleTime: Infinity,
+    ...SERVICE_META,
   });
 }
 
@@ -378,9 +446,18 @@ export function useVehicles(routeKey: string) {
   const tokenReady = useTokenReady();
   return useQuery({
     queryKey: transitKeys.vehicles(routeKey),
-    queryFn: async ({ client }) =>
-      validate(GetVehiclesResponseSchema, await getVehicles([routeKey], currentCookie(client))),
-    enabled: tokenReady && routeKey !== '',
+    queryFn:
+      routeKey !== ''
+        ? async (context) =>
+            validate(
+              GetVehiclesResponseSchema,
+              await withSession(context, (cookie, options) =>
+                getVehicles([routeKey], cookie, options),
+              ),
+            )
+        : skipToken,
+    enabled: tokenReady,
+    ...SERVICE_META,
     staleTime: TEN_SECONDS_MS,
     refetchInterval: TEN_SECONDS_MS,
     select: flattenVehicles,
@@ -404,10 +481,12 @@ function findStopPosition(
   return null;
 }
 
-async function searchStops(client: QueryClient, text: string): Promise<LocationSuggestion[]> {
-  const reply: unknown = await findBusStops(text, currentCookie(client));
+async function searchStops(context: ServiceContext, text: string): Promise<LocationSuggestion[]> {
+  const reply: unknown = await withSession(context, (cookie, options) =>
+    findBusStops(text, cookie, options),
+  );
   if (!Array.isArray(reply)) throw new Error('Stop search reply is not a list');
-  const baseData = currentBaseData(client);
+  const baseData = currentBaseData(context.client);
   return (reply as FoundStop[]).map((stop) => {
     const suggestion: LocationSuggestion = {
       type: 'stop',
@@ -427,9 +506,10 @@ export function useSearchSuggestion(searchText: string) {
   const patternPaths = useFollowPatternPaths(tokenReady, baseData.data);
   return useQuery({
     queryKey: transitKeys.searchSuggestion(searchText),
-    queryFn: ({ client }) => searchStops(client, searchText),
-    enabled: tokenReady && baseData.isSuccess && patternPaths.isSuccess && searchText !== '',
+    queryFn: searchText !== '' ? (context) => searchStops(context, searchText) : skipToken,
+    enabled: tokenReady && baseData.isSuccess && patternPaths.isSuccess,
     staleTime: Infinity,
+    ...SERVICE_META,
   });
 }
 
@@ -443,18 +523,24 @@ export function useTripPlan(
   const tokenReady = useTokenReady();
   return useQuery({
     queryKey: transitKeys.tripPlan(start, end, time, mode),
-    queryFn: async ({ client }) => {
-      if (!start || !end || !time || !mode) throw new Error('Trip plan asked without its inputs');
-      const reply: unknown = await getTripPlan(
-        start,
-        end,
-        mode === 'arrive' ? time : undefined,
-        mode === 'leave' ? time : undefined,
-        currentCookie(client),
-      );
-      return validate(GetTripPlanResponseSchema, reply);
-    },
-    enabled: tokenReady && !!start && !!end && !!time && !!mode,
+    queryFn:
+      start && end && time && mode
+        ? async (context) => {
+            const reply: unknown = await withSession(context, (cookie, options) =>
+              getTripPlan(
+                start,
+                end,
+                mode === 'arrive' ? time : undefined,
+                mode === 'leave' ? time : undefined,
+                cookie,
+                options,
+              ),
+            );
+            return validate(GetTripPlanResponseSchema, reply);
+          }
+        : skipToken,
+    enabled: tokenReady,
     staleTime: ONE_MINUTE_MS,
+    ...SERVICE_META,
   });
 }

@@ -69,5 +69,9 @@ export async function moveClock(ms: number, step = 5_000): Promise<void> {
  * fakeClockAndIntervals (waitFor and findBy poll on an interval, which that clock holds still).
  */
 export async function settle(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  // A few rounds, not one long wait: each lets the step the previous one started finish, which
+  // a busy machine may not manage in a single short turn.
+  for (let round = 0; round < 3; round++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
 }

@@ -4,6 +4,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
+import { mapFitMargins } from '@/components/sheets/layout';
 import { useVehicles } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { useDevicePosition } from '@/hooks/useDevicePosition';
@@ -47,10 +48,9 @@ const NO_DIRECTION_BUS = '#500000';
 const LIGHT_STYLE: MapStyleElement[] = [];
 const SLIDE_MS = 250;
 
-/** The map's margins around fitted points: clear of the header and of a half-open sheet. */
+/** The map's margins around fitted points: clear of the header and of the open sheet. */
 export function fitMargins() {
-  const height = Dimensions.get('window').height;
-  return { top: height * 0.05, right: 40, bottom: height * 0.45 + 8, left: 40 };
+  return mapFitMargins(Dimensions.get('window'));
 }
 
 function lineColorOf(route: MapRoute | null, fallback: string): string {
@@ -317,6 +317,32 @@ export default function Map() {
 
   return (
     <View style={styles.fill}>
+      {/* Before the map in the page, so the keyboard meets the map's buttons first. */}
+      <View style={[styles.recenter, styles.nearby, { backgroundColor: theme.background }]}>
+        <Pressable
+          onPress={() => useAppState.getState().presentSheet('nearby')}
+          style={styles.recenterTouch}
+          accessibilityRole="button"
+          accessibilityLabel="Nearby departures"
+        >
+          <MaterialIcons name="departure-board" size={24} color="gray" />
+        </Pressable>
+      </View>
+      <View style={[styles.recenter, { backgroundColor: theme.background }]}>
+        <Pressable
+          onPress={recenterView}
+          style={styles.recenterTouch}
+          accessibilityRole="button"
+          accessibilityLabel="Centre the map on my location"
+        >
+          <MaterialIcons
+            testID="recenter-glyph"
+            name={recentred ? 'my-location' : 'location-searching'}
+            size={24}
+            color="gray"
+          />
+        </Pressable>
+      </View>
       <KitMapView
         ref={map}
         testID="map"
@@ -346,31 +372,6 @@ export default function Map() {
         {selectedRoute ? <BusMarkers route={selectedRoute} /> : null}
       </KitMapView>
       {selectedRoute ? <BusesStaleLine routeKey={selectedRoute.key} /> : null}
-      <View style={[styles.recenter, styles.nearby, { backgroundColor: theme.background }]}>
-        <Pressable
-          onPress={() => useAppState.getState().presentSheet('nearby')}
-          style={styles.recenterTouch}
-          accessibilityRole="button"
-          accessibilityLabel="Nearby departures"
-        >
-          <MaterialIcons name="departure-board" size={24} color="gray" />
-        </Pressable>
-      </View>
-      <View style={[styles.recenter, { backgroundColor: theme.background }]}>
-        <Pressable
-          onPress={recenterView}
-          style={styles.recenterTouch}
-          accessibilityRole="button"
-          accessibilityLabel="Centre the map on my location"
-        >
-          <MaterialIcons
-            testID="recenter-glyph"
-            name={recentred ? 'my-location' : 'location-searching'}
-            size={24}
-            color="gray"
-          />
-        </Pressable>
-      </View>
     </View>
   );
 }

@@ -12,6 +12,7 @@ import { departureTime, type ReminderTarget } from '@/data/reminders';
 import { useNow } from '@/data/useNow';
 import { lightMode } from '@/theme';
 import type { DepartTime, MapRoute, Stop } from '@/transit_client';
+import { textColorOn } from '@/utils';
 
 import CalloutTimeBubble from './CalloutTimeBubble';
 import { Callout } from './kit';
@@ -86,7 +87,7 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
             key={index}
             time={departureLabel(departure, dayjs(now))}
             color={index === 0 ? tintColor + '50' : palette.nextStopBubble}
-            textColor={index === 0 ? tintColor : palette.text}
+            textColor={index === 0 ? textColorOn(tintColor + '50') : palette.text}
             live={!!departure.estimatedDepartTimeUtc}
           />
         ))}

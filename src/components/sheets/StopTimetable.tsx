@@ -8,6 +8,7 @@ import CloseButton from '@/components/ui/CloseButton';
 import DateSelector from '@/components/ui/DateSelector';
 import SheetHeader from '@/components/ui/SheetHeader';
 import Timetable from '@/components/ui/Timetable';
+import ErrorLine from '@/components/ui/TryAgain';
 import { useRoutes, useSchedule } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { useNowWhile } from '@/data/useNow';
@@ -110,9 +111,10 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
       />
       {divider}
       {schedule.isError ? (
-        <Text style={[styles.message, { color: theme.subtitle }]}>
-          Unable to load schedules. Please try again later
-        </Text>
+        <ErrorLine
+          message="Unable to load schedules. Please try again later"
+          onRetry={() => void schedule.refetch()}
+        />
       ) : (
         <BottomSheetScrollView contentContainerStyle={styles.content}>
           <DateSelector
@@ -170,7 +172,6 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
 
 const styles = StyleSheet.create({
   divider: { height: 1 },
-  message: { fontSize: 16, marginHorizontal: 16, marginTop: 12 },
   content: { paddingBottom: 48 },
   loading: { marginVertical: 16 },
   toggle: {

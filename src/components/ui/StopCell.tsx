@@ -13,11 +13,13 @@ import {
   stopStatus,
 } from '@/components/ui/stopStatus';
 import TimeBubble from '@/components/ui/TimeBubble';
+import { TryAgainButton } from '@/components/ui/TryAgain';
 import { refreshIntervals, transitKeys, useStopEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { useNow } from '@/data/useNow';
 import type { Theme } from '@/theme';
 import type { DepartTime, Direction, MapRoute, Stop } from '@/transit_client';
+import { legibleColor, textColorOn } from '@/utils';
 
 export type StopCellProps = {
   stop: Stop;
@@ -56,10 +58,12 @@ function bubblesFor(departures: DepartTime[], now: dayjs.Dayjs): Bubble[] {
   return bubbles;
 }
 
-function bubbleColors(first: boolean, color: string, theme: Theme) {
+/** Fill and text of a departure bubble: the first in the route colour, the rest plain. */
+export function bubbleColors(first: boolean, color: string, theme: Theme) {
   if (!first) return { background: theme.nextStopBubble, text: theme.text };
-  const dark = theme.mode === 'dark';
-  return { background: color + (dark ? '65' : '40'), text: dark ? theme.text : color };
+  const background = color + (theme.mode === 'dark' ? '65' : '40');
+  // The route colour stays the fill; the text on it is whichever reads.
+  return { background, text: textColorOn(background, theme.background) };
 }
 
 export default function StopCell({
@@ -80,6 +84,7 @@ export default function StopCell({
   const estimate = useStopEstimate(route.key, direction.key, stop.stopCode);
   const reply = estimate.data;
   const status = reply ? stopStatus(reply) : INITIAL_STATUS;
+  const allColor = legibleColor(color, theme.background);
   const now = useNow(estimate.dataUpdatedAt);
   const bubbles = bubblesFor(reply?.routeDirectionTimes[0]?.nextDeparts ?? [], dayjs(now));
 
@@ -145,6 +150,9 @@ export default function StopCell({
           })}
         </View>
       </Pressable>
+      {estimate.isError ? (
+        <TryAgainButton onPress={() => void estimate.refetch()} style={styles.retry} />
+      ) : null}
       {disabled ? null : (
         // A sibling of the cell's touchable, not inside it, so both stay reachable on their own.
         <Pressable
@@ -154,8 +162,8 @@ export default function StopCell({
           hitSlop={8}
           style={styles.all}
         >
-          <Text style={[styles.allText, { color }]}>All</Text>
-          <MaterialCommunityIcons name="chevron-right" size={20} color={color} />
+          <Text style={[styles.allText, { color: allColor }]}>All</Text>
+          <MaterialCommunityIcons name="chevron-right" size={20} color={allColor} />
         </Pressable>
       )}
     </View>
@@ -168,6 +176,8 @@ const styles = StyleSheet.create({
   name: { width: '75%', fontWeight: 'bold', fontSize: 18 },
   loading: { alignSelf: 'flex-start', marginVertical: 2 },
   status: { fontSize: 14, marginTop: 2 },
+  // Beside the cell's touchable, not in it: a button inside a button reaches no one.
+  retry: { alignSelf: 'flex-start', marginLeft: 16, marginBottom: 10 },
   // Long waits make wide bubbles; they wrap rather than being cut off at the edge.
   bubbles: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 4, marginTop: 6 },
   bubblesBesideAll: { marginRight: 56 },

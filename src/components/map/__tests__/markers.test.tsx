@@ -238,12 +238,13 @@ describe('stop callout departures', () => {
   );
   afterEach(() => jest.useRealTimers());
 
-  it('shows Now, whole minutes and the live mark, first bubble in the route colour', async () => {
+  it('shows Now, whole minutes and the live mark, first bubble on the route colour', async () => {
     await show(
       reply([departs(at(-20), at(-20)), departs(at(90), at(60)), departs(null, at(7 * 60 + 10))]),
     );
     const bubbles = ['Now', '1 min', '7 min'].map((t) => screen.getByText(t));
-    expect(StyleSheet.flatten(bubbles[0]!.props.style).color).toBe('#500000');
+    // Maroon at half strength over the white bubble is light: black text reads on it, maroon not.
+    expect(StyleSheet.flatten(bubbles[0]!.props.style).color).toBe('#000000');
     expect(StyleSheet.flatten(bubbles[2]!.props.style).color).toBe(lightMode.text);
     expect(screen.getAllByTestId('extended:rss')).toHaveLength(2);
     expect(screen.getByTestId('Shelter')).toBeTruthy();

@@ -39,14 +39,9 @@ function BusMarker({ bus, tintColor, routeName, faded = false }: Props) {
       zIndex={100 + (active ? 800 : 500)}
       tracksViewChanges={tracksViewChanges}
       onPress={busDefaultDirection}
+      accessibilityLabel={`Bus ${bus.name}${faded ? ', position out of date' : ''}`}
     >
-      <View
-        testID="bus-frame"
-        style={[styles.frame, faded && styles.faded]}
-        accessible
-        accessibilityRole="button"
-        accessibilityLabel={`Bus ${bus.name}${faded ? ', position out of date' : ''}`}
-      >
+      <View testID="bus-frame" style={[styles.frame, faded && styles.faded]}>
         <BusMapIcon heading={heading} tintColor={tintColor} active={active} />
       </View>
       <BusCallout

@@ -2,9 +2,9 @@ import dayjs from 'dayjs';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { textColorOn } from '@/colorContrast';
 import ReminderPicker from '@/components/reminders/ReminderPicker';
 import BusIcon from '@/components/ui/BusIcon';
+import { bubbleColors } from '@/components/ui/StopCell';
 import { bubbleLabel, isLive, minutesToDeparture } from '@/components/ui/stopStatus';
 import TimeBubble from '@/components/ui/TimeBubble';
 import { departureTime, type ReminderTarget } from '@/data/reminders';
@@ -19,12 +19,6 @@ type Props = {
   colorOf: (routeKey: string) => string;
   onOpenRoute: (line: NearbyLine, stop: NearbyStop) => void;
 };
-
-function bubbleColors(first: boolean, color: string, theme: Theme) {
-  if (!first) return { background: theme.nextStopBubble, text: theme.text };
-  const dark = theme.mode === 'dark';
-  return { background: color + (dark ? '65' : '40'), text: dark ? theme.text : color };
-}
 
 function LineRow({
   line,
@@ -44,7 +38,7 @@ function LineRow({
         accessibilityHint={`Opens the route with ${stop.stopName} selected`}
         style={styles.lineTitle}
       >
-        <BusIcon name={line.routeNumber} color={color} textColor={textColorOn(color)} />
+        <BusIcon name={line.routeNumber} color={color} />
         <View style={styles.lineNames}>
           <Text style={[styles.direction, { color: theme.text }]} numberOfLines={1}>
             to {line.directionName}

@@ -1,13 +1,14 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
-import SegmentedControl from '@react-native-segmented-control/segmented-control';
+import SegmentedControl from '@/components/ui/SegmentedControl';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
   Linking,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -22,6 +23,7 @@ import SheetHeader from '@/components/ui/SheetHeader';
 import SuggestionInput from '@/components/ui/SuggestionInput';
 import TimeInput from '@/components/ui/TimeInput';
 import TripPlanCell from '@/components/ui/TripPlanCell';
+import ErrorLine from '@/components/ui/TryAgain';
 import { transitKeys, useTripPlan, type TripPlanMode } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import {
@@ -33,10 +35,14 @@ import { useNowWhile } from '@/data/useNow';
 import { useDevicePosition } from '@/hooks/useDevicePosition';
 import type { Theme } from '@/theme';
 import { MyLocationSuggestion, type LocationSuggestion } from '@/transit_client';
-import { suggestionEqual } from '@/utils';
+import { legibleColor, suggestionEqual } from '@/utils';
 
 export const SAME_PLACES_MESSAGE = 'Start and End locations cannot be the same';
 export const LOCATION_UNAVAILABLE_MESSAGE = 'Location Unavailable, enable location in Settings.';
+// A web page cannot open the browser's settings; it can say where the switch is.
+export const BROWSER_LOCATION_HELP =
+  "To allow location, click the icon at the left of the browser's address bar, choose Location and " +
+  'Allow, then reload the page.';
 export const RESET_DELAY_MS = 500;
 
 type Refusal = {
@@ -140,6 +146,7 @@ export default function InputRoute({ sheetRef }: SheetProps) {
   const [timeFocused, setTimeFocused] = useState(false);
   // A reset to the same places must still check them (and ask for the position) again.
   const [resetCount, setResetCount] = useState(0);
+  const [showBrowserHelp, setShowBrowserHelp] = useState(false);
   // My Location is updated in place; this redraws so the plan is asked with the new position.
   const [, setPositionVersion] = useState(0);
   // The places that the position was last refused for; the message stands while they do.
@@ -296,9 +303,12 @@ export default function InputRoute({ sheetRef }: SheetProps) {
     lower = <ActivityIndicator style={styles.loading} color={theme.subtitle} />;
   } else if (plan.isError) {
     lower = (
-      <Text style={[styles.note, { color: theme.subtitle }]}>
-        Unable to load routes. Please try again later.
-      </Text>
+      <ErrorLine
+        message="Unable to load routes. Please try again later."
+        onRetry={() => void plan.refetch()}
+        style={styles.errorLine}
+        textStyle={styles.errorText}
+      />
     );
   } else {
     lower = (
@@ -407,17 +417,31 @@ export default function InputRoute({ sheetRef }: SheetProps) {
             {message === LOCATION_UNAVAILABLE_MESSAGE ? (
               <Pressable
                 onPress={() => {
+                  if (Platform.OS === 'web') {
+                    setShowBrowserHelp(true);
+                    return;
+                  }
                   Linking.openSettings().catch(() => {
-                    // No settings page on this platform (the browser): nothing more to offer.
+                    // No settings page to open: nothing more to offer.
                   });
                 }}
                 accessibilityRole="button"
                 style={styles.settingsButton}
               >
-                <Text style={[styles.settingsText, { color: theme.myLocation }]}>
+                <Text
+                  style={[
+                    styles.settingsText,
+                    { color: legibleColor(theme.myLocation, theme.background) },
+                  ]}
+                >
                   Open Settings
                 </Text>
               </Pressable>
+            ) : null}
+            {message === LOCATION_UNAVAILABLE_MESSAGE && showBrowserHelp ? (
+              <Text style={[styles.help, { color: theme.text }]} accessibilityLiveRegion="polite">
+                {BROWSER_LOCATION_HELP}
+              </Text>
             ) : null}
           </View>
         ) : null}
@@ -451,8 +475,11 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, textAlign: 'center' },
   settingsButton: { marginTop: 10, paddingHorizontal: 12, paddingVertical: 6 },
   settingsText: { fontSize: 16, fontWeight: '600' },
+  help: { fontSize: 15, textAlign: 'center', marginTop: 6 },
   loading: { marginTop: 24 },
   note: { textAlign: 'center', fontSize: 15, marginVertical: 16 },
+  errorLine: { justifyContent: 'center', marginVertical: 16 },
+  errorText: { textAlign: 'center', fontSize: 15 },
   listContent: { paddingTop: 8, paddingBottom: 48 },
   separator: { height: StyleSheet.hairlineWidth, marginLeft: 60 },
   cellSeparator: { height: StyleSheet.hairlineWidth },

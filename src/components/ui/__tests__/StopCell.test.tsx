@@ -120,19 +120,26 @@ describe('status line', () => {
     expect(screen.queryByTestId('Shelter')).toBeNull();
   });
 
-  it('shows the error line when the estimate fails', async () => {
+  it('shows the error line when the estimate fails; "Try again" brings the departures', async () => {
     answerHall(new Error('503'));
     await renderCell();
     expect(
       await screen.findByText('Unable to load estimates. Please try again later.'),
     ).toBeTruthy();
+    answerHall(reply([departure(300, 300)]));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    });
+    expect(await screen.findByLabelText('Departs in 5 minutes, live estimate')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });
 
 describe('departure bubbles', () => {
   it.each<[string, Theme, string, string]>([
-    ['light', lightMode, '#2e854540', '#2e8545'],
-    ['dark', darkMode, '#2e854565', darkMode.text],
+    // The tint stays the fill; the text on it is the black or white that reads.
+    ['light', lightMode, '#2e854540', '#000000'],
+    ['dark', darkMode, '#2e854565', '#ffffff'],
   ])('in %s mode: Now, 1 min and Now for 59 s, 60 s and past', async (_mode, theme, fill, ink) => {
     useAppState.setState({ theme });
     answerHall(reply([departure(59, 59), departure(null, 60), departure(-120, -120)]));
@@ -200,6 +207,7 @@ describe('taps', () => {
       ['d0'],
       '102',
       'session=1',
+      { signal: expect.any(AbortSignal) },
     );
   });
 
