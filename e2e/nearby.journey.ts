@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 
 import { startStandIn, type StandIn } from '../simulator/src/server';
+import { axeViolations } from './axe';
 import { E2E_NOW } from './clock';
 import { expect, settledOnScreen, sheetSettled, sheetTitle, stopCells, test } from './fixtures';
 
@@ -56,7 +57,7 @@ async function bubbleTexts(scope: Locator): Promise<string[]> {
 }
 
 const nearbyStop = (page: Page, code: string) => page.getByTestId(`nearby-stop-${code}`);
-const lineButtons = (scope: Locator) => scope.getByRole('button', { name: /^Route / });
+const lineButtons = (scope: Locator) => scope.getByRole('button', { name: /^Route \S+ to / });
 
 for (const colorScheme of ['light', 'dark'] as const) {
   test.describe(`${colorScheme} device`, () => {
@@ -84,13 +85,17 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(first.getByText('ID: 1144')).toBeVisible();
       await expect(first.getByText('0 min walk')).toBeVisible();
       const union = nearbyStop(page, '1144');
-      const names = await lineButtons(union).evaluateAll((els) =>
-        els.map((e) => e.getAttribute('aria-label')),
-      );
-      expect(new Set(names.map((n) => n?.match(/^Route (\S+)/)?.[1]))).toEqual(
+      const names = await lineButtons(union)
+        .locator('[aria-label^="Route "]')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+      expect(new Set(names.map((n) => n?.replace(/^Route /, '')))).toEqual(
         new Set(['01-04', '04', '05', '27']),
       );
       await shot(`nearby-sheet-${colorScheme}`);
+      const serious = (await axeViolations(page)).filter(
+        (v) => v.impact === 'critical' || v.impact === 'serious',
+      );
+      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
 
       // The route's two times are the first two of that route's Student Union cell. (One route:
       // on the web a second route details sheet presented over this one does not slide in.)

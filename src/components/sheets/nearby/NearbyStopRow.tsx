@@ -34,8 +34,8 @@ function LineRow({
       <Pressable
         onPress={() => onOpenRoute(line, stop)}
         accessibilityRole="button"
-        accessibilityLabel={`Route ${line.routeNumber} to ${line.directionName}${line.favorite ? ', favourite' : ''}`}
-        accessibilityHint={`Opens the route with ${stop.stopName} selected`}
+        // Named by what it shows (badge, direction, route name), so speech and screen agree.
+        accessibilityHint={`Opens the route with ${stop.stopName} selected${line.favorite ? '; a favourite route' : ''}`}
         style={styles.lineTitle}
       >
         <BusIcon name={line.routeNumber} color={color} />
