@@ -8,6 +8,7 @@ import { breakRecord, type FaultRule, faultFor, parseFaultRules } from './faults
 import { buildNetwork, loadNetworkFile } from './network';
 import { planTrip } from './planner';
 import { placePredictions } from './places';
+import { TileImages } from './raster';
 import { BadRequest, Replies } from './replies';
 import { Schedule } from './schedule';
 import { Sessions } from './session';
@@ -280,7 +281,7 @@ export function registerService(app: FastifyInstance, sim: Simulation) {
 const WHOLE = /^(0|[1-9][0-9]{0,6})$/;
 
 /**
- * Street-map tiles for the web map. No session (the browser loads them as images) and no
+ * Street-map tiles for the web and native maps. No session (maps load them as images) and no
  * faults (they stand for a tile server, not the operator); the catch-all keeps near-misses
  * under /tiles from falling through to the web build's page fallback.
  */
@@ -291,15 +292,28 @@ function registerTiles(app: FastifyInstance, sim: Simulation, drawn: boolean) {
   // In front of another service our streets would lie under its routes: no tiles then.
   if (!drawn) return;
   type Params = { mode: string; z: string; x: string; y: string };
-  app.get<{ Params: Params }>('/tiles/:mode/:z/:x/:y.svg', async (request, reply) => {
-    const { mode, z, x, y } = request.params;
+  const tileOf = ({ mode, z, x, y }: Params) => {
     const ok = TILE_MODES.includes(mode as TileMode) && [z, x, y].every((n) => WHOLE.test(n));
-    if (!ok || !isTile(Number(z), Number(x), Number(y))) return none(request, reply);
-    const network = sim.replies.network;
-    const svg = renderTile(network, mode as TileMode, Number(z), Number(x), Number(y));
+    return ok && isTile(Number(z), Number(x), Number(y))
+      ? ([mode as TileMode, Number(z), Number(x), Number(y)] as const)
+      : null;
+  };
+  app.get<{ Params: Params }>('/tiles/:mode/:z/:x/:y.svg', async (request, reply) => {
+    const tile = tileOf(request.params);
+    if (!tile) return none(request, reply);
+    const svg = renderTile(sim.replies.network, ...tile);
     // Tiles change only with data/network.json: a day spares the browser refetching them.
     reply.header('cache-control', 'public, max-age=86400');
     return reply.code(200).type('image/svg+xml').send(svg);
+  });
+  // The native map's tile overlay takes raster images only.
+  const images = new TileImages(sim.replies.network);
+  app.get<{ Params: Params }>('/tiles/:mode/:z/:x/:y.png', async (request, reply) => {
+    const tile = tileOf(request.params);
+    if (!tile) return none(request, reply);
+    const png = await images.png(...tile);
+    reply.header('cache-control', 'public, max-age=86400');
+    return reply.code(200).type('image/png').send(png);
   });
 }
 
