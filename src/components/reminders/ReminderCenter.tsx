@@ -17,7 +17,7 @@ import {
   type Reminder,
   type ReminderBanner,
 } from '@/data/reminders';
-import { useNow } from '@/data/useNow';
+import { useNowWhile } from '@/data/useNow';
 import type { GetNextDepartTimesResponse } from '@/transit_client';
 
 /** Follows one reminder's departure through the stop estimate of its route, direction and stop. */
@@ -80,7 +80,8 @@ function Banner({ banner, now }: { banner: ReminderBanner; now: number }) {
 export default function ReminderCenter() {
   const reminders = useReminders((s) => s.reminders);
   const banners = useReminders((s) => s.banners);
-  const now = useNow();
+  // The clock only while there is something to count down: no timer for riders without reminders.
+  const now = useNowWhile(reminders.length > 0 || banners.length > 0);
 
   useEffect(() => {
     void loadReminders();
