@@ -13,6 +13,7 @@ export const PRESENTABLE_SHEETS: readonly PresentableSheet[] = [
   'alertsDetail',
   'inputRoute',
   'tripPlanDetail',
+  'nearby',
 ];
 
 function isPresentable(name: string): name is PresentableSheet {

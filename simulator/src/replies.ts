@@ -399,10 +399,15 @@ export class Replies {
       const nearbyStops: NearbyStops[] = [];
       for (const direction of route.directions) {
         let best: { stop: StopInfo; d: number } | null = null;
-        for (const p of direction.patterns[0]!.points.slice(0, -1)) {
-          if (!p.stop) continue;
-          const d = metersBetween(latitude, longitude, p.latitude, p.longitude);
-          if (d >= minRadius && d <= maxRadius && (!best || d < best.d)) best = { stop: p.stop, d };
+        // Every stop a bus of this direction leaves from, on any of its patterns; a ring after
+        // the first leaves out its inner edge, which the ring before already held.
+        for (const pattern of direction.patterns) {
+          for (const p of pattern.points.slice(0, -1)) {
+            if (!p.stop) continue;
+            const d = metersBetween(latitude, longitude, p.latitude, p.longitude);
+            const inRing = (minRadius > 0 ? d > minRadius : d >= 0) && d <= maxRadius;
+            if (inRing && (!best || d < best.d)) best = { stop: p.stop, d };
+          }
         }
         if (best) nearbyStops.push(this.nearbyStop(route, direction, best.stop, best.d, now));
       }

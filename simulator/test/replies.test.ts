@@ -157,3 +157,76 @@ describe.each(Object.entries(TIMES))('every reply validates: %s', (label, now) =
     expect(places.length).toBeGreaterThan(0);
   });
 });
+
+describe('nearby departures', () => {
+  let standIn: StandIn;
+  let cookie: string;
+  beforeAll(async () => {
+    standIn = await start({ now: TIMES.weekdayMorning });
+    pointClientAt(standIn);
+    cookie = await getAuthentication();
+  });
+  afterAll(() => standIn.close());
+
+  const around = async (latitude: number, longitude: number, max: number, min: number) =>
+    validate(
+      GetNearbyRoutesResponseSchema,
+      await getNearbyRoutes([], latitude, longitude, max, min, cookie),
+    );
+
+  test('a rider at Student Union sees its four routes with the times of their stop cells', async () => {
+    const reply = await around(30.606, -96.3462, 800, 0);
+    const atUnion = reply.routeResults.flatMap((route) =>
+      route.nearbyStops.filter((s) => s.stopCode === '1144').map((s) => ({ route, stop: s })),
+    );
+    expect([...new Set(atUnion.map((a) => a.route.routeNumber))].sort()).toEqual([
+      '01-04',
+      '04',
+      '05',
+      '27',
+    ]);
+    for (const { route, stop } of atUnion) {
+      expect(stop.distance).toBe(0);
+      const cell = validate(
+        GetNextDepartTimesResponseSchema,
+        await getNextDepartureTimes(route.routeKey, [stop.directionKey], '1144', cookie),
+      ) as GetNextDepartTimesResponse;
+      const times = (
+        list: { scheduledDepartTimeUtc: string | null; estimatedDepartTimeUtc: string | null }[],
+      ) => list.map((d) => [d.scheduledDepartTimeUtc, d.estimatedDepartTimeUtc]);
+      expect(stop.nextStopTimes.length).toBeGreaterThan(0);
+      expect(times(stop.nextStopTimes)).toEqual(times(cell.routeDirectionTimes[0]!.nextDeparts));
+    }
+  });
+
+  test('a stop served only by a variant of a direction lists that direction', async () => {
+    const base = validate(GetBaseDataResponseSchema, {
+      ...((await getBaseData(cookie)) as object),
+    }) as GetBaseDataResponse;
+    const route = base.routes.find((r) => r.shortName === '22')!;
+    const [paths] = validate(
+      GetPatternPathsResponseSchema,
+      await getPatternPaths([route.key], cookie),
+    );
+    const [main, variant] = paths!.patternPaths.filter(
+      (p) => p.directionKey === route.directionList[0]!.direction.key,
+    );
+    const onMain = new Set(main!.patternPoints.map((p) => p.stop?.stopCode));
+    const only = variant!.patternPoints
+      .slice(0, -1)
+      .find((p) => p.stop && !onMain.has(p.stop.stopCode))!;
+    const reply = await around(only.latitude, only.longitude, 30, 0);
+    const listed = reply.routeResults.find((r) => r.routeKey === route.key);
+    expect(listed?.nearbyStops.map((s) => s.stopCode)).toContain(only.stop!.stopCode);
+  });
+
+  test('the next ring holds only stops beyond the first one', async () => {
+    const first = await around(30.606, -96.3462, 800, 0);
+    expect(first).toMatchObject({ nextMinRadius: 800, nextMaxRadius: 1600, canLoadMore: true });
+    const next = await around(30.606, -96.3462, first.nextMaxRadius, first.nextMinRadius);
+    const distances = next.routeResults.flatMap((r) => r.nearbyStops.map((s) => s.distance));
+    expect(distances.length).toBeGreaterThan(0);
+    for (const d of distances) expect(d).toBeGreaterThanOrEqual(800);
+    for (const d of distances) expect(d).toBeLessThanOrEqual(1600);
+  });
+});

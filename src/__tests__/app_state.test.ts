@@ -9,6 +9,7 @@ const names = [
   'alertsDetail',
   'inputRoute',
   'tripPlanDetail',
+  'nearby',
 ] as const;
 
 describe('app state store', () => {

@@ -13,8 +13,10 @@ import { createAddressSync } from '@/addressSync';
 import { useBackButton } from '@/components/backButton';
 import MapView from '@/components/map/MapView';
 import PageLandmarks from '@/components/PageLandmarks';
+import ReminderCenter from '@/components/reminders/ReminderCenter';
 import AlertDetails from '@/components/sheets/AlertDetails';
 import AlertList from '@/components/sheets/AlertList';
+import Nearby from '@/components/sheets/Nearby';
 import RouteDetails from '@/components/sheets/RouteDetails';
 import RouteList from '@/components/sheets/RouteList';
 import InputRoute from '@/components/sheets/route_planning/InputRoute';
@@ -44,6 +46,7 @@ function createSheetHandles() {
     settings: createRef<BottomSheetModal>(),
     inputRoute: createRef<BottomSheetModal>(),
     tripPlanDetail: createRef<BottomSheetModal>(),
+    nearby: createRef<BottomSheetModal>(),
   };
 }
 
@@ -154,8 +157,10 @@ export default function Home() {
           <Settings sheetRef={sheets.settings} />
           <InputRoute sheetRef={sheets.inputRoute} />
           <TripPlanDetail sheetRef={sheets.tripPlanDetail} />
+          <Nearby sheetRef={sheets.nearby} />
         </BottomSheetModalProvider>
         {MAP_FIRST ? null : map}
+        <ReminderCenter />
       </GestureHandlerRootView>
     </PersistQueryClientProvider>
   );

@@ -95,7 +95,7 @@ function routeDirectionKeys(baseData: GetBaseDataResponse): RouteDirectionKeys[]
 }
 
 /** The cookie as it stands when a fetch starts; a renewed cookie reaches the next fetch. */
-function currentCookie(client: QueryClient): string {
+export function currentCookie(client: QueryClient): string {
   const cookie = client.getQueryData<string>(transitKeys.authToken());
   if (cookie === undefined) throw new Error('No session cookie yet');
   return cookie;
@@ -209,7 +209,8 @@ function useFollowToken() {
   return useQuery({ ...authTokenOptions, ...FOLLOW_ONLY });
 }
 
-function useTokenReady(): boolean {
+/** True once the session cookie is there; every service query waits for it. */
+export function useTokenReady(): boolean {
   return useFollowToken().status === 'success';
 }
 

@@ -17,7 +17,8 @@ export type SheetName =
   | 'settings'
   | 'alertsDetail'
   | 'inputRoute'
-  | 'tripPlanDetail';
+  | 'tripPlanDetail'
+  | 'nearby';
 
 export type SuggestionOutput = 'start' | 'end';
 
@@ -103,6 +104,7 @@ function initialCloseCallbacks(): SheetCloseCallbacks {
     alertsDetail: notImplemented,
     inputRoute: notImplemented,
     tripPlanDetail: notImplemented,
+    nearby: notImplemented,
   };
 }
 

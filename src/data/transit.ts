@@ -9,6 +9,7 @@ export {
   findBusStops,
   getAuthentication,
   getBaseData,
+  getNearbyRoutes,
   getNextDepartureTimes,
   getPatternPaths,
   getStopEstimates,

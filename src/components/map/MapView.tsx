@@ -1,13 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import * as Location from 'expo-location';
 import { memo, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
 import { mapFitMargins } from '@/components/sheets/layout';
 import { useVehicles } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
+import { useDevicePosition } from '@/hooks/useDevicePosition';
 import { DarkGoogleMaps } from '@/theme';
 import type { MapRoute, PatternPoint, Stop } from '@/transit_client';
 
@@ -296,37 +296,38 @@ export default function MapView() {
     }
   }, []);
 
+  const { locate } = useDevicePosition();
   const recenterView = useCallback(async () => {
-    try {
-      const permission = await Location.requestForegroundPermissionsAsync();
-      if (permission.status !== 'granted') return;
-      // maximumAge: the browser would otherwise answer with its first fix for ever.
-      const options = {
-        accuracy: Location.Accuracy.Balanced,
-        timeInterval: 2,
-        maximumAge: 0,
-      } as Location.LocationOptions;
-      const position = await Location.getCurrentPositionAsync(options);
-      map.current?.animateToRegion(
-        {
-          latitude: position.coords.latitude - 0.002,
-          longitude: position.coords.longitude,
-          latitudeDelta: 0.01,
-          longitudeDelta: 0.01,
-        },
-        SLIDE_MS,
-      );
-      setRecentredAt(latestFitToken.current);
-    } catch {
-      // No permission answer or no fix: the map stays where it is.
-    }
-  }, []);
+    const answer = await locate();
+    // No permission or no fix: the map stays where it is.
+    if (answer.status !== 'located') return;
+    map.current?.animateToRegion(
+      {
+        latitude: answer.position.latitude - 0.002,
+        longitude: answer.position.longitude,
+        latitudeDelta: 0.01,
+        longitudeDelta: 0.01,
+      },
+      SLIDE_MS,
+    );
+    setRecentredAt(latestFitToken.current);
+  }, [locate]);
 
   const onPanDrag = useCallback(() => setRecentredAt(null), []);
 
   return (
     <View style={styles.fill}>
       {/* Before the map in the page, so the keyboard meets the map's buttons first. */}
+      <View style={[styles.recenter, styles.nearby, { backgroundColor: theme.background }]}>
+        <Pressable
+          onPress={() => useAppState.getState().presentSheet('nearby')}
+          style={styles.recenterTouch}
+          accessibilityRole="button"
+          accessibilityLabel="Nearby departures"
+        >
+          <MaterialIcons name="departure-board" size={24} color="gray" />
+        </Pressable>
+      </View>
       <View style={[styles.recenter, { backgroundColor: theme.background }]}>
         <Pressable
           onPress={recenterView}
@@ -386,4 +387,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   recenterTouch: { padding: 12 },
+  // Left of the recentre button: its 48 points and a gap of 8.
+  nearby: { right: 64 },
 });

@@ -2,11 +2,13 @@ import dayjs from 'dayjs';
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import ReminderPicker from '@/components/reminders/ReminderPicker';
 import AmenityRow from '@/components/ui/AmenityRow';
 import BusIcon from '@/components/ui/BusIcon';
 import StaleLine from '@/components/ui/StaleLine';
 import { refreshIntervals, transitKeys, useStopEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
+import { departureTime, type ReminderTarget } from '@/data/reminders';
 import { useNow } from '@/data/useNow';
 import { lightMode } from '@/theme';
 import type { DepartTime, MapRoute, Stop } from '@/transit_client';
@@ -30,6 +32,33 @@ export function departureLabel(departure: DepartTime, now = dayjs()): string {
   const time = departure.estimatedDepartTimeUtc ?? departure.scheduledDepartTimeUtc;
   const minutes = time ? dayjs(time).diff(now, 'minute') : 0;
   return minutes > 0 ? `${minutes} min` : 'Now';
+}
+
+/** The next departure far enough ahead for the shortest reminder, as a reminder's target. */
+function nextRemindable(
+  departures: DepartTime[],
+  route: MapRoute,
+  direction: string,
+  stop: Stop,
+  now: number,
+): ReminderTarget | null {
+  const soonest = now + 2 * 60_000;
+  for (const departure of departures) {
+    const at = departureTime(departure);
+    if (at === null || at <= soonest || !departure.scheduledDepartTimeUtc) continue;
+    const entry = route.directionList.find((d) => d.direction.key === direction);
+    return {
+      routeKey: route.key,
+      directionKey: direction,
+      stopCode: stop.stopCode,
+      routeShortName: route.shortName,
+      directionName: entry?.destination ?? entry?.direction.name ?? '',
+      stopName: stop.name,
+      scheduledDepartTimeUtc: departure.scheduledDepartTimeUtc,
+      departAt: at,
+    };
+  }
+  return null;
 }
 
 /** A stop's next departures for one route direction, opened from its marker. */
@@ -66,6 +95,8 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
     );
   }
 
+  const reminderTarget = nextRemindable(departures, route, direction, stop, now);
+
   return (
     // Android draws a callout as a still picture, so only the callout as a whole takes presses.
     <Callout style={styles.callout} onPress={Platform.OS === 'android' ? onTitlePress : undefined}>
@@ -83,6 +114,11 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
           <AmenityRow amenities={reply?.amenities ?? []} color={palette.subtitle} size={18} />
         </Pressable>
         <View style={styles.body}>{body}</View>
+        {reminderTarget ? (
+          <View style={styles.remind}>
+            <ReminderPicker target={reminderTarget} palette={palette} compact />
+          </View>
+        ) : null}
         <StaleLine
           queryKey={transitKeys.stopEstimate(route.key, direction, stop.stopCode)}
           intervalMs={refreshIntervals.stopEstimate}
@@ -101,8 +137,8 @@ const styles = StyleSheet.create({
   callout: { zIndex: 1000 },
   content: {
     width: 215,
-    // Grows past its usual height only for the line saying the times are old.
-    minHeight: 78,
+    // Grows past its usual height for the reminder row and the line saying the times are old.
+    minHeight: 106,
     padding: 4,
     justifyContent: 'center',
     backgroundColor: palette.background,
@@ -113,5 +149,6 @@ const styles = StyleSheet.create({
   body: { marginTop: 8, alignItems: 'center' },
   empty: { textAlign: 'center', fontSize: 12, color: palette.subtitle },
   bubbles: { flexDirection: 'row', justifyContent: 'center' },
+  remind: { marginTop: 6, alignItems: 'center' },
   stale: { textAlign: 'center' },
 });

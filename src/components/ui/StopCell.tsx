@@ -58,7 +58,8 @@ function bubblesFor(departures: DepartTime[], now: dayjs.Dayjs): Bubble[] {
   return bubbles;
 }
 
-function bubbleColors(first: boolean, color: string, theme: Theme) {
+/** Fill and text of a departure bubble: the first in the route colour, the rest plain. */
+export function bubbleColors(first: boolean, color: string, theme: Theme) {
   if (!first) return { background: theme.nextStopBubble, text: theme.text };
   const background = color + (theme.mode === 'dark' ? '65' : '40');
   // The route colour stays the fill; the text on it is whichever reads.

@@ -3,7 +3,6 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import SegmentedControl from '@/components/ui/SegmentedControl';
 import { useQueryClient } from '@tanstack/react-query';
-import * as Location from 'expo-location';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -33,6 +32,7 @@ import {
   useFavoriteLocations,
 } from '@/data/storage_query';
 import { useNowWhile } from '@/data/useNow';
+import { useDevicePosition } from '@/hooks/useDevicePosition';
 import type { Theme } from '@/theme';
 import { MyLocationSuggestion, type LocationSuggestion } from '@/transit_client';
 import { legibleColor, suggestionEqual } from '@/utils';
@@ -50,34 +50,6 @@ type Refusal = {
   end: LocationSuggestion | null;
   resetCount: number;
 };
-
-type LocateOutcome = 'located' | 'refused' | 'unavailable';
-
-/**
- * Asks for the position while in use and writes it into the shared My Location suggestion. A
- * failed fix after a grant keeps the last position and shows nothing.
- */
-async function locateRider(): Promise<LocateOutcome> {
-  let status: string;
-  try {
-    ({ status } = await Location.requestForegroundPermissionsAsync());
-  } catch {
-    return 'refused';
-  }
-  if (status !== 'granted') return 'refused';
-  try {
-    const position = await Location.getCurrentPositionAsync({
-      accuracy: Location.Accuracy.Balanced,
-      // The browser would otherwise answer with its first fix for ever.
-      maximumAge: 0,
-    } as Location.LocationOptions);
-    MyLocationSuggestion.lat = position.coords.latitude;
-    MyLocationSuggestion.long = position.coords.longitude;
-    return 'located';
-  } catch {
-    return 'unavailable';
-  }
-}
 
 const isMyLocation = (place: LocationSuggestion | null) => place?.type === 'my-location';
 
@@ -164,6 +136,7 @@ export default function InputRoute({ sheetRef }: SheetProps) {
   const setSuggestions = useAppState((s) => s.setSuggestions);
   const setSuggestionOutput = useAppState((s) => s.setSuggestionOutput);
   const queryClient = useQueryClient();
+  const { locate } = useDevicePosition();
 
   const [start, setStart] = useState<LocationSuggestion | null>(MyLocationSuggestion);
   const [end, setEnd] = useState<LocationSuggestion | null>(null);
@@ -199,16 +172,22 @@ export default function InputRoute({ sheetRef }: SheetProps) {
     if (start && end && start.title === end.title) return;
     if (!isMyLocation(start) && !isMyLocation(end)) return;
     let current = true;
-    void locateRider().then((outcome) => {
-      if (outcome === 'located') setPositionVersion((version) => version + 1);
+    void locate().then((answer) => {
+      // My Location is shared: written in place, so every reader plans from the new position.
+      // A failed fix after a grant keeps the last position and shows nothing.
+      if (answer.status === 'located') {
+        MyLocationSuggestion.lat = answer.position.latitude;
+        MyLocationSuggestion.long = answer.position.longitude;
+        setPositionVersion((version) => version + 1);
+      }
       // A later check has taken over; its own answer decides the message.
       if (!current) return;
-      setRefusal(outcome === 'refused' ? { start, end, resetCount } : null);
+      setRefusal(answer.status === 'refused' ? { start, end, resetCount } : null);
     });
     return () => {
       current = false;
     };
-  }, [start, end, suggestionOutput, resetCount]);
+  }, [start, end, suggestionOutput, resetCount, locate]);
 
   const refused =
     refusal !== null &&

@@ -1,0 +1,281 @@
+import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
+import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
+import NearbyStopRow from '@/components/sheets/nearby/NearbyStopRow';
+import {
+  nearbyStops,
+  type NearbyLine,
+  type NearbyStop,
+} from '@/components/sheets/nearby/nearbyList';
+import { LOCATION_UNAVAILABLE_MESSAGE } from '@/components/sheets/route_planning/InputRoute';
+import CloseButton from '@/components/ui/CloseButton';
+import SheetHeader from '@/components/ui/SheetHeader';
+import { useRoutes } from '@/data/api_query';
+import { useAppState } from '@/data/app_state';
+import { NEARBY_RADIUS_M, useNearbyRoutes } from '@/data/nearby_query';
+import { cancelReminder, minutesLeft, useReminders, type Reminder } from '@/data/reminders';
+import { useFavorites } from '@/data/storage_query';
+import { useDevicePosition } from '@/hooks/useDevicePosition';
+import { useNowWhile } from '@/data/useNow';
+import type { Theme } from '@/theme';
+import type { MapRoute, Stop } from '@/transit_client';
+
+export const PICK_A_STOP_HINT = 'You can also pick a stop on the map to see its next departures.';
+export const NEARBY_ERROR = 'Unable to load nearby departures. Please try again later.';
+const BADGE_FALLBACK = '#500000';
+// Gives the map time to start moving before the callout asks to open.
+const CALLOUT_DELAY_MS = 300;
+
+function stopOnRoute(route: MapRoute, directionKey: string, stopCode: string) {
+  const paths = [
+    ...route.patternPaths.filter((p) => p.directionKey === directionKey),
+    ...route.patternPaths.filter((p) => p.directionKey !== directionKey),
+  ];
+  for (const path of paths) {
+    const point = path.patternPoints.find((p) => p.stop?.stopCode === stopCode);
+    if (point?.stop) return { point, stop: point.stop as Stop };
+  }
+  return null;
+}
+
+/** Opens the route's details on this direction, with the map at the stop and its callout open. */
+function openRoute(route: MapRoute, line: NearbyLine, stop: NearbyStop) {
+  const state = useAppState.getState();
+  state.setSelectedRoute(route);
+  state.setDrawnRoutes([route]);
+  // After the route: the details sheet picks the first direction for a new route.
+  state.setSelectedRouteDirection(line.directionKey);
+  state.presentSheet('routeDetails');
+  const found = stopOnRoute(route, line.directionKey, stop.stopCode);
+  if (!found) return;
+  state.setSelectedStop(found.stop);
+  state.zoomToStopLatLng(found.point.latitude, found.point.longitude);
+  setTimeout(() => useAppState.getState().setPoppedUpStopCallout(found.stop), CALLOUT_DELAY_MS);
+}
+
+function Reminders({
+  reminders,
+  theme,
+  now,
+}: {
+  reminders: Reminder[];
+  theme: Theme;
+  now: number;
+}) {
+  if (reminders.length === 0) return null;
+  return (
+    <View style={[styles.reminders, { borderColor: theme.divider }]}>
+      <Text style={[styles.section, { color: theme.text }]} role="heading" aria-level={3}>
+        Reminders
+      </Text>
+      {[...reminders]
+        .sort((a, b) => a.departAt - b.departAt)
+        .map((r) => {
+          const left = minutesLeft(r, now);
+          return (
+            <View key={r.id} style={styles.reminder}>
+              <View style={styles.reminderTexts}>
+                <Text style={[styles.reminderTitle, { color: theme.text }]}>
+                  {r.routeShortName} to {r.directionName}
+                </Text>
+                <Text style={[styles.reminderDetail, { color: theme.subtitle }]}>
+                  {r.stopName} · leaves {left === 0 ? 'now' : `in ${left} min`} · {r.leadMinutes}{' '}
+                  min before
+                </Text>
+              </View>
+              <Pressable
+                onPress={() => cancelReminder(r.id)}
+                accessibilityRole="button"
+                accessibilityLabel={`Cancel reminder: ${r.routeShortName} to ${r.directionName} at ${r.stopName}`}
+                hitSlop={6}
+                style={[styles.cancel, { borderColor: theme.pillBorder }]}
+              >
+                <Text style={[styles.cancelText, { color: theme.text }]}>Cancel</Text>
+              </Pressable>
+            </View>
+          );
+        })}
+    </View>
+  );
+}
+
+/** Departures at the stops around the rider, with the reminders they have set. */
+export default function Nearby({ sheetRef }: SheetProps) {
+  const theme = useAppState((s) => s.theme);
+  const dismissSheet = useAppState((s) => s.dismissSheet);
+  const visible = useAppState((s) => s.visibleSheet === 'nearby');
+  const reminders = useReminders((s) => s.reminders);
+  const { outcome, position, locating, locate } = useDevicePosition();
+
+  // The position is asked each time the sheet is opened, not when it comes back into view.
+  const open = useRef(false);
+  useEffect(() => {
+    useAppState.getState().setSheetCloseCallback(() => {
+      open.current = false;
+    }, 'nearby');
+  }, []);
+  useEffect(() => {
+    if (!visible || open.current) return;
+    open.current = true;
+    void locate();
+  }, [visible, locate]);
+
+  const nearby = useNearbyRoutes(position, visible);
+  const now = useNowWhile(visible, nearby.dataUpdatedAt);
+  const routes = useRoutes();
+  const favorites = useFavorites();
+  const favoriteNames = useMemo(
+    () => new Set((favorites.data ?? []).map((r) => r.shortName)),
+    [favorites.data],
+  );
+  const stops = useMemo(
+    () => nearbyStops(nearby.data?.pages ?? [], favoriteNames),
+    [nearby.data, favoriteNames],
+  );
+
+  const routeList = routes.data;
+  const colorOf = useCallback(
+    (routeKey: string) =>
+      routeList?.find((r) => r.key === routeKey)?.directionList[0]?.lineColor ?? BADGE_FALLBACK,
+    [routeList],
+  );
+  const onOpenRoute = useCallback(
+    (line: NearbyLine, stop: NearbyStop) => {
+      const route = routeList?.find((r) => r.key === line.routeKey);
+      if (route) openRoute(route, line, stop);
+    },
+    [routeList],
+  );
+
+  const note = (text: string) => (
+    <Text style={[styles.note, { color: theme.subtitle }]}>{text}</Text>
+  );
+
+  let body: React.ReactNode;
+  if (!position && (locating || outcome === null)) {
+    body = (
+      <ActivityIndicator
+        style={styles.loading}
+        color={theme.subtitle}
+        accessibilityLabel="Finding your position"
+      />
+    );
+  } else if (!position) {
+    body = (
+      <View style={styles.messageBlock}>
+        <Text style={[styles.message, { color: theme.text }]}>{LOCATION_UNAVAILABLE_MESSAGE}</Text>
+        <Pressable
+          onPress={() => {
+            Linking.openSettings().catch(() => {
+              // No settings page on this platform (the browser): nothing more to offer.
+            });
+          }}
+          accessibilityRole="button"
+          style={styles.settingsButton}
+        >
+          <Text style={[styles.settingsText, { color: theme.myLocation }]}>Open Settings</Text>
+        </Pressable>
+        {note(PICK_A_STOP_HINT)}
+      </View>
+    );
+  } else if (nearby.isLoading) {
+    body = (
+      <ActivityIndicator
+        style={styles.loading}
+        color={theme.subtitle}
+        accessibilityLabel="Loading nearby departures"
+      />
+    );
+  } else if (nearby.isError && stops.length === 0) {
+    body = note(NEARBY_ERROR);
+  } else {
+    body = (
+      <>
+        {nearby.isError ? note(NEARBY_ERROR) : null}
+        {stops.length === 0 ? (
+          <>
+            {note(`No stops within ${NEARBY_RADIUS_M} m.`)}
+            {note(PICK_A_STOP_HINT)}
+          </>
+        ) : null}
+        {stops.map((stop, index) => (
+          <View key={stop.stopCode}>
+            {index > 0 ? (
+              <View style={[styles.divider, { backgroundColor: theme.divider }]} />
+            ) : null}
+            <NearbyStopRow
+              stop={stop}
+              theme={theme}
+              now={now}
+              colorOf={colorOf}
+              onOpenRoute={onOpenRoute}
+            />
+          </View>
+        ))}
+        {nearby.hasNextPage ? (
+          <Pressable
+            onPress={() => void nearby.fetchNextPage()}
+            disabled={nearby.isFetchingNextPage}
+            accessibilityRole="button"
+            style={[styles.more, { borderColor: theme.pillBorder }]}
+          >
+            {nearby.isFetchingNextPage ? (
+              <ActivityIndicator color={theme.subtitle} accessibilityLabel="Loading more stops" />
+            ) : (
+              <Text style={[styles.moreText, { color: theme.text }]}>Show more</Text>
+            )}
+          </Pressable>
+        ) : null}
+      </>
+    );
+  }
+
+  return (
+    <AppSheet sheetRef={sheetRef} name="nearby">
+      <SheetHeader title="Nearby" icon={<CloseButton onPress={() => dismissSheet('nearby')} />} />
+      <View style={[styles.divider, { backgroundColor: theme.divider }]} />
+      <BottomSheetScrollView contentContainerStyle={styles.content}>
+        <Reminders reminders={reminders} theme={theme} now={now} />
+        {body}
+      </BottomSheetScrollView>
+    </AppSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingBottom: 48 },
+  divider: { height: StyleSheet.hairlineWidth },
+  loading: { marginTop: 24 },
+  note: { textAlign: 'center', fontSize: 15, marginVertical: 12, marginHorizontal: 24 },
+  messageBlock: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16 },
+  message: { fontSize: 16, textAlign: 'center' },
+  settingsButton: { marginTop: 10, paddingHorizontal: 12, paddingVertical: 6 },
+  settingsText: { fontSize: 16, fontWeight: '600' },
+  reminders: {
+    marginHorizontal: 16,
+    marginTop: 10,
+    paddingBottom: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    gap: 8,
+  },
+  section: { fontSize: 18, fontWeight: 'bold' },
+  reminder: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  reminderTexts: { flex: 1 },
+  reminderTitle: { fontSize: 16, fontWeight: '600' },
+  reminderDetail: { fontSize: 14 },
+  cancel: { borderWidth: 1, borderRadius: 14, paddingHorizontal: 12, paddingVertical: 4 },
+  cancelText: { fontSize: 14, fontWeight: '600' },
+  more: {
+    alignSelf: 'center',
+    marginTop: 12,
+    borderWidth: 1,
+    borderRadius: 17,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    minHeight: 34,
+    justifyContent: 'center',
+  },
+  moreText: { fontSize: 16, fontWeight: '600' },
+});

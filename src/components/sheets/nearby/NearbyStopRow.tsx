@@ -1,0 +1,153 @@
+import dayjs from 'dayjs';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import ReminderPicker from '@/components/reminders/ReminderPicker';
+import BusIcon from '@/components/ui/BusIcon';
+import { bubbleColors } from '@/components/ui/StopCell';
+import { bubbleLabel, isLive, minutesToDeparture } from '@/components/ui/stopStatus';
+import TimeBubble from '@/components/ui/TimeBubble';
+import { departureTime, type ReminderTarget } from '@/data/reminders';
+import type { Theme } from '@/theme';
+
+import { nextTwo, walkingMinutes, type NearbyLine, type NearbyStop } from './nearbyList';
+
+type Props = {
+  stop: NearbyStop;
+  theme: Theme;
+  now: number;
+  colorOf: (routeKey: string) => string;
+  onOpenRoute: (line: NearbyLine, stop: NearbyStop) => void;
+};
+
+function LineRow({
+  line,
+  stop,
+  theme,
+  now,
+  color,
+  onOpenRoute,
+}: Omit<Props, 'colorOf'> & { line: NearbyLine; color: string }) {
+  const departures = nextTwo(line.departures, dayjs(now));
+  return (
+    <View style={styles.line}>
+      <Pressable
+        onPress={() => onOpenRoute(line, stop)}
+        accessibilityRole="button"
+        // Named by what it shows (badge, direction, route name), so speech and screen agree.
+        accessibilityHint={`Opens the route with ${stop.stopName} selected${line.favorite ? '; a favourite route' : ''}`}
+        style={styles.lineTitle}
+      >
+        <BusIcon name={line.routeNumber} color={color} />
+        <View style={styles.lineNames}>
+          <Text style={[styles.direction, { color: theme.text }]} numberOfLines={1}>
+            to {line.directionName}
+          </Text>
+          <Text style={[styles.routeName, { color: theme.subtitle }]} numberOfLines={1}>
+            {line.routeName}
+          </Text>
+        </View>
+      </Pressable>
+      <View style={styles.departures}>
+        {departures.length === 0 ? (
+          <Text style={[styles.none, { color: theme.subtitle }]}>No upcoming departures</Text>
+        ) : (
+          departures.map((departure, index) => {
+            const minutes = minutesToDeparture(departure, dayjs(now)) ?? 0;
+            const colors = bubbleColors(index === 0, color, theme);
+            const at = departureTime(departure);
+            const target: ReminderTarget | null =
+              at !== null && departure.scheduledDepartTimeUtc
+                ? {
+                    routeKey: line.routeKey,
+                    directionKey: line.directionKey,
+                    stopCode: stop.stopCode,
+                    routeShortName: line.routeNumber,
+                    directionName: line.directionName,
+                    stopName: stop.stopName,
+                    scheduledDepartTimeUtc: departure.scheduledDepartTimeUtc,
+                    departAt: at,
+                  }
+                : null;
+            return (
+              <View key={departure.scheduledDepartTimeUtc ?? index} style={styles.departure}>
+                <View
+                  accessible
+                  accessibilityLabel={`Departs ${minutes <= 0 ? 'now' : `in ${minutes} min`}, ${isLive(departure) ? 'live estimate' : 'scheduled time'}`}
+                >
+                  <TimeBubble
+                    time={bubbleLabel(minutes)}
+                    color={colors.background}
+                    textColor={colors.text}
+                    live={isLive(departure)}
+                  />
+                </View>
+                {target ? <ReminderPicker target={target} palette={theme} compact /> : null}
+              </View>
+            );
+          })
+        )}
+      </View>
+    </View>
+  );
+}
+
+/** One stop near the rider: its name, code, walk and the next departures of each route. */
+function NearbyStopRow({ stop, theme, now, colorOf, onOpenRoute }: Props) {
+  const walk = walkingMinutes(stop.distance);
+  return (
+    <View style={styles.stop} testID={`nearby-stop-${stop.stopCode}`}>
+      <View style={styles.stopTitle}>
+        <View style={styles.stopNames}>
+          <Text style={[styles.stopName, { color: theme.text }]} role="heading" aria-level={3}>
+            {stop.stopName}
+          </Text>
+          <Text style={[styles.code, { color: theme.subtitle }]}>ID: {stop.stopCode}</Text>
+        </View>
+        <Text
+          style={[styles.walk, { color: theme.subtitle }]}
+          accessibilityLabel={`${walk} ${walk === 1 ? 'minute' : 'minutes'} walk`}
+        >
+          {walk} min walk
+        </Text>
+      </View>
+      {stop.lines.map((line) => (
+        <LineRow
+          key={`${line.routeKey}-${line.directionKey}`}
+          line={line}
+          stop={stop}
+          theme={theme}
+          now={now}
+          color={colorOf(line.routeKey)}
+          onOpenRoute={onOpenRoute}
+        />
+      ))}
+    </View>
+  );
+}
+
+export default memo(NearbyStopRow);
+
+const styles = StyleSheet.create({
+  stop: { paddingHorizontal: 16, paddingVertical: 10, gap: 8 },
+  stopTitle: { flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between' },
+  stopNames: { flex: 1, marginRight: 8 },
+  stopName: { fontSize: 18, fontWeight: 'bold' },
+  code: { fontSize: 14, marginTop: 1 },
+  walk: { fontSize: 14, marginTop: 3 },
+  line: { gap: 6 },
+  lineTitle: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  lineNames: { flex: 1 },
+  direction: { fontSize: 16, fontWeight: '600' },
+  routeName: { fontSize: 13 },
+  departures: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    rowGap: 6,
+    columnGap: 12,
+    marginLeft: 58,
+  },
+  departure: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  none: { fontSize: 14 },
+});

@@ -1,0 +1,198 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import {
+  addReminder,
+  cancelReminder,
+  fireDueReminders,
+  followDepartures,
+  loadReminders,
+  REMINDERS_KEY,
+  reminderText,
+  useReminders,
+  type Reminder,
+  type ReminderTarget,
+} from '@/data/reminders';
+import {
+  announceReminder,
+  cancelReminderNotification,
+  scheduleReminderNotification,
+} from '@/notifications';
+import type { DepartTime } from '@/transit_client';
+
+jest.mock('@/notifications', () => ({
+  prepareNotifications: jest.fn(async () => undefined),
+  ensureNotificationPermission: jest.fn(async () => true),
+  scheduleReminderNotification: jest.fn(async () => null),
+  cancelReminderNotification: jest.fn(async () => undefined),
+  // As on the web: a banner every time.
+  announceReminder: jest.fn(() => true),
+}));
+
+const MIN = 60_000;
+const NOW = Date.parse('2026-12-22T15:30:00Z');
+const SCHEDULED = new Date(NOW + 20 * MIN).toISOString();
+
+const target: ReminderTarget = {
+  routeKey: 'r04',
+  directionKey: 'stadium',
+  stopCode: '1144',
+  routeShortName: '04',
+  directionName: 'Stadium',
+  stopName: 'Student Union',
+  scheduledDepartTimeUtc: SCHEDULED,
+  departAt: NOW + 20 * MIN,
+};
+
+/** The next departures as the estimate reply lists them, the reminder's one live at `at`. */
+function departures(at: number | null, others: number[] = [NOW + 40 * MIN]): DepartTime[] {
+  const list: DepartTime[] = others.map((t) => ({
+    scheduledDepartTimeUtc: new Date(t).toISOString(),
+    estimatedDepartTimeUtc: null,
+    isOffRoute: false,
+  }));
+  if (at !== null) {
+    list.unshift({
+      scheduledDepartTimeUtc: SCHEDULED,
+      estimatedDepartTimeUtc: new Date(at).toISOString(),
+      isOffRoute: false,
+    });
+  }
+  return list;
+}
+
+const state = () => useReminders.getState();
+const stored = async (): Promise<Reminder[]> =>
+  JSON.parse((await AsyncStorage.getItem(REMINDERS_KEY)) ?? '[]');
+const announced = () => jest.mocked(announceReminder).mock.calls.map(([text]) => text);
+
+beforeEach(async () => {
+  useReminders.setState(useReminders.getInitialState(), true);
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  jest.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => jest.restoreAllMocks());
+
+describe('a reminder 5 minutes before a departure', () => {
+  beforeEach(() => addReminder(target, 5));
+
+  test('fires once, at its lead time, with the minutes left', () => {
+    fireDueReminders(NOW + 15 * MIN - 1);
+    expect(announced()).toEqual([]);
+    fireDueReminders(NOW + 15 * MIN);
+    expect(announced()).toEqual(['04 to Stadium leaves Student Union in 5 min']);
+    expect(state().banners.map((b) => b.kind)).toEqual(['due']);
+    fireDueReminders(NOW + 15 * MIN + 30_000);
+    fireDueReminders(NOW + 16 * MIN);
+    expect(announced()).toHaveLength(1);
+    expect(state().reminders).toEqual([]);
+  });
+
+  test.each([
+    ['later', 23, [NOW + 15 * MIN, NOW + 18 * MIN - 1], NOW + 18 * MIN],
+    ['earlier', 17, [NOW + 12 * MIN - 1], NOW + 12 * MIN],
+  ])('moves with an estimate that turns %s', (_label, minutes, silentAt, firesAt) => {
+    followDepartures(state().reminders[0]!.id, departures(NOW + minutes * MIN), NOW);
+    expect(state().reminders[0]!.departAt).toBe(NOW + minutes * MIN);
+    for (const t of silentAt) fireDueReminders(t);
+    expect(announced()).toEqual([]);
+    fireDueReminders(firesAt);
+    expect(announced()).toHaveLength(1);
+  });
+
+  test('an estimate that turns earlier past its moment fires at once', () => {
+    const seenAt = NOW + 14 * MIN;
+    followDepartures(state().reminders[0]!.id, departures(NOW + 18 * MIN), seenAt);
+    expect(announced()).toEqual(['04 to Stadium leaves Student Union in 4 min']);
+    expect(state().reminders).toEqual([]);
+  });
+
+  test.each([
+    ['cancelled (missing from a list that goes past it)', departures(null), true],
+    ['no departures left at all', [], true],
+    ['only beyond a full listing that ends before it', departures(null, [NOW + 5 * MIN]), false],
+  ])('%s', async (_label, list, cleared) => {
+    followDepartures(state().reminders[0]!.id, list, NOW + MIN);
+    expect(state().reminders).toHaveLength(cleared ? 0 : 1);
+    expect(state().banners.map((b) => b.kind)).toEqual(cleared ? ['cleared'] : []);
+    expect(await stored()).toHaveLength(cleared ? 0 : 1);
+    fireDueReminders(NOW + 15 * MIN);
+    expect(announced()).toHaveLength(cleared ? 0 : 1);
+  });
+
+  test('cancelling it takes back its notification and nothing fires', async () => {
+    useReminders.setState({
+      reminders: state().reminders.map((r) => ({ ...r, notificationId: 'n1' })),
+    });
+    cancelReminder(state().reminders[0]!.id);
+    expect(cancelReminderNotification).toHaveBeenCalledWith('n1');
+    expect(await stored()).toEqual([]);
+    fireDueReminders(NOW + 15 * MIN);
+    expect(announced()).toEqual([]);
+  });
+
+  test('a second lead for the same departure replaces the first', async () => {
+    await addReminder(target, 10);
+    expect(state().reminders.map((r) => r.leadMinutes)).toEqual([10]);
+    fireDueReminders(NOW + 10 * MIN);
+    expect(announced()).toEqual(['04 to Stadium leaves Student Union in 10 min']);
+  });
+});
+
+describe('across a restart', () => {
+  const restart = async (now: number) => {
+    useReminders.setState(useReminders.getInitialState(), true);
+    await loadReminders(now);
+  };
+
+  test('a reminder survives and still fires once at its moment', async () => {
+    await addReminder(target, 2);
+    expect(scheduleReminderNotification).toHaveBeenCalledWith(
+      expect.any(String),
+      NOW + 18 * MIN,
+      '04 to Stadium leaves Student Union in 2 min',
+    );
+    await restart(NOW + 10 * MIN);
+    expect(state().reminders).toEqual([expect.objectContaining({ ...target, leadMinutes: 2 })]);
+    fireDueReminders(NOW + 18 * MIN);
+    await restart(NOW + 18 * MIN + 10_000);
+    fireDueReminders(NOW + 18 * MIN + 20_000);
+    expect(announced()).toHaveLength(1);
+  });
+
+  test('expired and malformed ones are dropped (and logged), the rest kept', async () => {
+    await addReminder(target, 5);
+    await addReminder({ ...target, scheduledDepartTimeUtc: 'past', departAt: NOW - MIN }, 5);
+    const list = [...(await stored()), { id: 'x', leadMinutes: 7 }, 'junk'];
+    await AsyncStorage.setItem(REMINDERS_KEY, JSON.stringify(list));
+    await restart(NOW);
+    expect(state().reminders.map((r) => r.departAt)).toEqual([target.departAt]);
+    expect(console.warn).toHaveBeenCalledTimes(2);
+    expect((await stored()).map((r) => r.departAt)).toEqual([target.departAt]);
+  });
+
+  test.each([['not json {'], ['{"a":1}']])('a stored value %s starts empty', async (text) => {
+    await AsyncStorage.setItem(REMINDERS_KEY, text);
+    await restart(NOW);
+    expect(state().reminders).toEqual([]);
+    expect(state().loaded).toBe(true);
+  });
+});
+
+test('where the system notification was scheduled, the app adds no banner of its own', async () => {
+  jest.mocked(scheduleReminderNotification).mockResolvedValueOnce('n1');
+  jest.mocked(announceReminder).mockImplementation((_text, scheduled) => !scheduled);
+  await addReminder(target, 5);
+  expect(state().reminders[0]!.notificationId).toBe('n1');
+  fireDueReminders(NOW + 15 * MIN);
+  expect(announceReminder).toHaveBeenCalledWith(expect.any(String), true);
+  expect(state().banners).toEqual([]);
+});
+
+test('the banner counts down from the time it is drawn, rounded up', () => {
+  const reminder = { ...target, id: 'r', leadMinutes: 5, notificationId: null } as Reminder;
+  expect(reminderText(reminder, NOW + 15 * MIN)).toMatch(/in 5 min$/);
+  expect(reminderText(reminder, NOW + 15 * MIN + 59_000)).toMatch(/in 5 min$/);
+  expect(reminderText(reminder, NOW + 16 * MIN)).toMatch(/in 4 min$/);
+  expect(reminderText(reminder, NOW + 20 * MIN)).toMatch(/leaves Student Union now$/);
+});

@@ -1,0 +1,80 @@
+import * as Location from 'expo-location';
+import { useCallback, useRef, useState } from 'react';
+
+export type DevicePosition = { latitude: number; longitude: number };
+
+/** A fix that takes longer counts as none: the rider is not left waiting on a spinner. */
+export const FIX_TIMEOUT_MS = 15_000;
+
+export type PositionOutcome =
+  | { status: 'located'; position: DevicePosition }
+  | { status: 'refused' }
+  | { status: 'unavailable' };
+
+/**
+ * Asks for the foreground permission, then one fix at balanced accuracy. A refused or failed
+ * permission request is 'refused'; a granted one without a fix is 'unavailable'.
+ */
+export async function locateDevice(): Promise<PositionOutcome> {
+  let status: string;
+  try {
+    ({ status } = await Location.requestForegroundPermissionsAsync());
+  } catch {
+    return { status: 'refused' };
+  }
+  if (status !== 'granted') return { status: 'refused' };
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  try {
+    const fix = await Promise.race([
+      Location.getCurrentPositionAsync({
+        accuracy: Location.Accuracy.Balanced,
+        timeInterval: 2,
+        // The browser would otherwise answer with its first fix for ever.
+        maximumAge: 0,
+      } as Location.LocationOptions),
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('No fix in time')), FIX_TIMEOUT_MS);
+      }),
+    ]);
+    return {
+      status: 'located',
+      position: { latitude: fix.coords.latitude, longitude: fix.coords.longitude },
+    };
+  } catch {
+    return { status: 'unavailable' };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export type DevicePositionState = {
+  /** The last outcome, null before the first request has answered. */
+  outcome: PositionOutcome | null;
+  /** The last position found, kept when a later request fails. */
+  position: DevicePosition | null;
+  locating: boolean;
+  /** Asks again; the answer of the latest request wins over earlier ones still in flight. */
+  locate: () => Promise<PositionOutcome>;
+};
+
+/** The device position, asked only when `locate` is called (never on mount). */
+export function useDevicePosition(): DevicePositionState {
+  const [outcome, setOutcome] = useState<PositionOutcome | null>(null);
+  const [position, setPosition] = useState<DevicePosition | null>(null);
+  const [locating, setLocating] = useState(false);
+  const latest = useRef(0);
+
+  const locate = useCallback(async () => {
+    const request = ++latest.current;
+    setLocating(true);
+    const answer = await locateDevice();
+    if (request === latest.current) {
+      setOutcome(answer);
+      if (answer.status === 'located') setPosition(answer.position);
+      setLocating(false);
+    }
+    return answer;
+  }, []);
+
+  return { outcome, position, locating, locate };
+}
