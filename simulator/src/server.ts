@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
@@ -374,6 +375,39 @@ function looksLikePage(request: FastifyRequest): boolean {
   return !last.includes('.') || (request.headers.accept ?? '').includes('text/html');
 }
 
+/** Names like entry-<32 hex>.js or Ionicons.<32 hex>.ttf change whenever their content does. */
+const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
+
+export function cacheControlFor(filePath: string): string {
+  return CONTENT_HASHED.test(path.basename(filePath))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
+// Files the export compressed ahead (.br, .gz beside them) go out as they are; anything else is
+// compressed on the way at a quality that costs little time.
+const COMPRESS_OPTIONS = { encodings: ['br', 'gzip'] as ('br' | 'gzip')[], threshold: 1024 };
+
+/** Serves a web export the way a production host would: compressed, hashed files kept a year. */
+async function registerWebRoot(app: FastifyInstance, webRoot: string) {
+  await app.register(fastifyStatic, {
+    root: path.resolve(webRoot),
+    prefix: '/',
+    index: 'index.html',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlFor(filePath)),
+  });
+  app.setNotFoundHandler((request, reply) => {
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (isPage && looksLikePage(request)) {
+      reply.header('cache-control', 'no-cache');
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return sendText(reply, 404, 'Not found');
+  });
+}
+
 async function listen(app: FastifyInstance, port: number, host: string): Promise<string> {
   await app.listen({ port, host });
   const address = app.server.address();
@@ -413,6 +447,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (upstream !== undefined) new URL(upstream); // fails early on a malformed address
     const main = newApp(sim, BODY_LIMIT);
     apps.push(main);
+    // Before any route: the plugin only wraps routes registered after it.
+    if (options.webRoot) await main.register(fastifyCompress, COMPRESS_OPTIONS);
     registerTiles(main, sim, upstream === undefined);
     let ownUrl = '';
 
@@ -425,16 +461,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         service.setNotFoundHandler((_r, reply) => sendText(reply, 404, 'Not found'));
         upstream = await listen(service, 0, '127.0.0.1');
       }
-      await main.register(fastifyStatic, {
-        root: path.resolve(options.webRoot),
-        prefix: '/',
-        index: 'index.html',
-      });
-      main.setNotFoundHandler((request, reply) => {
-        const isPage = request.method === 'GET' || request.method === 'HEAD';
-        if (isPage && looksLikePage(request)) return reply.type('text/html').sendFile('index.html');
-        return sendText(reply, 404, 'Not found');
-      });
+      await registerWebRoot(main, options.webRoot);
     } else {
       registerService(main, sim);
       main.setNotFoundHandler((_r, reply) => sendText(reply, 404, 'Not found'));

@@ -1,0 +1,54 @@
+// Readies a web export for a production-like host: preloads what the first screens need (the
+// map chunk, the icon fonts they draw with) and writes brotli and gzip copies beside every text
+// file, which the stand-in sends as they are.
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const dir = path.resolve(process.argv[2] ?? 'dist');
+
+// Glyph sets drawn by the routes list, the map and a route's stops.
+const FIRST_SCREEN_FONTS = ['MaterialIcons', 'FontAwesome', 'FontAwesome6_Solid'];
+const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|map|txt)$/;
+
+function walk(folder) {
+  return readdirSync(folder).flatMap((name) => {
+    const full = path.join(folder, name);
+    return statSync(full).isDirectory() ? walk(full) : [full];
+  });
+}
+
+const files = walk(dir);
+const href = (file) => '/' + path.relative(dir, file).split(path.sep).join('/');
+
+const links = [];
+for (const file of files) {
+  const name = path.basename(file);
+  if (/^LeafletMap-[0-9a-f]+\.js$/.test(name)) {
+    links.push(`<link rel="preload" href="${href(file)}" as="script">`);
+  }
+  const font = /^(.+)\.[0-9a-f]{32}\.ttf$/.exec(name);
+  if (font && FIRST_SCREEN_FONTS.includes(font[1])) {
+    links.push(`<link rel="preload" href="${href(file)}" as="font" type="font/ttf" crossorigin>`);
+  }
+}
+
+const indexPath = path.join(dir, 'index.html');
+let html = readFileSync(indexPath, 'utf8');
+if (!html.includes('rel="preload" href="/_expo/static/js')) {
+  html = html.replace('</head>', links.join('\n') + '\n</head>');
+  writeFileSync(indexPath, html);
+}
+
+let count = 0;
+for (const file of walk(dir)) {
+  if (!COMPRESSIBLE.test(file) || statSync(file).size < 1024) continue;
+  const body = readFileSync(file);
+  writeFileSync(
+    file + '.br',
+    brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+  );
+  writeFileSync(file + '.gz', gzipSync(body, { level: 9 }));
+  count++;
+}
+console.log(`${links.length} preloads, ${count} files compressed in ${dir}`);
