@@ -15,7 +15,8 @@ import TripPlanDetail from '@/components/sheets/route_planning/TripPlanDetail';
 import Settings from '@/components/sheets/Settings';
 import StopTimetable from '@/components/sheets/StopTimetable';
 import { useAppState } from '@/data/app_state';
-import { createPersistOptions, createQueryClient } from '@/data/query_client';
+import { appQueryClient } from '@/data/prefetch';
+import { createPersistOptions } from '@/data/query_client';
 import { setupQueryManagers } from '@/data/query_managers';
 import { createSheetNavigator } from '@/navigation';
 import { darkMode, lightMode } from '@/theme';
@@ -35,7 +36,7 @@ function createSheetHandles() {
 }
 
 export default function Home() {
-  const [queryClient] = useState(createQueryClient);
+  const [queryClient] = useState(appQueryClient);
   const [persistOptions] = useState(createPersistOptions);
 
   // Created once, outside render: Home hands each sheet its handle and reads it only in callbacks.

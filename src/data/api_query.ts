@@ -100,13 +100,16 @@ const FOLLOW_ONLY = {
   refetchOnReconnect: false,
 } as const;
 
-const authTokenOptions = {
+export const authTokenOptions = {
   queryKey: transitKeys.authToken(),
   queryFn: () => getAuthentication(),
+  // The service's cookie lasts a day and is renewed every two hours: until then it stays fresh,
+  // so coming back to the app or mounting another reader does not ask for a new session.
+  staleTime: TWO_HOURS_MS,
   refetchInterval: TWO_HOURS_MS,
 };
 
-const baseDataOptions = {
+export const baseDataOptions = {
   queryKey: transitKeys.baseData(),
   queryFn: async ({ client }: { client: QueryClient }): Promise<GetBaseDataResponse> => {
     const reply: unknown = await getBaseData(currentCookie(client));
@@ -124,7 +127,7 @@ const baseDataOptions = {
   staleTime: Infinity,
 };
 
-function patternPathsOptions(baseData: GetBaseDataResponse | undefined) {
+export function patternPathsOptions(baseData: GetBaseDataResponse | undefined) {
   return {
     queryKey: transitKeys.patternPaths(baseData),
     queryFn: async ({
@@ -197,24 +200,33 @@ async function computeRoutes(client: QueryClient): Promise<MapRoute[]> {
     baseData && client.getQueryData<GetPatternPathsResponse>(transitKeys.patternPaths(baseData));
   if (!baseData || !patternPaths) throw new Error('Routes asked before their inputs were ready');
 
-  const merged = [...baseData.routes];
-  for (const entry of patternPaths) {
-    const route = merged.find((r) => r.key === entry.routeKey);
-    if (route) route.patternPaths = entry.patternPaths;
+  const paths = new Map(patternPaths.map((entry) => [entry.routeKey, entry.patternPaths]));
+  for (const route of baseData.routes) {
+    const found = paths.get(route.key);
+    if (found) route.patternPaths = found;
   }
-  const copy = JSON.parse(JSON.stringify(merged)) as MapRoute[];
 
+  // Only the route and direction records are copied: they are all the tint touches. The paths
+  // are shared with the cache, which no screen writes to.
   const palette = (await getColorScheme()) === 'dark' ? darkMode : lightMode;
-  for (const route of copy) {
-    const serviceColor = baseData.routes.find((r) => r.key === route.key)?.directionList[0]
-      ?.lineColor;
-    const color = palette.busTints[route.shortName] ?? serviceColor;
-    for (const entry of route.directionList) {
-      if (color !== undefined) entry.lineColor = color;
-    }
-  }
-  return copy;
+  return baseData.routes.map((route) => {
+    const color = palette.busTints[route.shortName] ?? route.directionList[0]?.lineColor;
+    return {
+      ...route,
+      directionList: route.directionList.map((entry) =>
+        color === undefined ? { ...entry } : { ...entry, lineColor: color },
+      ),
+    };
+  });
 }
+
+/** The routes entry, computed from the cached base data and pattern paths. */
+export const routesOptions = {
+  queryKey: transitKeys.routes(),
+  queryFn: ({ client }: { client: QueryClient }) => computeRoutes(client),
+  staleTime: TWO_HOURS_MS,
+  refetchInterval: TWO_HOURS_MS,
+};
 
 /**
  * Every route with its paths and its line colour for the current theme. Until the base data and
@@ -227,13 +239,7 @@ export function useRoutes(): UseQueryResult<MapRoute[]> {
   const baseData = useFollowBaseData(tokenReady);
   const patternPaths = useFollowPatternPaths(tokenReady, baseData.data);
   const ready = baseData.isSuccess && patternPaths.isSuccess;
-  const result = useQuery({
-    queryKey: transitKeys.routes(),
-    queryFn: ({ client }) => computeRoutes(client),
-    enabled: ready,
-    staleTime: TWO_HOURS_MS,
-    refetchInterval: TWO_HOURS_MS,
-  });
+  const result = useQuery({ ...routesOptions, enabled: ready });
   if (ready) return result;
   return new Proxy(result, {
     get(target, prop, receiver) {
