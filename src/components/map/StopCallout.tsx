@@ -11,6 +11,7 @@ import type { DepartTime, MapRoute, Stop } from '@/transit_client';
 
 import CalloutTimeBubble from './CalloutTimeBubble';
 import { Callout } from './kit';
+import { useCalloutOpen } from './kit/useCalloutOpen';
 
 type Props = {
   stop: Stop;
@@ -31,7 +32,10 @@ export function departureLabel(departure: DepartTime, now = dayjs()): string {
 
 /** A stop's next departures for one route direction, opened from its marker. */
 function StopCallout({ stop, tintColor, route, direction }: Props) {
-  const estimate = useStopEstimate(route.key, direction, stop.stopCode);
+  // A closed callout shows nothing, so it asks for nothing (an empty stop code leaves the query
+  // off); opened, it shares the stop cell's entry.
+  const open = useCalloutOpen();
+  const estimate = useStopEstimate(route.key, direction, open ? stop.stopCode : '');
 
   const onTitlePress = useCallback(() => {
     const { setSelectedRouteDirection, scrollToStop } = useAppState.getState();

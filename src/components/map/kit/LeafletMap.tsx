@@ -191,17 +191,19 @@ const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function KitMarker
   );
   const marker = useRef<L.Marker | null>(null);
   const [calloutCount, setCalloutCount] = useState(0);
+  const [calloutOpen, setCalloutOpen] = useState(false);
   const openWhenReady = useRef(false);
 
   const host = useMemo<CalloutHost>(
     () => ({
       element: popupElement,
+      open: calloutOpen,
       register: () => {
         setCalloutCount((n) => n + 1);
         return () => setCalloutCount((n) => n - 1);
       },
     }),
-    [popupElement],
+    [popupElement, calloutOpen],
   );
 
   const ax = anchor?.x ?? 0.5;
@@ -216,19 +218,24 @@ const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function KitMarker
     layer.bindPopup(popup);
     // Put the popup's tip on the top edge of the picture rather than on the coordinate.
     const onOpen = () => {
+      setCalloutOpen(true);
       const picture = iconElement.firstElementChild as HTMLElement | null;
       const above = picture ? picture.offsetHeight * ay : 0;
       popup.options.offset = L.point(0, 7 - above);
       popup.update();
     };
+    const onClose = () => setCalloutOpen(false);
     layer.on('popupopen', onOpen);
+    layer.on('popupclose', onClose);
     if (openWhenReady.current) {
       openWhenReady.current = false;
       layer.openPopup();
     }
     return () => {
       layer.off('popupopen', onOpen);
+      layer.off('popupclose', onClose);
       layer.unbindPopup();
+      setCalloutOpen(false);
     };
   }, [calloutCount, popupElement, iconElement, ay]);
 
