@@ -25,18 +25,34 @@ const links = [];
 for (const file of files) {
   const name = path.basename(file);
   if (/^LeafletMap-[0-9a-f]+\.js$/.test(name)) {
-    links.push(`<link rel="preload" href="${href(file)}" as="script">`);
+    links.push(`<link rel="preload" href="${href(file)}" as="script" fetchpriority="low">`);
   }
   const font = /^(.+)\.[0-9a-f]{32}\.ttf$/.exec(name);
   if (font && FIRST_SCREEN_FONTS.includes(font[1])) {
-    links.push(`<link rel="preload" href="${href(file)}" as="font" type="font/ttf" crossorigin>`);
+    links.push(
+      `<link rel="preload" href="${href(file)}" as="font" type="font/ttf" crossorigin fetchpriority="low">`,
+    );
   }
 }
 
 const indexPath = path.join(dir, 'index.html');
 let html = readFileSync(indexPath, 'utf8');
 if (!html.includes('rel="preload" href="/_expo/static/js')) {
-  html = html.replace('</head>', links.join('\n') + '\n</head>');
+  // The preloads wait behind the entry script: it alone holds up the first service request.
+  html = html
+    .replace('</head>', links.join('\n') + '\n</head>')
+    // The early session request speaks to the stand-in's same-origin proxy: a build for another
+    // service address would only waste it.
+    .replace(
+      process.env.EXPO_PUBLIC_TRANSIT_BASE_URL
+        ? /<script id="early-session">[\s\S]*?<\/script>/
+        : /$^/,
+      '',
+    )
+    .replace(
+      /<script src="([^"]*\/entry-[^"]*)" defer>/,
+      '<script src="$1" defer fetchpriority="high">',
+    );
   writeFileSync(indexPath, html);
 }
 
