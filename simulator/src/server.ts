@@ -375,8 +375,11 @@ function looksLikePage(request: FastifyRequest): boolean {
   return !last.includes('.') || (request.headers.accept ?? '').includes('text/html');
 }
 
-/** Names like entry-<32 hex>.js or Ionicons.<32 hex>.ttf change whenever their content does. */
-const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+$/;
+/**
+ * Names like entry-<32 hex>.js or Ionicons.<32 hex>.ttf change whenever their content does, and
+ * so do their compressed copies (entry-<32 hex>.js.br).
+ */
+const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+(\.br|\.gz)?$/;
 
 export function cacheControlFor(filePath: string): string {
   return CONTENT_HASHED.test(path.basename(filePath))
@@ -396,7 +399,11 @@ async function registerWebRoot(app: FastifyInstance, webRoot: string) {
     index: 'index.html',
     preCompressed: true,
     cacheControl: false,
-    setHeaders: (res, filePath) => res.setHeader('cache-control', cacheControlFor(filePath)),
+    setHeaders: (res, filePath) => {
+      res.setHeader('cache-control', cacheControlFor(filePath));
+      // The same address gives brotli, gzip or plain bytes: caches must keep them apart.
+      res.setHeader('vary', 'accept-encoding');
+    },
   });
   app.setNotFoundHandler((request, reply) => {
     const isPage = request.method === 'GET' || request.method === 'HEAD';
