@@ -294,18 +294,25 @@ export function thinDepartures(
   return { ...reply, routeDirectionTimes: [{ ...first, nextDeparts }, ...rest] };
 }
 
-/** Next departures of one route direction at one stop, one per whole minute. */
-export function useStopEstimate(routeKey: string, directionKey: string, stopCode: string) {
-  const tokenReady = useTokenReady();
-  return useQuery({
+/** The stop-estimate entry; a screen about to show a stop can fill it ahead with these. */
+export function stopEstimateOptions(routeKey: string, directionKey: string, stopCode: string) {
+  return {
     queryKey: transitKeys.stopEstimate(routeKey, directionKey, stopCode),
-    queryFn: async ({ client }) =>
+    queryFn: async ({ client }: { client: QueryClient }) =>
       validate(
         GetNextDepartTimesResponseSchema,
         await getNextDepartureTimes(routeKey, [directionKey], stopCode, currentCookie(client)),
       ),
-    enabled: tokenReady && routeKey !== '' && directionKey !== '' && stopCode !== '',
     staleTime: HALF_MINUTE_MS,
+  };
+}
+
+/** Next departures of one route direction at one stop, one per whole minute. */
+export function useStopEstimate(routeKey: string, directionKey: string, stopCode: string) {
+  const tokenReady = useTokenReady();
+  return useQuery({
+    ...stopEstimateOptions(routeKey, directionKey, stopCode),
+    enabled: tokenReady && routeKey !== '' && directionKey !== '' && stopCode !== '',
     refetchInterval: HALF_MINUTE_MS,
     // A new function each render, so the minutes are counted from the time of this read.
     select: (reply) => thinDepartures(reply),
