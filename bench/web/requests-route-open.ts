@@ -43,7 +43,10 @@ async function round(load: Load, url: string) {
   const departures = counter(page, (u) => u.includes('/RouteMap/GetNextDepartTimes'));
   const sessions = counter(page, (u, m) => new URL(u).pathname === '/transit/' && m === 'GET');
   await page.goto(url);
-  await page.getByRole('button', { name: new RegExp(ROUTE_NAME) }).first().click();
+  await page
+    .getByRole('button', { name: new RegExp(ROUTE_NAME) })
+    .first()
+    .click();
   await page.locator('[data-testid="stopList"] [aria-label^="Departure status"]').first().waitFor();
   await page.waitForTimeout(3000);
   departures.take();

@@ -48,7 +48,8 @@ declare global {
 
 /**
  * Records when the expected number of route lines is first on screen, the route press, and the
- * last time every rendered stop cell came to show its status (rows render in batches). Plain
+ * last time every rendered stop cell came to show its status (rows render in batches, and a
+ * batch drawn after its replies shows its status at once). Plain
  * text: tsx would wrap a compiled function in helpers the page does not have.
  */
 const WATCH = `
@@ -69,7 +70,8 @@ window.benchCells = 0;
       var shown = list ? list.querySelectorAll('[aria-label^="Departure status"]').length : 0;
       var loading = list ? list.querySelectorAll('[aria-label="Loading departures"]').length : 0;
       var all = shown > 0 && loading === 0;
-      if (all && !cellsShown) window.benchCellsAt = now;
+      // A row drawn later, already with its status, moves the time on as well.
+      if (all && (!cellsShown || shown > window.benchCells)) window.benchCellsAt = now;
       if (all) window.benchCells = shown;
       cellsShown = all;
     }

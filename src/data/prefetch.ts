@@ -7,6 +7,7 @@ import {
   routesOptions,
 } from '@/data/api_query';
 import { createQueryClient } from '@/data/query_client';
+import { warmUpStartChecks } from '@/data/schema_warmup';
 import type { GetBaseDataResponse } from '@/transit_client';
 
 let appClient: QueryClient | null = null;
@@ -26,7 +27,10 @@ export function appQueryClient(): QueryClient {
  * asked twice; a failure is left in its entry for the screens to show, and the chain stops there.
  */
 export async function prefetchStartChain(client: QueryClient): Promise<void> {
-  await client.prefetchQuery(authTokenOptions);
+  const session = client.prefetchQuery(authTokenOptions);
+  // Right after the first request is out: the checks warm up while the replies travel.
+  setTimeout(warmUpStartChecks, 0);
+  await session;
   if (client.getQueryState(authTokenOptions.queryKey)?.status !== 'success') return;
   await client.prefetchQuery(baseDataOptions);
   const baseData = client.getQueryData<GetBaseDataResponse>(baseDataOptions.queryKey);
