@@ -30,10 +30,11 @@ function counter(page: Page, pattern: (url: string, method: string) => boolean) 
 /** What TanStack's focus manager listens to on web: the page's visibility. */
 async function leaveAndReturn(page: Page): Promise<void> {
   for (const state of ['hidden', 'visible']) {
-    await page.evaluate((s) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => s });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }, state);
+    // Plain text: tsx would wrap a compiled function in helpers the page does not have.
+    await page.evaluate(
+      `Object.defineProperty(document, 'visibilityState', { configurable: true, value: '${state}' });
+      document.dispatchEvent(new Event('visibilitychange'));`,
+    );
     await page.waitForTimeout(300);
   }
 }
