@@ -28,6 +28,8 @@ export default async function globalSetup() {
     timeShiftMs: E2E_NOW - Date.now(),
   });
   process.env.E2E_BASE_URL = server.url;
+  // Journeys that break the service serve the same export from a stand-in of their own.
+  process.env.E2E_WEB_ROOT = webRoot;
   return async () => {
     await server.close();
   };

@@ -40,8 +40,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       shot,
     }) => {
       await openRoute(app);
-      await expect(app.getByRole('button', { name: OUTBOUND, exact: true })).toBeVisible();
-      await expect(app.getByRole('button', { name: INBOUND, exact: true })).toBeVisible();
+      await expect(app.getByRole('radio', { name: OUTBOUND, exact: true })).toBeVisible();
+      await expect(app.getByRole('radio', { name: INBOUND, exact: true })).toBeVisible();
 
       // Every cell settles on a status in words, and live estimates say so.
       const cells = stopCells(app);
@@ -54,7 +54,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const outboundFirst = await cellName(cells.first());
       await shot(`route-details-${colorScheme}`);
 
-      await app.getByRole('button', { name: INBOUND, exact: true }).click();
+      await app.getByRole('radio', { name: INBOUND, exact: true }).click();
       await settledOnScreen(title(app, ROUTE));
       await expect.poll(() => cellName(stopCells(app).first())).not.toBe(outboundFirst);
       await expect(

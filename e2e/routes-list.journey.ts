@@ -14,7 +14,7 @@ const network = JSON.parse(
 const allNames = network.routes.map((r) => r.name);
 const gamedayNames = allNames.filter((name) => name.includes('Gameday'));
 
-const segment = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+const segment = (page: Page, name: string) => page.getByRole('radio', { name, exact: true });
 
 /** Names of the route rows drawn in the list, top to bottom. */
 /** The sheet at rest, and the segment highlight done sliding (it moves for a moment). */

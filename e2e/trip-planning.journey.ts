@@ -73,7 +73,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await shot(`trip-results-leave-${colorScheme}`);
 
       // Arrive by 5:30 PM, which is 23:30 UTC that day.
-      await app.getByRole('button', { name: 'Arrive by', exact: true }).click();
+      await app.getByRole('radio', { name: 'Arrive by', exact: true }).click();
       const time = app.getByLabel('Time');
       await time.click();
       await time.fill('');

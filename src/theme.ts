@@ -30,7 +30,7 @@ export type Theme = {
 export const lightMode: Theme = {
   mode: 'light',
   background: '#ffffff',
-  subtitle: 'gray',
+  subtitle: '#636366',
   text: '#000',
   divider: '#e5e5ea',
   exitButton: 'gray',

@@ -96,14 +96,21 @@ export function utcText(ms: number): string {
   return new Date(Math.floor(ms / 1000) * 1000).toISOString().replace('.000Z', 'Z');
 }
 
+/** An instant from ISO text or epoch ms (digits only); a RangeError for anything else. */
+export function parseInstant(value: string | number): number {
+  const ms =
+    typeof value === 'number' ? value : /^\d+$/.test(value) ? Number(value) : Date.parse(value);
+  if (!Number.isFinite(ms)) throw new RangeError(`Not a time: ${String(value)}`);
+  return ms;
+}
+
 export type ClockOptions = { now?: string | number; timeShiftMs?: number };
 
 /** Real time by default; a fixed instant or a shift when asked, so tests can pin the clock. */
 export function makeClock(options: ClockOptions): () => number {
   const shift = options.timeShiftMs ?? 0;
   if (options.now !== undefined) {
-    const fixed = typeof options.now === 'number' ? options.now : Date.parse(options.now);
-    if (!Number.isFinite(fixed)) throw new RangeError(`Not a time: ${String(options.now)}`);
+    const fixed = parseInstant(options.now);
     return () => fixed + shift;
   }
   return () => Date.now() + shift;

@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
 import { checkTimeZone, makeClock } from './clock';
-import { breakRecord, type FaultSpec, faultFor } from './faults';
+import { breakRecord, type FaultRule, faultFor, parseFaultRules } from './faults';
 import { buildNetwork, loadNetworkFile } from './network';
 import { planTrip } from './planner';
 import { placePredictions } from './places';
@@ -14,7 +14,7 @@ import { Schedule } from './schedule';
 import { Sessions } from './session';
 import { isTile, renderTile, TILE_MODES, type TileMode } from './tiles';
 
-export type { FaultSpec } from './faults';
+export type { FaultRule } from './faults';
 
 export type StandInOptions = {
   /** 0 (the default here) takes any free port. */
@@ -26,16 +26,19 @@ export type StandInOptions = {
   timeShiftMs?: number;
   timeZone?: string;
   noGameday?: boolean;
-  faults?: FaultSpec[];
+  faults?: FaultRule[];
   /** A built web export served at "/"; the service then moves under "/transit". */
   webRoot?: string;
   /** Another service for the "/transit" proxy to stand in front of. */
   upstream?: string;
+  /** Opens CONTROL_PATH (loopback only), through which tests switch faults while it runs. */
+  control?: boolean;
 };
 
 export type StandIn = { url: string; serviceUrl: string; close(): Promise<void> };
 
 export const WEB_SERVICE_PREFIX = '/transit';
+export const CONTROL_PATH = '/__faults';
 const BODY_LIMIT = 64 * 1024;
 const PROXY_BODY_LIMIT = 256 * 1024;
 const UPSTREAM_TIMEOUT_MS = 120_000;
@@ -44,7 +47,7 @@ export type Simulation = {
   replies: Replies;
   sessions: Sessions;
   clock: () => number;
-  faults: FaultSpec[];
+  faults: FaultRule[];
   hung: Set<FastifyReply>;
 };
 
@@ -301,6 +304,31 @@ function registerTiles(app: FastifyInstance, sim: Simulation, drawn: boolean) {
   });
 }
 
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return address === '::1' || /^127\.\d+\.\d+\.\d+$/.test(v4);
+}
+
+/** PUT replaces the active faults with a JSON list of { path, kind, ms? }; GET lists them. */
+export function registerControl(app: FastifyInstance, sim: Simulation) {
+  app.all(CONTROL_PATH, async (request, reply) => {
+    // Bound to 0.0.0.0 for a phone, the stand-in must still not take orders from the LAN.
+    if (!isLoopback(request.socket.remoteAddress)) return sendText(reply, 403, 'Loopback only');
+    if (request.method === 'PUT') {
+      try {
+        sim.faults = parseFaultRules(request.body);
+      } catch (error) {
+        return sendText(reply, 400, (error as Error).message);
+      }
+    } else if (request.method !== 'GET' && request.method !== 'HEAD') {
+      reply.header('allow', 'GET, HEAD, PUT');
+      return sendText(reply, 405, 'Method not allowed');
+    }
+    return sendJson(reply, 200, sim.faults);
+  });
+}
+
 /** Same-origin proxy for browsers, which can neither read Set-Cookie nor send Cookie. */
 function registerProxy(app: FastifyInstance, upstream: () => string) {
   app.removeAllContentTypeParsers();
@@ -457,6 +485,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     // Before any route: the plugin only wraps routes registered after it.
     if (options.webRoot) await main.register(fastifyCompress, COMPRESS_OPTIONS);
     registerTiles(main, sim, upstream === undefined);
+    if (options.control) registerControl(main, sim);
     let ownUrl = '';
 
     if (options.webRoot) {

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager } from '@tanstack/react-query';
 import {
   persistQueryClientRestore,
   persistQueryClientSave,
@@ -41,6 +42,27 @@ describe('query cache persistence', () => {
     expect(restored.getQueryData(['kept'])).toBe('kept value');
     expect(restored.getQueryData(['routes'])).toBeUndefined();
     restored.clear();
+  });
+
+  it('never writes a mutation, not even one waiting for the network', async () => {
+    const queryClient = createQueryClient();
+    onlineManager.setOnline(false);
+    try {
+      const waiting = queryClient
+        .getMutationCache()
+        .build(queryClient, { mutationKey: ['addFavorite'], mutationFn: async () => 'done' });
+      void waiting.execute('12');
+      expect(waiting.state.isPaused).toBe(true);
+      await persistQueryClientSave({ queryClient, ...createPersistOptions() });
+      await new Promise((resolve) => setTimeout(resolve, 1100));
+      const keys = await AsyncStorage.getAllKeys();
+      expect(keys).toHaveLength(1);
+      const snapshot = JSON.parse((await AsyncStorage.getItem(keys[0]!))!);
+      expect(snapshot.clientState.mutations).toEqual([]);
+    } finally {
+      onlineManager.setOnline(true);
+      queryClient.clear();
+    }
   });
 
   it('drops a snapshot older than two hours', async () => {

@@ -1,11 +1,12 @@
 import { BottomSheetModal, BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { createRef, useCallback, useEffect, useState } from 'react';
-import { Appearance, StyleSheet, View } from 'react-native';
+import { Appearance, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { useBackButton } from '@/components/backButton';
 import MapView from '@/components/map/MapView';
+import PageLandmarks from '@/components/PageLandmarks';
 import AlertDetails from '@/components/sheets/AlertDetails';
 import AlertList from '@/components/sheets/AlertList';
 import RouteDetails from '@/components/sheets/RouteDetails';
@@ -21,6 +22,10 @@ import { setupQueryManagers } from '@/data/query_managers';
 import { createSheetNavigator } from '@/navigation';
 import { darkMode, lightMode } from '@/theme';
 import { getColorScheme } from '@/utils';
+
+// In the browser the map comes after the sheets in the page, so the keyboard reaches the open
+// sheet before the map; it is drawn beneath them all the same.
+const MAP_FIRST = Platform.OS !== 'web';
 
 function createSheetHandles() {
   return {
@@ -76,13 +81,17 @@ export default function Home() {
   );
   useBackButton(onBack);
 
+  const map = (
+    <View style={[styles.mapHost, !MAP_FIRST && styles.beneath]}>
+      <MapView />
+    </View>
+  );
   return (
     <PersistQueryClientProvider client={queryClient} persistOptions={persistOptions}>
       <GestureHandlerRootView style={styles.fill}>
+        <PageLandmarks />
         <BottomSheetModalProvider>
-          <View style={styles.mapHost}>
-            <MapView />
-          </View>
+          {MAP_FIRST ? map : null}
           <RouteList sheetRef={sheets.routeList} />
           <RouteDetails sheetRef={sheets.routeDetails} />
           <StopTimetable sheetRef={sheets.stopTimetable} />
@@ -92,6 +101,7 @@ export default function Home() {
           <InputRoute sheetRef={sheets.inputRoute} />
           <TripPlanDetail sheetRef={sheets.tripPlanDetail} />
         </BottomSheetModalProvider>
+        {MAP_FIRST ? null : map}
       </GestureHandlerRootView>
     </PersistQueryClientProvider>
   );
@@ -100,4 +110,5 @@ export default function Home() {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   mapHost: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  beneath: { zIndex: -1 },
 });

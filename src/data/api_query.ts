@@ -1,5 +1,12 @@
-import { useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
+import {
+  skipToken,
+  useQuery,
+  useQueryClient,
+  type QueryClient,
+  type UseQueryResult,
+} from '@tanstack/react-query';
 import dayjs from 'dayjs';
+import { useCallback } from 'react';
 
 import {
   findBusStops,
@@ -12,6 +19,7 @@ import {
   getTripPlan,
   getVehicles,
 } from '@/data/transit';
+import { useNowWhile } from '@/data/useNow';
 import { darkMode, lightMode } from '@/theme';
 import {
   GetBaseDataResponseSchema,
@@ -21,6 +29,8 @@ import {
   GetStopSchedulesResponseSchema,
   GetTripPlanResponseSchema,
   GetVehiclesResponseSchema,
+  TransitReplyError,
+  TransitSessionError,
   validate,
   type DepartTime,
   type FoundStop,
@@ -31,6 +41,7 @@ import {
   type LocationSuggestion,
   type MapRoute,
   type MapServiceInterruption,
+  type RequestOptions,
   type Vehicle,
 } from '@/transit_client';
 import { getColorScheme } from '@/utils';
@@ -39,6 +50,12 @@ const TWO_HOURS_MS = 7_200_000;
 const HALF_MINUTE_MS = 30_000;
 const TEN_SECONDS_MS = 10_000;
 const ONE_MINUTE_MS = 60_000;
+
+/** How often the live entries refresh while read; views call a reply old after two of these. */
+export const refreshIntervals = {
+  stopEstimate: HALF_MINUTE_MS,
+  vehicles: TEN_SECONDS_MS,
+} as const;
 
 export type TripPlanMode = 'leave' | 'arrive';
 
@@ -84,6 +101,40 @@ function currentCookie(client: QueryClient): string {
   return cookie;
 }
 
+/** Marks the queries that talk to the service: they are cancelled when the app goes behind. */
+const SERVICE_META = { meta: { service: true } } as const;
+
+type ServiceContext = { client: QueryClient; signal: AbortSignal };
+
+/** The service answers an unknown or expired session with 401 and a page that is not JSON. */
+function isRefusedSession(error: unknown): boolean {
+  return error instanceof TransitReplyError && error.status === 401;
+}
+
+/**
+ * Runs one service call with the current cookie and the query's signal. When the service refuses
+ * the session, the cookie is renewed once (one renewal shared by every call refused at the same
+ * time) and the call repeated; a second refusal is the query's error.
+ */
+async function withSession<T>(
+  { client, signal }: ServiceContext,
+  call: (cookie: string, options: RequestOptions) => Promise<T>,
+): Promise<T> {
+  const cookie = currentCookie(client);
+  try {
+    return await call(cookie, { signal });
+  } catch (error) {
+    if (!isRefusedSession(error) || signal.aborted) throw error;
+    // Another call may have renewed it while this one was on its way.
+    const held = client.getQueryData<string>(transitKeys.authToken());
+    const renewed: string =
+      held !== undefined && held !== cookie
+        ? held
+        : await client.fetchQuery({ ...authTokenOptions, staleTime: 0 });
+    return call(renewed, { signal });
+  }
+}
+
 function currentBaseData(client: QueryClient): GetBaseDataResponse | undefined {
   return client.getQueryData<GetBaseDataResponse>(transitKeys.baseData());
 }
@@ -100,19 +151,30 @@ const FOLLOW_ONLY = {
   refetchOnReconnect: false,
 } as const;
 
+/** A root reply without a cookie is asked for once more before the session counts as failed. */
+async function openSession(signal: AbortSignal): Promise<string> {
+  try {
+    return await getAuthentication({ signal });
+  } catch (error) {
+    if (!(error instanceof TransitSessionError) || signal.aborted) throw error;
+    return getAuthentication({ signal });
+  }
+}
+
 export const authTokenOptions = {
   queryKey: transitKeys.authToken(),
-  queryFn: () => getAuthentication(),
+  queryFn: ({ signal }: { signal: AbortSignal }) => openSession(signal),
   // The service's cookie lasts a day and is renewed every two hours: until then it stays fresh,
   // so coming back to the app or mounting another reader does not ask for a new session.
   staleTime: TWO_HOURS_MS,
   refetchInterval: TWO_HOURS_MS,
+  ...SERVICE_META,
 };
 
 export const baseDataOptions = {
   queryKey: transitKeys.baseData(),
-  queryFn: async ({ client }: { client: QueryClient }): Promise<GetBaseDataResponse> => {
-    const reply: unknown = await getBaseData(currentCookie(client));
+  queryFn: async (context: ServiceContext): Promise<GetBaseDataResponse> => {
+    const reply: unknown = await withSession(context, getBaseData);
     // The paths come from their own request and are merged in by useRoutes.
     const routes = (reply as { routes?: unknown } | null)?.routes;
     if (Array.isArray(routes)) {
@@ -125,27 +187,24 @@ export const baseDataOptions = {
     return validate(GetBaseDataResponseSchema, reply);
   },
   staleTime: Infinity,
+  ...SERVICE_META,
 };
 
 export function patternPathsOptions(baseData: GetBaseDataResponse | undefined) {
   return {
     queryKey: transitKeys.patternPaths(baseData),
-    queryFn: async ({
-      client,
-      queryKey,
-    }: {
-      client: QueryClient;
-      queryKey: readonly unknown[];
-    }): Promise<GetPatternPathsResponse> => {
-      const pairs = (queryKey[1] ?? []) as RouteDirectionKeys[];
-      const reply: unknown = await getPatternPaths(
-        pairs.map(([routeKey]) => routeKey),
-        currentCookie(client),
+    queryFn: async (
+      context: ServiceContext & { queryKey: readonly unknown[] },
+    ): Promise<GetPatternPathsResponse> => {
+      const routeKeys = ((context.queryKey[1] ?? []) as RouteDirectionKeys[]).map(([key]) => key);
+      const reply: unknown = await withSession(context, (cookie, options) =>
+        getPatternPaths(routeKeys, cookie, options),
       );
       return validate(GetPatternPathsResponseSchema, reply);
     },
     staleTime: TWO_HOURS_MS,
     refetchInterval: TWO_HOURS_MS,
+    ...SERVICE_META,
   };
 }
 
@@ -226,6 +285,8 @@ export const routesOptions = {
   queryFn: ({ client }: { client: QueryClient }) => computeRoutes(client),
   staleTime: TWO_HOURS_MS,
   refetchInterval: TWO_HOURS_MS,
+  // Computed from the cache and the saved theme: nothing to wait for when offline.
+  networkMode: 'always' as const,
 };
 
 /**
@@ -252,6 +313,13 @@ export function useRoutes(): UseQueryResult<MapRoute[]> {
   });
 }
 
+/** Whether the session or the base data failed: every alert and route waits behind them. */
+export function useBaseDataFailed(): boolean {
+  const token = useFollowToken();
+  const baseData = useFollowBaseData(token.status === 'success');
+  return token.isError || baseData.isError;
+}
+
 /** The alerts of the first base data of the process (never stale, never invalidated). */
 export function useServiceInterruptions() {
   const tokenReady = useTokenReady();
@@ -265,6 +333,7 @@ export function useServiceInterruptions() {
     },
     enabled: baseData.isSuccess,
     staleTime: Infinity,
+    networkMode: 'always',
   });
 }
 
@@ -298,11 +367,14 @@ export function thinDepartures(
 export function stopEstimateOptions(routeKey: string, directionKey: string, stopCode: string) {
   return {
     queryKey: transitKeys.stopEstimate(routeKey, directionKey, stopCode),
-    queryFn: async ({ client }: { client: QueryClient }) =>
+    queryFn: async (context: ServiceContext) =>
       validate(
         GetNextDepartTimesResponseSchema,
-        await getNextDepartureTimes(routeKey, [directionKey], stopCode, currentCookie(client)),
+        await withSession(context, (cookie, options) =>
+          getNextDepartureTimes(routeKey, [directionKey], stopCode, cookie, options),
+        ),
       ),
+    ...SERVICE_META,
     staleTime: HALF_MINUTE_MS,
   };
 }
@@ -310,12 +382,23 @@ export function stopEstimateOptions(routeKey: string, directionKey: string, stop
 /** Next departures of one route direction at one stop, one per whole minute. */
 export function useStopEstimate(routeKey: string, directionKey: string, stopCode: string) {
   const tokenReady = useTokenReady();
+  const options = stopEstimateOptions(routeKey, directionKey, stopCode);
+  const asked = routeKey !== '' && directionKey !== '' && stopCode !== '';
+  // The same reading of the clock as the reader's own useNow(dataUpdatedAt), so the departures
+  // kept and the minutes drawn agree; TanStack keeps the selection until `select` changes. A
+  // reader with nothing to ask (a closed sheet) is not drawn again by the clock.
+  const updatedAt = useQueryClient().getQueryState(options.queryKey)?.dataUpdatedAt ?? 0;
+  const now = useNowWhile(asked, updatedAt);
+  const select = useCallback(
+    (reply: GetNextDepartTimesResponse) => thinDepartures(reply, dayjs(now)),
+    [now],
+  );
   return useQuery({
-    ...stopEstimateOptions(routeKey, directionKey, stopCode),
-    enabled: tokenReady && routeKey !== '' && directionKey !== '' && stopCode !== '',
+    ...options,
+    queryFn: asked ? options.queryFn : skipToken,
+    enabled: tokenReady,
     refetchInterval: HALF_MINUTE_MS,
-    // A new function each render, so the minutes are counted from the time of this read.
-    select: (reply) => thinDepartures(reply),
+    select,
   });
 }
 
@@ -324,12 +407,15 @@ export function useTimetableEstimate(stopCode: string, date: Date) {
   const tokenReady = useTokenReady();
   return useQuery({
     queryKey: transitKeys.timetableEstimate(stopCode, date),
-    queryFn: async ({ client }) =>
+    queryFn: async (context) =>
       validate(
         GetStopEstimatesResponseSchema,
-        await getStopEstimates(stopCode, date, currentCookie(client)),
+        await withSession(context, (cookie, options) =>
+          getStopEstimates(stopCode, date, cookie, options),
+        ),
       ),
     enabled: tokenReady,
+    ...SERVICE_META,
     staleTime: HALF_MINUTE_MS,
     refetchInterval: HALF_MINUTE_MS,
   });
@@ -343,15 +429,19 @@ export function useSchedule(stopCode: string, date: Date | null) {
   const tokenReady = useTokenReady();
   return useQuery({
     queryKey: transitKeys.schedule(stopCode, date),
-    queryFn: async ({ client }) => {
-      if (date === null) throw new Error('No date for the timetable');
-      return validate(
-        GetStopSchedulesResponseSchema,
-        await getStopSchedules(stopCode, date, currentCookie(client)),
-      );
-    },
-    enabled: tokenReady && stopCode !== '' && date !== null,
+    queryFn:
+      stopCode !== '' && date !== null
+        ? async (context) =>
+            validate(
+              GetStopSchedulesResponseSchema,
+              await withSession(context, (cookie, options) =>
+                getStopSchedules(stopCode, date, cookie, options),
+              ),
+            )
+        : skipToken,
+    enabled: tokenReady,
     staleTime: Infinity,
+    ...SERVICE_META,
   });
 }
 
@@ -367,9 +457,18 @@ export function useVehicles(routeKey: string) {
   const tokenReady = useTokenReady();
   return useQuery({
     queryKey: transitKeys.vehicles(routeKey),
-    queryFn: async ({ client }) =>
-      validate(GetVehiclesResponseSchema, await getVehicles([routeKey], currentCookie(client))),
-    enabled: tokenReady && routeKey !== '',
+    queryFn:
+      routeKey !== ''
+        ? async (context) =>
+            validate(
+              GetVehiclesResponseSchema,
+              await withSession(context, (cookie, options) =>
+                getVehicles([routeKey], cookie, options),
+              ),
+            )
+        : skipToken,
+    enabled: tokenReady,
+    ...SERVICE_META,
     staleTime: TEN_SECONDS_MS,
     refetchInterval: TEN_SECONDS_MS,
     select: flattenVehicles,
@@ -393,10 +492,12 @@ function findStopPosition(
   return null;
 }
 
-async function searchStops(client: QueryClient, text: string): Promise<LocationSuggestion[]> {
-  const reply: unknown = await findBusStops(text, currentCookie(client));
+async function searchStops(context: ServiceContext, text: string): Promise<LocationSuggestion[]> {
+  const reply: unknown = await withSession(context, (cookie, options) =>
+    findBusStops(text, cookie, options),
+  );
   if (!Array.isArray(reply)) throw new Error('Stop search reply is not a list');
-  const baseData = currentBaseData(client);
+  const baseData = currentBaseData(context.client);
   return (reply as FoundStop[]).map((stop) => {
     const suggestion: LocationSuggestion = {
       type: 'stop',
@@ -416,9 +517,10 @@ export function useSearchSuggestion(searchText: string) {
   const patternPaths = useFollowPatternPaths(tokenReady, baseData.data);
   return useQuery({
     queryKey: transitKeys.searchSuggestion(searchText),
-    queryFn: ({ client }) => searchStops(client, searchText),
-    enabled: tokenReady && baseData.isSuccess && patternPaths.isSuccess && searchText !== '',
+    queryFn: searchText !== '' ? (context) => searchStops(context, searchText) : skipToken,
+    enabled: tokenReady && baseData.isSuccess && patternPaths.isSuccess,
     staleTime: Infinity,
+    ...SERVICE_META,
   });
 }
 
@@ -432,18 +534,24 @@ export function useTripPlan(
   const tokenReady = useTokenReady();
   return useQuery({
     queryKey: transitKeys.tripPlan(start, end, time, mode),
-    queryFn: async ({ client }) => {
-      if (!start || !end || !time || !mode) throw new Error('Trip plan asked without its inputs');
-      const reply: unknown = await getTripPlan(
-        start,
-        end,
-        mode === 'arrive' ? time : undefined,
-        mode === 'leave' ? time : undefined,
-        currentCookie(client),
-      );
-      return validate(GetTripPlanResponseSchema, reply);
-    },
-    enabled: tokenReady && !!start && !!end && !!time && !!mode,
+    queryFn:
+      start && end && time && mode
+        ? async (context) => {
+            const reply: unknown = await withSession(context, (cookie, options) =>
+              getTripPlan(
+                start,
+                end,
+                mode === 'arrive' ? time : undefined,
+                mode === 'leave' ? time : undefined,
+                cookie,
+                options,
+              ),
+            );
+            return validate(GetTripPlanResponseSchema, reply);
+          }
+        : skipToken,
+    enabled: tokenReady,
     staleTime: ONE_MINUTE_MS,
+    ...SERVICE_META,
   });
 }

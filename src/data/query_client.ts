@@ -3,6 +3,9 @@ import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persi
 import { QueryClient, type Query } from '@tanstack/react-query';
 import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 
+import { installRecovery } from '@/data/recovery';
+import { rememberRestored } from '@/data/restored';
+
 /** Snapshots older than this are dropped instead of restored. */
 export const PERSIST_MAX_AGE_MS = 7_200_000;
 
@@ -11,14 +14,24 @@ export function shouldPersistQuery(query: Pick<Query, 'meta' | 'state'>): boolea
   return query.meta?.persist === true && query.state.status === 'success';
 }
 
+/**
+ * The app's cache. A failed fetch is an error at once (no silent retries, so the error line
+ * shows on the first failure); the recovery then fetches it again with a back-off.
+ */
 export function createQueryClient(): QueryClient {
-  return new QueryClient();
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  installRecovery(client);
+  return client;
 }
 
 export function createPersistOptions(): Omit<PersistQueryClientOptions, 'queryClient'> {
   return {
-    persister: createAsyncStoragePersister({ storage: AsyncStorage }),
+    persister: rememberRestored(createAsyncStoragePersister({ storage: AsyncStorage })),
     maxAge: PERSIST_MAX_AGE_MS,
-    dehydrateOptions: { shouldDehydrateQuery: shouldPersistQuery },
+    // A mutation waiting in the snapshot would run again at the next start.
+    dehydrateOptions: {
+      shouldDehydrateQuery: shouldPersistQuery,
+      shouldDehydrateMutation: () => false,
+    },
   };
 }

@@ -3,7 +3,7 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 import { useCallback } from 'react';
 
 import { useRoutes } from '@/data/api_query';
-import type { LocationSuggestion, MapRoute } from '@/transit_client';
+import { LocationSuggestionSchema, type LocationSuggestion, type MapRoute } from '@/transit_client';
 import { suggestionEqual } from '@/utils';
 
 export const FAVORITES_KEY = 'favorites';
@@ -15,38 +15,49 @@ export const MIGRATION_LOG_LINE = 'Found a uuid in favorited, running migration 
 // Older builds saved route keys instead of short names.
 const ROUTE_KEY_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
-const chains = new Map<string, Promise<unknown>>();
+/**
+ * Storage is on the device: its reads and writes never wait for a connection (the cache's default
+ * would pause them offline, and a favourite set offline would be lost).
+ */
+const LOCAL = { networkMode: 'always' } as const;
 
 /**
- * Runs `task` after every earlier task on the same storage key has settled. Each change to a
- * stored list reads, edits and writes the whole list, so two taps in quick succession would
- * otherwise both read the old list and the second write would drop the first change.
+ * Each change to a stored list reads, edits and writes the whole list. Changes to one key share
+ * a scope, so the cache runs them one after the other: two taps in quick succession would
+ * otherwise both read the old list, and the second write would drop the first change.
  */
-function serialized<T>(key: string, task: () => Promise<T>): Promise<T> {
-  const previous = chains.get(key) ?? Promise.resolve();
-  const next = previous.then(task, task);
-  const settled = next.then(
-    () => undefined,
-    () => undefined,
-  );
-  chains.set(key, settled);
-  void settled.then(() => {
-    if (chains.get(key) === settled) chains.delete(key);
-  });
-  return next;
-}
+const scopeOf = (key: string) => ({ scope: { id: key }, ...LOCAL });
 
-/** A missing key and an empty value both mean nothing saved. */
-async function readJsonList(key: string): Promise<unknown[] | null> {
+/**
+ * A missing key and an empty value both mean nothing saved. The list is read element by element:
+ * an element that `read` turns down is dropped (and the drop logged), the rest kept, so one
+ * stray entry never empties the list or crashes the sheet that shows it.
+ */
+async function readJsonList<T>(
+  key: string,
+  read: (element: unknown) => T | undefined,
+): Promise<T[] | null> {
   const text = await AsyncStorage.getItem(key);
   if (text === null || text === '') return null;
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) throw new Error(`Stored "${key}" is not a list`);
-  return value;
+  const kept: T[] = [];
+  for (const element of value) {
+    const entry = read(element);
+    if (entry !== undefined) kept.push(entry);
+  }
+  if (kept.length < value.length) {
+    console.warn(`Dropped ${value.length - kept.length} unreadable entries of "${key}"`);
+  }
+  return kept;
 }
 
-async function readFavorites(): Promise<unknown[]> {
-  return (await readJsonList(FAVORITES_KEY)) ?? [];
+const readName = (element: unknown) => (typeof element === 'string' ? element : undefined);
+
+const readFavoriteList = () => readJsonList(FAVORITES_KEY, readName);
+
+async function readFavorites(): Promise<string[]> {
+  return (await readFavoriteList()) ?? [];
 }
 
 function writeJson(key: string, value: unknown): Promise<void> {
@@ -58,8 +69,8 @@ function isRouteKeyForm(entry: unknown): entry is string {
 }
 
 /** Route keys become short names (unknown keys are dropped); repeats go, first one kept. */
-function migrateFavorites(list: unknown[], routes: readonly MapRoute[]): unknown[] {
-  const migrated: unknown[] = [];
+function migrateFavorites(list: string[], routes: readonly MapRoute[]): string[] {
+  const migrated: string[] = [];
   for (const entry of list) {
     if (isRouteKeyForm(entry)) {
       const route = routes.find((r) => r.key === entry);
@@ -73,21 +84,29 @@ function migrateFavorites(list: unknown[], routes: readonly MapRoute[]): unknown
 
 /**
  * The saved favourite short names, migrated from route keys when needed. The rewrite is not
- * awaited; it re-reads the list inside the key's queue so that a change made meanwhile survives.
+ * awaited; it runs in the key's scope and reads the list again, so a change made meanwhile
+ * survives.
  */
-async function fetchFavoriteNames(client: QueryClient): Promise<unknown[]> {
-  const list = await readJsonList(FAVORITES_KEY);
+async function fetchFavoriteNames(client: QueryClient): Promise<string[]> {
+  const list = await readFavoriteList();
   if (list === null) return [];
   if (!list.some(isRouteKeyForm)) return list;
 
   console.log(MIGRATION_LOG_LINE);
   const routes = client.getQueryData<MapRoute[]>(['routes']) ?? [];
-  void serialized(FAVORITES_KEY, async () => {
-    const current = await readJsonList(FAVORITES_KEY);
-    if (current !== null && current.some(isRouteKeyForm)) {
-      await writeJson(FAVORITES_KEY, migrateFavorites(current, routes));
-    }
-  }).catch((error: unknown) => console.warn('Could not rewrite favorites', error));
+  const rewrite = client.getMutationCache().build(client, {
+    mutationKey: ['migrateFavorites'],
+    ...scopeOf(FAVORITES_KEY),
+    mutationFn: async () => {
+      const current = await readFavoriteList();
+      if (current !== null && current.some(isRouteKeyForm)) {
+        await writeJson(FAVORITES_KEY, migrateFavorites(current, routes));
+      }
+    },
+  });
+  rewrite
+    .execute(undefined)
+    .catch((error: unknown) => console.warn('Could not rewrite favorites', error));
   return migrateFavorites(list, routes);
 }
 
@@ -100,7 +119,7 @@ export function useFavorites() {
   const routes = useRoutes();
   const routeList = routes.data;
   const select = useCallback(
-    (names: unknown[]) => (routeList ?? []).filter((route) => names.includes(route.shortName)),
+    (names: string[]) => (routeList ?? []).filter((route) => names.includes(route.shortName)),
     [routeList],
   );
   return useQuery({
@@ -109,6 +128,7 @@ export function useFavorites() {
     enabled: routes.isSuccess,
     staleTime: Infinity,
     select,
+    ...LOCAL,
   });
 }
 
@@ -118,20 +138,21 @@ export function useFavorite(routeShortName: string) {
     queryKey: ['favorite', routeShortName],
     queryFn: async () => (await readFavorites()).includes(routeShortName),
     staleTime: Infinity,
+    ...LOCAL,
   });
 }
 
 function useFavoritesChange(
   mutationKey: string,
-  change: (list: unknown[], name: string) => unknown[],
+  change: (list: string[], name: string) => string[],
 ) {
   const client = useQueryClient();
   return useMutation({
     mutationKey: [mutationKey],
-    mutationFn: (routeShortName: string) =>
-      serialized(FAVORITES_KEY, async () => {
-        await writeJson(FAVORITES_KEY, change(await readFavorites(), routeShortName));
-      }),
+    ...scopeOf(FAVORITES_KEY),
+    mutationFn: async (routeShortName: string) => {
+      await writeJson(FAVORITES_KEY, change(await readFavorites(), routeShortName));
+    },
     onSuccess: () =>
       Promise.all([
         client.invalidateQueries({ queryKey: ['favorites'] }),
@@ -140,10 +161,12 @@ function useFavoritesChange(
   });
 }
 
-/** Appends a short name (no duplicate check, as stored lists have always allowed repeats). */
+/** Appends a short name unless it is there already, so a double tap stores it once. */
 export function addFavoriteMutation() {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a hook under the app's own name
-  return useFavoritesChange('addFavorite', (list, name) => [...list, name]);
+  return useFavoritesChange('addFavorite', (list, name) =>
+    list.includes(name) ? list : [...list, name],
+  );
 }
 
 /** Drops every copy of a short name. */
@@ -163,6 +186,7 @@ export function useDefaultRouteGroup() {
       return Number.isInteger(index) ? index : 0;
     },
     staleTime: Infinity,
+    ...LOCAL,
   });
 }
 
@@ -172,31 +196,30 @@ export function defaultGroupMutation() {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a hook under the app's own name
   return useMutation({
     mutationKey: ['defaultGroup'],
+    ...scopeOf(DEFAULT_GROUP_KEY),
     mutationFn: async (index: number) => {
-      await serialized(DEFAULT_GROUP_KEY, () =>
-        AsyncStorage.setItem(DEFAULT_GROUP_KEY, String(index)),
-      );
+      await AsyncStorage.setItem(DEFAULT_GROUP_KEY, String(index));
       await client.invalidateQueries({ queryKey: ['defaultRouteGroup'] });
     },
   });
 }
 
-/** Places saved by older builds carry the stop code under `code`. */
-function readPlace(place: unknown): LocationSuggestion {
+/**
+ * One stored place, or undefined when it is not a place. Places saved by older builds carry the
+ * stop code under `code`. A place is kept as stored, fields the record does not list included.
+ */
+function readPlace(place: unknown): LocationSuggestion | undefined {
+  if (place === null || typeof place !== 'object' || Array.isArray(place)) return undefined;
   const record = place as LocationSuggestion & { code?: unknown };
-  if (
-    record !== null &&
-    typeof record === 'object' &&
-    record.stopCode === undefined &&
-    typeof record.code === 'string'
-  ) {
-    return { ...record, stopCode: record.code };
-  }
-  return record;
+  const read =
+    record.stopCode === undefined && typeof record.code === 'string'
+      ? { ...record, stopCode: record.code }
+      : record;
+  return LocationSuggestionSchema.safeParse(read).success ? read : undefined;
 }
 
 async function readFavoriteLocations(): Promise<LocationSuggestion[]> {
-  return ((await readJsonList(FAVORITE_LOCATIONS_KEY)) ?? []).map(readPlace);
+  return (await readJsonList(FAVORITE_LOCATIONS_KEY, readPlace)) ?? [];
 }
 
 export function useFavoriteLocations() {
@@ -204,6 +227,7 @@ export function useFavoriteLocations() {
     queryKey: ['favoriteLocations'],
     queryFn: readFavoriteLocations,
     staleTime: Infinity,
+    ...LOCAL,
   });
 }
 
@@ -214,19 +238,21 @@ function useFavoriteLocationsChange(
   const client = useQueryClient();
   return useMutation({
     mutationKey: [mutationKey],
-    mutationFn: (suggestion: LocationSuggestion) =>
-      serialized(FAVORITE_LOCATIONS_KEY, async () => {
-        const list = await readFavoriteLocations();
-        await writeJson(FAVORITE_LOCATIONS_KEY, change(list, suggestion));
-      }),
+    ...scopeOf(FAVORITE_LOCATIONS_KEY),
+    mutationFn: async (suggestion: LocationSuggestion) => {
+      const list = await readFavoriteLocations();
+      await writeJson(FAVORITE_LOCATIONS_KEY, change(list, suggestion));
+    },
     onSuccess: () => client.invalidateQueries({ queryKey: ['favoriteLocations'] }),
   });
 }
 
-/** Appends a place (no duplicate check). */
+/** Appends a place unless an equal one is saved already. */
 export function addFavoriteLocationMutation() {
   // eslint-disable-next-line react-hooks/rules-of-hooks -- a hook under the app's own name
-  return useFavoriteLocationsChange('addFavoriteLocation', (list, s) => [...list, s]);
+  return useFavoriteLocationsChange('addFavoriteLocation', (list, s) =>
+    list.some((place) => suggestionEqual(place, s)) ? list : [...list, s],
+  );
 }
 
 /** Drops every saved place that names the same place as `suggestion`. */

@@ -1,3 +1,5 @@
+import { act } from '@testing-library/react-native';
+
 /**
  * Pins only the clock (Date) at `now`: the query cache and the renderer keep their real timers,
  * so tests can wait on them while every "minutes from now" is computed from a fixed instant.
@@ -22,4 +24,54 @@ export function pinDateOnly(now: Date): void {
       'clearTimeout',
     ],
   });
+}
+
+/**
+ * Fakes the clock (Date) and the interval timers at `now`: the app clock's tick and the query
+ * cache's refresh intervals then run only when a test moves time on with `moveClock`. Timeouts
+ * stay real, so the cache's notifications and the renderer's waits work as usual.
+ */
+export function fakeClockAndIntervals(now: Date): void {
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+
+/**
+ * Moves a clock faked by fakeClockAndIntervals on by `ms`, in steps, letting the fetches and
+ * renders that each step starts finish before the next one, as they would in real time.
+ */
+export async function moveClock(ms: number, step = 5_000): Promise<void> {
+  for (let moved = 0; moved < ms; moved += step) {
+    await act(async () => {
+      jest.advanceTimersByTime(Math.min(step, ms - moved));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+  }
+}
+
+/**
+ * Lets the fetches under way and the renders they cause finish without moving a clock faked by
+ * fakeClockAndIntervals (waitFor and findBy poll on an interval, which that clock holds still).
+ */
+export async function settle(): Promise<void> {
+  // A few rounds, not one long wait: each lets the step the previous one started finish, which
+  // a busy machine may not manage in a single short turn.
+  for (let round = 0; round < 3; round++) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  }
 }

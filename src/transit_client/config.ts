@@ -11,6 +11,7 @@ export type FetchRequestInitLike = {
   headers: Record<string, string>;
   body?: string;
   credentials: 'omit';
+  signal?: AbortSignal;
 };
 
 export type FetchLike = (url: string, init: FetchRequestInitLike) => Promise<FetchResponseLike>;

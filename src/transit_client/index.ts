@@ -9,6 +9,12 @@ export * from './records/endpoint';
 export { validate } from './validate';
 export { configureTransitClient } from './config';
 export type { FetchLike, FetchResponseLike, TransitClientOptions } from './config';
-export { TransitReplyError } from './request';
+export {
+  REQUEST_DEADLINE_MS,
+  TransitReplyError,
+  TransitSessionError,
+  TransitTimeoutError,
+} from './request';
+export type { RequestOptions } from './request';
 export type { DateTimeInput } from './trip_query';
 export * from './operations';

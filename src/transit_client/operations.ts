@@ -5,17 +5,25 @@ import { placesBaseUrl } from './config';
 import { encodeValue } from './encoding';
 import { fetchExternalJson, fetchSessionSetCookie, sendTransitRequest } from './http';
 import type { Endpoint } from './records/endpoint';
-import { TransitReplyError, type TransitRequest } from './request';
+import { TransitSessionError, type RequestOptions, type TransitRequest } from './request';
 import { buildTripQuery, type DateTimeInput } from './trip_query';
 
 // Every operation completes with the reply parsed as JSON but not checked: the caller validates
 // it against its record (named on each operation) with `validate` and keeps it as received.
+// Each takes, after its own arguments, the options of the request: the caller's abort signal.
+// Every request gives up after REQUEST_DEADLINE_MS with a TransitTimeoutError.
 
 const FORM_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 const JSON_TYPE = 'application/json';
 const ACCEPT = 'application/json, text/javascript, */*; q=0.01';
 
-function post(path: string, cookie: string, contentType?: string, body?: string): Promise<unknown> {
+function post(
+  path: string,
+  cookie: string,
+  options: RequestOptions | undefined,
+  contentType?: string,
+  body?: string,
+): Promise<unknown> {
   const request: TransitRequest = {
     method: 'POST',
     path,
@@ -23,7 +31,7 @@ function post(path: string, cookie: string, contentType?: string, body?: string)
   };
   if (contentType !== undefined) request.headers = { 'Content-Type': contentType };
   if (body !== undefined) request.body = body;
-  return sendTransitRequest(request);
+  return sendTransitRequest(request, options);
 }
 
 function localDay(date: DateTimeInput): string {
@@ -37,27 +45,35 @@ function routeKeysBody(routeKeys: readonly string[]): string {
 }
 
 /** Asks the service root for a session and completes with the cookie text to send back. */
-export async function getAuthentication(): Promise<string> {
-  const setCookie = await fetchSessionSetCookie();
+export async function getAuthentication(options?: RequestOptions): Promise<string> {
+  const setCookie = await fetchSessionSetCookie(options);
   if (setCookie === null || setCookie === '') {
-    throw new TransitReplyError('The transit service sent no session cookie', 0);
+    throw new TransitSessionError();
   }
   return cookieTextFromSetCookie(setCookie);
 }
 
 /** Reply: GetBaseDataResponse (its routes carry no pattern paths). */
-export function getBaseData(cookie: string): Promise<unknown> {
-  return post('/RouteMap/GetBaseData', cookie);
+export function getBaseData(cookie: string, options?: RequestOptions): Promise<unknown> {
+  return post('/RouteMap/GetBaseData', cookie, options);
 }
 
 /** Reply: GetPatternPathsResponse. */
-export function getPatternPaths(routeKeys: readonly string[], cookie: string): Promise<unknown> {
-  return post('/RouteMap/GetPatternPaths', cookie, FORM_TYPE, routeKeysBody(routeKeys));
+export function getPatternPaths(
+  routeKeys: readonly string[],
+  cookie: string,
+  options?: RequestOptions,
+): Promise<unknown> {
+  return post('/RouteMap/GetPatternPaths', cookie, options, FORM_TYPE, routeKeysBody(routeKeys));
 }
 
 /** The pattern-paths reply again, read by the caller for its buses: GetVehiclesResponse. */
-export function getVehicles(routeKeys: readonly string[], cookie: string): Promise<unknown> {
-  return post('/RouteMap/GetPatternPaths', cookie, FORM_TYPE, routeKeysBody(routeKeys));
+export function getVehicles(
+  routeKeys: readonly string[],
+  cookie: string,
+  options?: RequestOptions,
+): Promise<unknown> {
+  return post('/RouteMap/GetPatternPaths', cookie, options, FORM_TYPE, routeKeysBody(routeKeys));
 }
 
 /** Reply: GetNextDepartTimesResponse. */
@@ -66,6 +82,7 @@ export function getNextDepartureTimes(
   directionKeys: readonly string[],
   stopCode: string,
   cookie: string,
+  options?: RequestOptions,
 ): Promise<unknown> {
   const route = encodeValue(routeKey);
   const stop = encodeValue(stopCode);
@@ -77,12 +94,12 @@ export function getNextDepartureTimes(
         `&stopCode=${stop}`,
     )
     .join('&');
-  return post('/RouteMap/GetNextDepartTimes', cookie, FORM_TYPE, body);
+  return post('/RouteMap/GetNextDepartTimes', cookie, options, FORM_TYPE, body);
 }
 
 /** Reply: GetActiveRoutesResponse. */
-export function getActiveRoutes(cookie: string): Promise<unknown> {
-  return post('/Home/GetActiveRoutes', cookie);
+export function getActiveRoutes(cookie: string, options?: RequestOptions): Promise<unknown> {
+  return post('/Home/GetActiveRoutes', cookie, options);
 }
 
 /** Reply: GetNearbyRoutesResponse. Any argument but the cookie may be left undefined. */
@@ -93,6 +110,7 @@ export function getNearbyRoutes(
   maxRadius: number | null | undefined,
   minRadius: number | null | undefined,
   cookie: string,
+  options?: RequestOptions,
 ): Promise<unknown> {
   const body = JSON.stringify({
     latitude: latitude ?? 30.6138,
@@ -101,12 +119,16 @@ export function getNearbyRoutes(
     maxRadius: maxRadius ?? null,
     favouriteRoutes: favouriteRoutes ?? [],
   });
-  return post('/Home/GetNearbyRoutes', cookie, JSON_TYPE, body);
+  return post('/Home/GetNearbyRoutes', cookie, options, JSON_TYPE, body);
 }
 
 /** Reply: GetNextStopTimesResponse. */
-export function getNextStopTimes(routes: unknown, cookie: string): Promise<unknown> {
-  return post('/Home/GetNextStopTimes', cookie, JSON_TYPE, JSON.stringify({ routes }));
+export function getNextStopTimes(
+  routes: unknown,
+  cookie: string,
+  options?: RequestOptions,
+): Promise<unknown> {
+  return post('/Home/GetNextStopTimes', cookie, options, JSON_TYPE, JSON.stringify({ routes }));
 }
 
 /** Reply: GetStopEstimatesResponse, for the device's local calendar day of `date`. */
@@ -114,9 +136,10 @@ export async function getStopEstimates(
   stopCode: string,
   date: DateTimeInput,
   cookie: string,
+  options?: RequestOptions,
 ): Promise<unknown> {
   const body = JSON.stringify({ stopCode, date: localDay(date) });
-  return post('/Schedule/GetStopEstimates', cookie, JSON_TYPE, body);
+  return post('/Schedule/GetStopEstimates', cookie, options, JSON_TYPE, body);
 }
 
 /** Reply: GetStopSchedulesResponse, for the device's local calendar day of `date`. */
@@ -124,26 +147,38 @@ export async function getStopSchedules(
   stopCode: string,
   date: DateTimeInput,
   cookie: string,
+  options?: RequestOptions,
 ): Promise<unknown> {
   const body = JSON.stringify({ stopCode, date: localDay(date) });
-  return post('/Schedule/GetStopSchedules', cookie, JSON_TYPE, body);
+  return post('/Schedule/GetStopSchedules', cookie, options, JSON_TYPE, body);
 }
 
 /** Reply: FindBusStopsResponse (used without validation). */
-export function findBusStops(searchTerm: string, cookie: string): Promise<unknown> {
-  return sendTransitRequest({
-    method: 'GET',
-    path: '/Home/FindBusStops?searchTerm=' + encodeValue(searchTerm),
-    headers: { Accept: ACCEPT },
-    cookie: { header: 'cookie', text: cookie },
-  });
+export function findBusStops(
+  searchTerm: string,
+  cookie: string,
+  options?: RequestOptions,
+): Promise<unknown> {
+  return sendTransitRequest(
+    {
+      method: 'GET',
+      path: '/Home/FindBusStops?searchTerm=' + encodeValue(searchTerm),
+      headers: { Accept: ACCEPT },
+      cookie: { header: 'cookie', text: cookie },
+    },
+    options,
+  );
 }
 
 /**
  * Place autocomplete near the campus. The key is always the caller's. Completes with the reply's
  * `predictions` (FindLocationsResponse), or undefined when it has none.
  */
-export async function findLocations(input: string, key: string): Promise<unknown> {
+export async function findLocations(
+  input: string,
+  key: string,
+  options?: RequestOptions,
+): Promise<unknown> {
   const pairs: [string, string][] = [
     ['input', input],
     ['key', key],
@@ -155,6 +190,7 @@ export async function findLocations(input: string, key: string): Promise<unknown
   const query = pairs.map(([name, value]) => `${name}=${encodeValue(value)}&`).join('');
   const reply = await fetchExternalJson(
     `${placesBaseUrl()}/maps/api/place/autocomplete/json?${query}`,
+    options,
   );
   if (reply !== null && typeof reply === 'object' && 'predictions' in reply) {
     return reply.predictions;
@@ -172,11 +208,16 @@ export async function getTripPlan(
   arriveTime: DateTimeInput | null | undefined,
   departTime: DateTimeInput | null | undefined,
   cookie: string,
+  options?: RequestOptions,
 ): Promise<unknown> {
-  return sendTransitRequest({
-    method: 'GET',
-    path: '/TripPlanner/GetTripPlan?' + buildTripQuery(origin, destination, arriveTime, departTime),
-    headers: { Accept: ACCEPT, 'Content-Type': JSON_TYPE },
-    cookie: { header: 'Cookie', text: cookie },
-  });
+  return sendTransitRequest(
+    {
+      method: 'GET',
+      path:
+        '/TripPlanner/GetTripPlan?' + buildTripQuery(origin, destination, arriveTime, departTime),
+      headers: { Accept: ACCEPT, 'Content-Type': JSON_TYPE },
+      cookie: { header: 'Cookie', text: cookie },
+    },
+    options,
+  );
 }

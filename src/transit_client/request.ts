@@ -22,6 +22,68 @@ export class TransitReplyError extends Error {
   }
 }
 
+/** The service root answered without a session cookie. */
+export class TransitSessionError extends TransitReplyError {
+  constructor() {
+    super('The transit service sent no session cookie', 0);
+    this.name = 'TransitSessionError';
+  }
+}
+
+/** How long a request may take, answer and body together, before it is given up. */
+export const REQUEST_DEADLINE_MS = 15_000;
+
+/** What every operation takes besides its own arguments. */
+export type RequestOptions = {
+  /** Cancels the request (a query passes its own, so a closed sheet stops its requests). */
+  signal?: AbortSignal;
+};
+
+/** The service did not answer a request in time. */
+export class TransitTimeoutError extends Error {
+  constructor(what: string, ms: number) {
+    super(`The transit service did not answer ${what} within ${Math.round(ms / 1000)} s`);
+    this.name = 'TransitTimeoutError';
+  }
+}
+
+function abortError(): Error {
+  const error = new Error('The request was cancelled');
+  error.name = 'AbortError';
+  return error;
+}
+
+/**
+ * Runs one request under the caller's signal and the deadline. The race, and not only the signal
+ * handed to fetch, ends the wait: a fetch that ignores its signal must not hang a query.
+ */
+export async function withDeadline<T>(
+  what: string,
+  callerSignal: AbortSignal | undefined,
+  work: (signal: AbortSignal) => Promise<T>,
+  ms = REQUEST_DEADLINE_MS,
+): Promise<T> {
+  const controller = new AbortController();
+  let giveUp: (reason: unknown) => void = () => undefined;
+  const gaveUp = new Promise<never>((_, reject) => {
+    giveUp = reject;
+  });
+  const stop = (reason: unknown) => {
+    giveUp(reason);
+    controller.abort(reason);
+  };
+  const timer = setTimeout(() => stop(new TransitTimeoutError(what, ms)), ms);
+  const onAbort = () => stop(callerSignal?.reason ?? abortError());
+  if (callerSignal?.aborted) onAbort();
+  else callerSignal?.addEventListener('abort', onAbort, { once: true });
+  try {
+    return await Promise.race([work(controller.signal), gaveUp]);
+  } finally {
+    clearTimeout(timer);
+    callerSignal?.removeEventListener('abort', onAbort);
+  }
+}
+
 // Messages name the path only: queries carry search terms and positions.
 export function describe(method: string, path: string): string {
   const query = path.indexOf('?');

@@ -1,5 +1,12 @@
 import { activeFetch } from './config';
-import { discardBody, readJson, type TransitRequest } from './request';
+import {
+  describe,
+  discardBody,
+  readJson,
+  withDeadline,
+  type RequestOptions,
+  type TransitRequest,
+} from './request';
 
 type TransportOptions = {
   /** The service's base address at the time of a request. */
@@ -14,37 +21,47 @@ type TransportOptions = {
 export function createTransport({ baseUrl, setCookieHeader, cookieHeader }: TransportOptions) {
   return {
     /** GETs the service root and returns its joined set-cookie value, or null without one. */
-    async fetchSessionSetCookie(): Promise<string | null> {
-      const response = await activeFetch()(baseUrl() + '/', {
-        method: 'GET',
-        headers: {},
-        credentials: 'omit',
+    fetchSessionSetCookie(options: RequestOptions = {}): Promise<string | null> {
+      return withDeadline('GET /', options.signal, async (signal) => {
+        const response = await activeFetch()(baseUrl() + '/', {
+          method: 'GET',
+          headers: {},
+          credentials: 'omit',
+          signal,
+        });
+        discardBody(response);
+        return response.headers.get(setCookieHeader);
       });
-      discardBody(response);
-      return response.headers.get(setCookieHeader);
     },
 
     /** Sends one request to the transit service and completes with its body parsed as JSON. */
-    async sendTransitRequest(request: TransitRequest): Promise<unknown> {
+    sendTransitRequest(request: TransitRequest, options: RequestOptions = {}): Promise<unknown> {
       const headers: Record<string, string> = { ...request.headers };
       if (request.cookie) headers[cookieHeader ?? request.cookie.header] = request.cookie.text;
-      const response = await activeFetch()(baseUrl() + request.path, {
-        method: request.method,
-        headers,
-        body: request.body,
-        credentials: 'omit',
+      const what = describe(request.method, request.path);
+      return withDeadline(what, options.signal, async (signal) => {
+        const response = await activeFetch()(baseUrl() + request.path, {
+          method: request.method,
+          headers,
+          body: request.body,
+          credentials: 'omit',
+          signal,
+        });
+        return readJson(response, request.method, request.path);
       });
-      return readJson(response, request.method, request.path);
     },
 
     /** GETs an absolute address of another service and completes with its JSON body. */
-    async fetchExternalJson(url: string): Promise<unknown> {
-      const response = await activeFetch()(url, {
-        method: 'GET',
-        headers: {},
-        credentials: 'omit',
+    fetchExternalJson(url: string, options: RequestOptions = {}): Promise<unknown> {
+      return withDeadline(describe('GET', url), options.signal, async (signal) => {
+        const response = await activeFetch()(url, {
+          method: 'GET',
+          headers: {},
+          credentials: 'omit',
+          signal,
+        });
+        return readJson(response, 'GET', url);
       });
-      return readJson(response, 'GET', url);
     },
   };
 }

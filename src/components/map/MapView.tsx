@@ -5,6 +5,7 @@ import * as Location from 'expo-location';
 import { memo, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
+import { mapFitMargins } from '@/components/sheets/layout';
 import { useVehicles } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { DarkGoogleMaps } from '@/theme';
@@ -18,6 +19,7 @@ import {
   type MapStyleElement,
   type Region,
 } from './kit';
+import BusesStaleLine, { useBusesOutOfDate } from './BusesStaleLine';
 import BusMarker from './markers/BusMarker';
 import RoutePlanMarker, { type PlanMarker } from './markers/RoutePlanMarker';
 import StopMarker from './markers/StopMarker';
@@ -46,10 +48,9 @@ const NO_DIRECTION_BUS = '#500000';
 const LIGHT_STYLE: MapStyleElement[] = [];
 const SLIDE_MS = 250;
 
-/** The map's margins around fitted points: clear of the header and of a half-open sheet. */
+/** The map's margins around fitted points: clear of the header and of the open sheet. */
 export function fitMargins() {
-  const height = Dimensions.get('window').height;
-  return { top: height * 0.05, right: 40, bottom: height * 0.45 + 8, left: 40 };
+  return mapFitMargins(Dimensions.get('window'));
 }
 
 function lineColorOf(route: MapRoute | null, fallback: string): string {
@@ -116,9 +117,16 @@ const StopMarkers = memo(function StopMarkers({
 
 const BusMarkers = memo(function BusMarkers({ route }: { route: MapRoute }) {
   const vehicles = useVehicles(route.key);
+  const faded = useBusesOutOfDate(route.key);
   const tintColor = lineColorOf(route, NO_DIRECTION_BUS);
   return (vehicles.data ?? []).map((bus) => (
-    <BusMarker key={bus.key} bus={bus} tintColor={tintColor} routeName={route.shortName} />
+    <BusMarker
+      key={bus.key}
+      bus={bus}
+      tintColor={tintColor}
+      routeName={route.shortName}
+      faded={faded}
+    />
   ));
 });
 
@@ -318,6 +326,22 @@ export default function Map() {
 
   return (
     <View style={styles.fill}>
+      {/* Before the map in the page, so the keyboard meets the map's buttons first. */}
+      <View style={[styles.recenter, { backgroundColor: theme.background }]}>
+        <Pressable
+          onPress={recenterView}
+          style={styles.recenterTouch}
+          accessibilityRole="button"
+          accessibilityLabel="Centre the map on my location"
+        >
+          <MaterialIcons
+            testID="recenter-glyph"
+            name={recentred ? 'my-location' : 'location-searching'}
+            size={24}
+            color="gray"
+          />
+        </Pressable>
+      </View>
       <KitMapView
         ref={map}
         testID="map"
@@ -346,21 +370,7 @@ export default function Map() {
         {selectedRoutePlan ? <PlanLayer view={plan.view} color={theme.myLocation} /> : null}
         {selectedRoute ? <BusMarkers route={selectedRoute} /> : null}
       </KitMapView>
-      <View style={[styles.recenter, { backgroundColor: theme.background }]}>
-        <Pressable
-          onPress={recenterView}
-          style={styles.recenterTouch}
-          accessibilityRole="button"
-          accessibilityLabel="Centre the map on my location"
-        >
-          <MaterialIcons
-            testID="recenter-glyph"
-            name={recentred ? 'my-location' : 'location-searching'}
-            size={24}
-            color="gray"
-          />
-        </Pressable>
-      </View>
+      {selectedRoute ? <BusesStaleLine routeKey={selectedRoute.key} /> : null}
     </View>
   );
 }

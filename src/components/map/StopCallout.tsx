@@ -4,10 +4,13 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from '
 
 import AmenityRow from '@/components/ui/AmenityRow';
 import BusIcon from '@/components/ui/BusIcon';
-import { useStopEstimate } from '@/data/api_query';
+import StaleLine from '@/components/ui/StaleLine';
+import { refreshIntervals, transitKeys, useStopEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
+import { useNow } from '@/data/useNow';
 import { lightMode } from '@/theme';
 import type { DepartTime, MapRoute, Stop } from '@/transit_client';
+import { textColorOn } from '@/utils';
 
 import CalloutTimeBubble from './CalloutTimeBubble';
 import { Callout } from './kit';
@@ -36,6 +39,7 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
   // off); opened, it shares the stop cell's entry.
   const open = useCalloutOpen();
   const estimate = useStopEstimate(route.key, direction, open ? stop.stopCode : '');
+  const now = useNow(estimate.dataUpdatedAt);
 
   const onTitlePress = useCallback(() => {
     const { setSelectedRouteDirection, scrollToStop } = useAppState.getState();
@@ -51,15 +55,14 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
   } else if (reply && departures.length === 0) {
     body = <Text style={styles.empty}>No upcoming departures</Text>;
   } else if (reply) {
-    const now = dayjs();
     body = (
       <View style={styles.bubbles}>
         {departures.map((departure, index) => (
           <CalloutTimeBubble
             key={index}
-            time={departureLabel(departure, now)}
+            time={departureLabel(departure, dayjs(now))}
             color={index === 0 ? tintColor + '50' : palette.nextStopBubble}
-            textColor={index === 0 ? tintColor : palette.text}
+            textColor={index === 0 ? textColorOn(tintColor + '50') : palette.text}
             live={!!departure.estimatedDepartTimeUtc}
           />
         ))}
@@ -84,6 +87,13 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
           <AmenityRow amenities={reply?.amenities ?? []} color={palette.subtitle} size={18} />
         </Pressable>
         <View style={styles.body}>{body}</View>
+        <StaleLine
+          queryKey={transitKeys.stopEstimate(route.key, direction, stop.stopCode)}
+          intervalMs={refreshIntervals.stopEstimate}
+          color={palette.subtitle}
+          fontSize={11}
+          style={styles.stale}
+        />
       </View>
     </Callout>
   );
@@ -95,7 +105,8 @@ const styles = StyleSheet.create({
   callout: { zIndex: 1000 },
   content: {
     width: 215,
-    height: 78,
+    // Grows past its usual height only for the line saying the times are old.
+    minHeight: 78,
     padding: 4,
     justifyContent: 'center',
     backgroundColor: palette.background,
@@ -106,4 +117,5 @@ const styles = StyleSheet.create({
   body: { marginTop: 8, alignItems: 'center' },
   empty: { textAlign: 'center', fontSize: 12, color: palette.subtitle },
   bubbles: { flexDirection: 'row', justifyContent: 'center' },
+  stale: { textAlign: 'center' },
 });

@@ -1,4 +1,5 @@
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -7,8 +8,15 @@ import AlertRow from '@/components/ui/AlertRow';
 import { alertsForRoute, routeHasAlerts, uniqueByName } from '@/components/ui/alerts';
 import CloseButton from '@/components/ui/CloseButton';
 import SheetHeader from '@/components/ui/SheetHeader';
-import { useRoutes, useServiceInterruptions } from '@/data/api_query';
+import ErrorLine from '@/components/ui/TryAgain';
+import {
+  transitKeys,
+  useBaseDataFailed,
+  useRoutes,
+  useServiceInterruptions,
+} from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
+import { retryFailed } from '@/data/recovery';
 import type { MapServiceInterruption } from '@/transit_client';
 
 const MIDDLE_INDEX = 1;
@@ -20,7 +28,11 @@ export default function AlertList({ sheetRef }: SheetProps) {
   const setDrawnRoutes = useAppState((s) => s.setDrawnRoutes);
   const presentSheet = useAppState((s) => s.presentSheet);
   const dismissSheet = useAppState((s) => s.dismissSheet);
+  const client = useQueryClient();
   const alertsQuery = useServiceInterruptions();
+  const baseDataFailed = useBaseDataFailed();
+  // Alerts never read because the base data failed are a failure, not "no active alerts".
+  const failed = alertsQuery.isError || (alertsQuery.data === undefined && baseDataFailed);
   const routes = useRoutes().data;
 
   const shownAlerts = useMemo(
@@ -46,8 +58,15 @@ export default function AlertList({ sheetRef }: SheetProps) {
   );
 
   let message: string | null = null;
-  if (alertsQuery.isError) message = 'Error loading alerts. Please try again later.';
-  else if (shownAlerts.length === 0) message = 'There are no active alerts at this time.';
+  if (!failed && shownAlerts.length === 0) {
+    message = 'There are no active alerts at this time.';
+  }
+  const tryAgain = () =>
+    void retryFailed(client, [
+      transitKeys.authToken(),
+      transitKeys.baseData(),
+      transitKeys.serviceInterruptions(),
+    ]);
 
   return (
     <AppSheet sheetRef={sheetRef} name="alerts" onAnimate={onAnimate}>
@@ -57,6 +76,9 @@ export default function AlertList({ sheetRef }: SheetProps) {
         icon={<CloseButton onPress={() => dismissSheet('alerts')} />}
       />
       <View style={[styles.divider, { backgroundColor: theme.divider }]} />
+      {failed ? (
+        <ErrorLine message="Error loading alerts. Please try again later." onRetry={tryAgain} />
+      ) : null}
       {message ? <Text style={[styles.message, { color: theme.subtitle }]}>{message}</Text> : null}
       <BottomSheetFlatList
         data={shownAlerts}

@@ -1,7 +1,16 @@
-import { BottomSheetModal, type BottomSheetModalProps } from '@gorhom/bottom-sheet';
-import type { RefObject } from 'react';
+import {
+  BottomSheetModal,
+  type BottomSheetBackgroundProps,
+  type BottomSheetModalProps,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { useAppState } from '@/data/app_state';
+import { useAppState, type SheetName } from '@/data/app_state';
+
+import { isSidePanel, SIDE_PANEL_WIDTH } from './layout';
+import { registerSheetElement } from './sheetFocus';
+import { handleFor, setHandleState } from './SheetHandle';
 
 export type SheetRef = RefObject<BottomSheetModal | null>;
 
@@ -14,12 +23,18 @@ type Props = Omit<BottomSheetModalProps, 'ref' | 'snapPoints'> & {
   sheetRef: SheetRef;
   snapPoints?: string[];
   /** Names the sheet for tests and assistive technology. */
-  name: string;
+  name: SheetName;
 };
+
+// The library's background calls itself a slider without a value; it is only a backdrop.
+function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} aria-hidden />;
+}
 
 /**
  * The look and behaviour all sheets share: the three snap points, no drag-to-close, the
- * palette's background and a handle in its divider colour.
+ * palette's background and a handle in its divider colour. In a wide window the sheet is a
+ * full-height panel on the left instead, and only the top sheet of the stack shows.
  */
 export default function AppSheet({
   sheetRef,
@@ -27,14 +42,40 @@ export default function AppSheet({
   index = 1,
   name,
   children,
+  onChange,
   ...rest
 }: Props) {
   const theme = useAppState((s) => s.theme);
+  const covered = useAppState((s) => s.visibleSheet !== name);
+  const { width } = useWindowDimensions();
+  const panel = isSidePanel(width);
+  // Every point is the full height, so the sheets' own snap indexes stay valid.
+  const points = useMemo(
+    () => (panel ? snapPoints.map(() => '100%') : snapPoints),
+    [panel, snapPoints],
+  );
+  // The handle shows the height the sheet settled at.
+  const [settledIndex, setSettledIndex] = useState(index);
+  const onSettled = useCallback<NonNullable<Props['onChange']>>(
+    (at, position, type) => {
+      if (at >= 0) setSettledIndex(at);
+      onChange?.(at, position, type);
+    },
+    [onChange],
+  );
+  const handleCount = panel ? 1 : points.length;
+  useEffect(() => {
+    setHandleState({ name, index: settledIndex, count: handleCount });
+  }, [name, settledIndex, handleCount]);
+  const register = useCallback(
+    (element: View | null) => registerSheetElement(name, element as unknown as HTMLElement | null),
+    [name],
+  );
   return (
     <BottomSheetModal
       ref={sheetRef}
       name={name}
-      snapPoints={snapPoints}
+      snapPoints={points}
       index={index}
       enableDynamicSizing={false}
       enablePanDownToClose={false}
@@ -43,9 +84,29 @@ export default function AppSheet({
       stackBehavior="push"
       backgroundStyle={{ backgroundColor: theme.background }}
       handleIndicatorStyle={{ backgroundColor: theme.divider }}
+      backgroundComponent={SheetBackground}
+      handleComponent={handleFor(name)}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      style={panel ? styles.panel : undefined}
+      containerStyle={panel && covered ? styles.hidden : undefined}
+      onChange={onSettled}
       {...rest}
     >
-      {children}
+      {Platform.OS === 'web' ? (
+        <View ref={register} testID={`sheet-${name}`} style={styles.fill}>
+          {children as ReactNode}
+        </View>
+      ) : (
+        children
+      )}
     </BottomSheetModal>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  panel: { width: SIDE_PANEL_WIDTH, maxWidth: '100%' },
+  hidden: { opacity: 0 },
+});

@@ -1,5 +1,5 @@
 import { BottomSheetFlatList, type BottomSheetFlatListMethods } from '@gorhom/bottom-sheet';
-import SegmentedControl from '@react-native-segmented-control/segmented-control';
+import SegmentedControl from '@/components/ui/SegmentedControl';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
@@ -230,7 +230,8 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
             <Text
               style={[styles.title, { color: theme.text }]}
               numberOfLines={2}
-              accessibilityRole="header"
+              role="heading"
+              aria-level={2}
             >
               {route.name || MISSING_TEXT}
             </Text>

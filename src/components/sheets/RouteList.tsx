@@ -1,7 +1,7 @@
 import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
-import SegmentedControl from '@react-native-segmented-control/segmented-control';
+import SegmentedControl from '@/components/ui/SegmentedControl';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,8 +10,16 @@ import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
 import IconPill from '@/components/ui/IconPill';
 import RouteRow from '@/components/ui/RouteRow';
 import SheetHeader from '@/components/ui/SheetHeader';
-import { useAuthToken, useBaseData, usePatternPaths, useRoutes } from '@/data/api_query';
+import ErrorLine from '@/components/ui/TryAgain';
+import {
+  transitKeys,
+  useAuthToken,
+  useBaseData,
+  usePatternPaths,
+  useRoutes,
+} from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
+import { retryFailed } from '@/data/recovery';
 import { useDefaultRouteGroup, useFavorites } from '@/data/storage_query';
 import type { MapRoute } from '@/transit_client';
 
@@ -164,6 +172,19 @@ export default function RouteList({ sheetRef }: SheetProps) {
     state.presentSheet('routeDetails');
   }, []);
 
+  // Whatever failed of the chain; what waited behind the session follows once it is back.
+  const tryAgain = useCallback(
+    () =>
+      void retryFailed(client, [
+        transitKeys.authToken(),
+        transitKeys.baseData(),
+        transitKeys.patternPaths(),
+        transitKeys.routes(),
+        ['favorites'],
+      ]),
+    [client],
+  );
+
   const anyError = routes.isError || authToken.isError || patternPaths.isError || baseData.isError;
   const errorLine = anyError
     ? ROUTES_ERROR
@@ -228,10 +249,10 @@ export default function RouteList({ sheetRef }: SheetProps) {
       {showLoading ? (
         <ActivityIndicator style={styles.loading} accessibilityLabel="Loading routes" />
       ) : null}
-      {errorLine ? (
-        <Text style={[styles.message, { color: theme.subtitle }]}>{errorLine}</Text>
-      ) : null}
+      {errorLine ? <ErrorLine message={errorLine} onRetry={tryAgain} /> : null}
       <BottomSheetFlatList
+        // The target of the page's "Skip to routes" link.
+        nativeID="routes"
         testID="routeListItems"
         data={filtered}
         keyExtractor={(route: MapRoute) => route.key}

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import SegmentedControl from '@react-native-segmented-control/segmented-control';
+import SegmentedControl from '@/components/ui/SegmentedControl';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { Appearance, StyleSheet, Text, View } from 'react-native';
@@ -39,7 +39,7 @@ function Section({
 }: SectionProps) {
   return (
     <View style={styles.section}>
-      <Text style={[styles.title, { color: theme.text }]} role="heading">
+      <Text style={[styles.title, { color: theme.text }]} role="heading" aria-level={3}>
         {title}
       </Text>
       <Text style={[styles.hint, { color: theme.subtitle }]}>{hint}</Text>

@@ -8,8 +8,10 @@ import CloseButton from '@/components/ui/CloseButton';
 import DateSelector from '@/components/ui/DateSelector';
 import SheetHeader from '@/components/ui/SheetHeader';
 import Timetable from '@/components/ui/Timetable';
+import ErrorLine from '@/components/ui/TryAgain';
 import { useRoutes, useSchedule } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
+import { useNowWhile } from '@/data/useNow';
 import type { MapRoute, RouteStopSchedule, Stop } from '@/transit_client';
 
 const FALLBACK_LINE_COLOR = '#500000';
@@ -50,6 +52,8 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
   if (selectedStop && selectedStop !== shownStop) setShownStop(selectedStop);
   const [otherRoutesShown, setOtherRoutesShown] = useState(false);
 
+  // Only while open: the sheet stays mounted when closed.
+  const now = useNowWhile(selectedStop !== null);
   const routes = useRoutes().data;
   // The date is stored as soon as a stop is, so the query waits at most one render for it.
   const schedule = useSchedule(selectedStop?.stopCode ?? '', selectedDate);
@@ -107,14 +111,15 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
       />
       {divider}
       {schedule.isError ? (
-        <Text style={[styles.message, { color: theme.subtitle }]}>
-          Unable to load schedules. Please try again later
-        </Text>
+        <ErrorLine
+          message="Unable to load schedules. Please try again later"
+          onRetry={() => void schedule.refetch()}
+        />
       ) : (
         <BottomSheetScrollView contentContainerStyle={styles.content}>
           <DateSelector
             text={dayjs(shownDate).format('dddd, MMMM DD')}
-            leftArrowShown={dayjs(shownDate).isAfter(dayjs())}
+            leftArrowShown={dayjs(shownDate).isAfter(dayjs(now))}
             onLeftClick={dayDecrement}
             onRightClick={dayIncrement}
           />
@@ -167,7 +172,6 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
 
 const styles = StyleSheet.create({
   divider: { height: 1 },
-  message: { fontSize: 16, marginHorizontal: 16, marginTop: 12 },
   content: { paddingBottom: 48 },
   loading: { marginVertical: 16 },
   toggle: {

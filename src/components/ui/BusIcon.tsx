@@ -1,6 +1,8 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { textColorOn } from '@/utils';
+
 type Props = {
   name: string;
   color: string;
@@ -32,7 +34,7 @@ export function fittedFontSize(text: string, innerWidth: number): number {
   return Math.min(FONT_SIZE, Math.floor((innerWidth / em) * 10) / 10);
 }
 
-/** Route badge: the route's short name in white on the route colour. */
+/** Route badge: the route's short name on the route colour, in black or white as reads best. */
 function BusIcon({ name, color, isCallout = false, style }: Props) {
   const box = isCallout ? styles.callout : styles.regular;
   const innerWidth = (isCallout ? 40 : 48) - 2 * INSET;
@@ -40,7 +42,7 @@ function BusIcon({ name, color, isCallout = false, style }: Props) {
   return (
     <View style={[styles.box, box, { backgroundColor: color }, style]}>
       <Text
-        style={[styles.text, webSize]}
+        style={[styles.text, { color: textColorOn(color) }, webSize]}
         numberOfLines={1}
         adjustsFontSizeToFit
         accessibilityLabel={`Route ${name}`}
@@ -60,7 +62,6 @@ const styles = StyleSheet.create({
   text: {
     fontWeight: 'bold',
     fontSize: FONT_SIZE,
-    color: 'white',
     textAlign: 'center',
     padding: INSET,
   },

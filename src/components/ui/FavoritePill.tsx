@@ -32,7 +32,10 @@ function FavoritePill({ routeShortName }: Props) {
       onPress={toggleFavorite}
       accessibilityRole="button"
       accessibilityState={{ selected: isFavorite }}
-      accessibilityLabel={isFavorite ? 'Remove from favorites' : 'Add to favorites'}
+      // Named by its visible text, so a rider who says what they see can press it.
+      accessibilityHint={
+        isFavorite ? 'Removes the route from favorites' : 'Adds the route to favorites'
+      }
     >
       <IconPill
         text={isFavorite ? 'Favorited' : 'Favorite'}

@@ -29,6 +29,7 @@ function SheetHeader({ title, subtitle, icon, onTitlePress }: Props) {
           numberOfLines={2}
           ellipsizeMode="tail"
           role="heading"
+          aria-level={2}
         >
           {title}
         </Text>

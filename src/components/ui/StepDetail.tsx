@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import HtmlContent from '@/components/ui/LazyHtmlContent';
 import { useAppState } from '@/data/app_state';
+import { legibleColor } from '@/utils';
 
 export type StepItem = {
   time: string;
@@ -15,8 +16,18 @@ export type StepItem = {
 
 const TITLE_SIZE = 16;
 
-/** One step of a journey: its instruction and, on demand, its walking directions. */
-function StepDetail({ item }: { item: StepItem }) {
+type Props = {
+  item: StepItem;
+  /** Pressing the instruction shows the step on the map. */
+  onPress?: () => void;
+  selected?: boolean;
+};
+
+/**
+ * One step of a journey: its instruction and, on demand, its walking directions. The
+ * instruction and the directions toggle are two controls side by side, never one in the other.
+ */
+function StepDetail({ item, onPress, selected = false }: Props) {
   const theme = useAppState((s) => s.theme);
   const [expanded, setExpanded] = useState(false);
 
@@ -40,11 +51,19 @@ function StepDetail({ item }: { item: StepItem }) {
 
   return (
     <View style={styles.container}>
-      <HtmlContent
-        html={item.title ?? ''}
-        baseStyle={titleStyles.base}
-        classesStyles={titleStyles.classes}
-      />
+      <Pressable
+        onPress={onPress}
+        disabled={!onPress}
+        accessibilityRole={onPress ? 'button' : undefined}
+        accessibilityState={onPress ? { selected } : undefined}
+        accessibilityHint={onPress ? 'Shows this step on the map' : undefined}
+      >
+        <HtmlContent
+          html={item.title ?? ''}
+          baseStyle={titleStyles.base}
+          classesStyles={titleStyles.classes}
+        />
+      </Pressable>
       {item.description !== '' ? (
         <>
           <Pressable
@@ -53,7 +72,12 @@ function StepDetail({ item }: { item: StepItem }) {
             accessibilityState={{ expanded }}
             style={styles.toggle}
           >
-            <Text style={[styles.toggleText, { color: theme.myLocation }]}>
+            <Text
+              style={[
+                styles.toggleText,
+                { color: legibleColor(theme.myLocation, theme.tertiaryBackground) },
+              ]}
+            >
               {expanded ? 'Hide' : 'View'} Instructions
             </Text>
           </Pressable>

@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import AmenityRow from '@/components/ui/AmenityRow';
+import StaleLine from '@/components/ui/StaleLine';
 import {
   bubbleLabel,
   ESTIMATE_ERROR,
@@ -12,10 +13,13 @@ import {
   stopStatus,
 } from '@/components/ui/stopStatus';
 import TimeBubble from '@/components/ui/TimeBubble';
-import { useStopEstimate } from '@/data/api_query';
+import { TryAgainButton } from '@/components/ui/TryAgain';
+import { refreshIntervals, transitKeys, useStopEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
+import { useNow } from '@/data/useNow';
 import type { Theme } from '@/theme';
 import type { DepartTime, Direction, MapRoute, Stop } from '@/transit_client';
+import { legibleColor, textColorOn } from '@/utils';
 
 export type StopCellProps = {
   stop: Stop;
@@ -56,8 +60,9 @@ function bubblesFor(departures: DepartTime[], now: dayjs.Dayjs): Bubble[] {
 
 function bubbleColors(first: boolean, color: string, theme: Theme) {
   if (!first) return { background: theme.nextStopBubble, text: theme.text };
-  const dark = theme.mode === 'dark';
-  return { background: color + (dark ? '65' : '40'), text: dark ? theme.text : color };
+  const background = color + (theme.mode === 'dark' ? '65' : '40');
+  // The route colour stays the fill; the text on it is whichever reads.
+  return { background, text: textColorOn(background, theme.background) };
 }
 
 export default function StopCell({
@@ -78,7 +83,9 @@ export default function StopCell({
   const estimate = useStopEstimate(route.key, direction.key, stop.stopCode);
   const reply = estimate.data;
   const status = reply ? stopStatus(reply) : INITIAL_STATUS;
-  const bubbles = bubblesFor(reply?.routeDirectionTimes[0]?.nextDeparts ?? [], dayjs());
+  const allColor = legibleColor(color, theme.background);
+  const now = useNow(estimate.dataUpdatedAt);
+  const bubbles = bubblesFor(reply?.routeDirectionTimes[0]?.nextDeparts ?? [], dayjs(now));
 
   const zoomToStop = () => {
     if (!selectedRoute) return;
@@ -122,6 +129,10 @@ export default function StopCell({
             {estimate.isError ? ESTIMATE_ERROR : status}
           </Text>
         )}
+        <StaleLine
+          queryKey={transitKeys.stopEstimate(route.key, direction.key, stop.stopCode)}
+          intervalMs={refreshIntervals.stopEstimate}
+        />
         <View style={[styles.bubbles, !disabled && styles.bubblesBesideAll]}>
           {bubbles.map((bubble, index) => {
             const colors = bubbleColors(index === 0, color, theme);
@@ -138,6 +149,9 @@ export default function StopCell({
           })}
         </View>
       </Pressable>
+      {estimate.isError ? (
+        <TryAgainButton onPress={() => void estimate.refetch()} style={styles.retry} />
+      ) : null}
       {disabled ? null : (
         // A sibling of the cell's touchable, not inside it, so both stay reachable on their own.
         <Pressable
@@ -147,8 +161,8 @@ export default function StopCell({
           hitSlop={8}
           style={styles.all}
         >
-          <Text style={[styles.allText, { color }]}>All</Text>
-          <MaterialCommunityIcons name="chevron-right" size={20} color={color} />
+          <Text style={[styles.allText, { color: allColor }]}>All</Text>
+          <MaterialCommunityIcons name="chevron-right" size={20} color={allColor} />
         </Pressable>
       )}
     </View>
@@ -161,6 +175,8 @@ const styles = StyleSheet.create({
   name: { width: '75%', fontWeight: 'bold', fontSize: 18 },
   loading: { alignSelf: 'flex-start', marginVertical: 2 },
   status: { fontSize: 14, marginTop: 2 },
+  // Beside the cell's touchable, not in it: a button inside a button reaches no one.
+  retry: { alignSelf: 'flex-start', marginLeft: 16, marginBottom: 10 },
   // Long waits make wide bubbles; they wrap rather than being cut off at the edge.
   bubbles: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 4, marginTop: 6 },
   bubblesBesideAll: { marginRight: 56 },

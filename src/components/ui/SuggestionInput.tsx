@@ -6,6 +6,7 @@ import { useSearchSuggestion } from '@/data/api_query';
 import { useAppState, type SuggestionOutput } from '@/data/app_state';
 import { useFavoriteLocations } from '@/data/storage_query';
 import { MyLocationSuggestion, type LocationSuggestion } from '@/transit_client';
+import { legibleColor } from '@/utils';
 
 type Props = {
   location: LocationSuggestion | null;
@@ -97,7 +98,14 @@ export default function SuggestionInput({
           numberOfLines={1}
           clearButtonMode="while-editing"
           autoCorrect={false}
-          style={[styles.input, { color: isMyLocation ? theme.myLocation : theme.text }]}
+          style={[
+            styles.input,
+            {
+              color: isMyLocation
+                ? legibleColor(theme.myLocation, theme.tertiaryBackground)
+                : theme.text,
+            },
+          ]}
           accessibilityLabel={outputName === 'start' ? 'Start location' : 'End location'}
         />
         {showClear ? (

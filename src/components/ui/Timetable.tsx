@@ -1,9 +1,11 @@
+import dayjs from 'dayjs';
 import { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import BusIcon from '@/components/ui/BusIcon';
 import { useTimetableEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
+import { useNow } from '@/data/useNow';
 import type { RouteStopSchedule } from '@/transit_client';
 
 import { findLiveSchedule, timetableRows } from './timetableRows';
@@ -26,12 +28,12 @@ function Timetable({ item, tintColor, stopCode, dismissBack }: Props) {
   const date = useMemo(() => selectedDate ?? new Date(), [selectedDate]);
   const estimate = useTimetableEstimate(stopCode, date);
   const live = estimate.data?.routeStopSchedules;
+  // Follows the clock, so the next departure moves on even while the replies stay the same.
+  const now = useNow(estimate.dataUpdatedAt);
 
   const rows = useMemo(
-    () => timetableRows(item, findLiveSchedule(item, live), tintColor, theme),
-    // The working-out also follows the stored date: a new day gives another "now" to compare to.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [item, live, tintColor, theme, selectedDate],
+    () => timetableRows(item, findLiveSchedule(item, live), tintColor, theme, dayjs(now)),
+    [item, live, tintColor, theme, now],
   );
 
   const header = (

@@ -3,6 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppState } from '@/data/app_state';
+import { legibleColor } from '@/utils';
 
 import type { TimetableEntry, TimetableRow } from './timetableRows';
 
@@ -12,7 +13,7 @@ type Props = { row: TimetableRow; index: number; tintColor: string };
 export function entryLabel(entry: TimetableEntry, tintColor: string): string {
   const parts = [entry.time];
   if (entry.shouldHighlight && entry.color === tintColor) parts.push('next departure');
-  else if (!entry.shouldHighlight) parts.push('departed');
+  else if (entry.departed) parts.push('departed');
   if (entry.live) parts.push('live estimate');
   if (entry.cancelled) parts.push('cancelled');
   return parts.join(', ');
@@ -22,6 +23,9 @@ function TimetableRowView({ row, index, tintColor }: Props) {
   const theme = useAppState((s) => s.theme);
   let backgroundColor = index % 2 === 0 ? theme.timetableRowB : theme.timetableRowA;
   if (row.shouldHighlight) backgroundColor = tintColor + '40';
+  // Times keep their colour where it reads on the row, else a darker or lighter shade of it.
+  const colorOf = (entry: TimetableEntry) =>
+    legibleColor(entry.color, backgroundColor, theme.background);
   return (
     <View style={[styles.row, { backgroundColor }]}>
       {row.items.map((entry, i) => (
@@ -34,7 +38,7 @@ function TimetableRowView({ row, index, tintColor }: Props) {
           <Text
             style={[
               styles.time,
-              { color: entry.color },
+              { color: colorOf(entry) },
               entry.color === tintColor && styles.bold,
               entry.cancelled && styles.struck,
             ]}
@@ -42,7 +46,12 @@ function TimetableRowView({ row, index, tintColor }: Props) {
             {entry.time}
           </Text>
           {entry.live ? (
-            <MaterialCommunityIcons name="rss" size={12} color={entry.color} style={styles.live} />
+            <MaterialCommunityIcons
+              name="rss"
+              size={12}
+              color={colorOf(entry)}
+              style={styles.live}
+            />
           ) : null}
         </View>
       ))}

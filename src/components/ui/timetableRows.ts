@@ -8,6 +8,8 @@ export type TimetableEntry = {
   color: string;
   /** Still to come. */
   shouldHighlight: boolean;
+  /** Gone already: only a time of today can be; another day's times are neither. */
+  departed: boolean;
   live: boolean;
   cancelled: boolean;
 };
@@ -37,7 +39,8 @@ function departureTime(stopTime: StopTime, live: StopTime | undefined): dayjs.Da
 
 /**
  * A block's times in rows of five. Times of today count as still to come up to 59 seconds
- * after they pass; a live, running trip is still to come whatever its time says.
+ * after they pass; a live, running trip is still to come whatever its time says. Times of
+ * another day are not greyed: tomorrow's first bus has not left.
  */
 export function timetableRows(
   schedule: RouteStopSchedule,
@@ -50,10 +53,11 @@ export function timetableRows(
   const entries = schedule.stopTimes.map((stopTime): TimetableEntry => {
     const live = liveSchedule?.stopTimes.find((t) => t.tripPointId === stopTime.tripPointId);
     const time = departureTime(stopTime, live);
+    const today = time.isValid() && time.isSame(now, 'day');
     const upcoming =
-      (time.isValid() && time.isSame(now, 'day') && time.diff(now, 'minute') >= 0) ||
-      (live?.isRealtime === true && !live.isCancelled);
-    let color = theme.subtitle;
+      (today && time.diff(now, 'minute') >= 0) || (live?.isRealtime === true && !live.isCancelled);
+    const departed = today && !upcoming;
+    let color = departed ? theme.subtitle : theme.text;
     if (upcoming) {
       color = seenUpcoming ? theme.text : tintColor;
       seenUpcoming = true;
@@ -62,6 +66,7 @@ export function timetableRows(
       time: time.isValid() ? time.format('h:mm') : '',
       color,
       shouldHighlight: upcoming,
+      departed,
       live: live?.isRealtime ?? false,
       cancelled: live?.isCancelled ?? false,
     };

@@ -218,7 +218,7 @@ describe('start-up chain', () => {
     await act(() => client.refetchQueries({ queryKey: transitKeys.authToken() }));
     await waitFor(() => expect(routes.result.current.isSuccess).toBe(true));
     await waitFor(() => expect(estimate.result.current.isSuccess).toBe(true));
-    const held = estimate.result.current.data;
+    const held = client.getQueryData(transitKeys.stopEstimate('r', 'd', '1'));
 
     // Losing the cookie again stops the refreshes, and each entry keeps what it had.
     rec.answer('/', () => new Error('network down'));
@@ -227,7 +227,9 @@ describe('start-up chain', () => {
     const before = rec.count(DEPARTS);
     await advanceInSteps(60_000, 10_000);
     expect(rec.count(DEPARTS)).toBe(before);
-    expect(estimate.result.current.data).toBe(held);
+    // The reply stays; what the reader sees of it is thinned again as the clock moves on.
+    expect(client.getQueryData(transitKeys.stopEstimate('r', 'd', '1'))).toBe(held);
+    expect(estimate.result.current.data?.stopCode).toBe('1');
   });
 });
 
@@ -449,14 +451,21 @@ describe('stop estimates', () => {
     expect(result.current.data?.routeDirectionTimes).toHaveLength(2);
   });
 
-  it('a reply for a stop no longer shown lands in its own entry', async () => {
+  it('the request for a stop no longer shown is cancelled; the one shown is not disturbed', async () => {
     // The reply for A takes a while; B's comes at once.
+    let aborted = 0;
     rec.answer(DEPARTS, async (body) => {
       if (body?.includes('stopCode=A')) await new Promise((r) => realSetTimeout(r, 100));
       return { body: { ...departuresReply(), stopCode: body } };
     });
     const token = await mount(() => useAuthToken());
     await waitFor(() => expect(token.result.current.isSuccess).toBe(true));
+    const seen = rec.fetch;
+    rec.fetch = async (url, init) => {
+      init.signal?.addEventListener('abort', () => aborted++);
+      return seen(url, init);
+    };
+    configureTransitClient({ fetch: rec.fetch });
     const first: string = 'A';
     const { result, rerender } = await mount(
       (code: string) => useStopEstimate('r', 'd', code),
@@ -465,12 +474,13 @@ describe('stop estimates', () => {
     // Asked for B while the reply for A is still on its way.
     await rerender('B');
     await until(() => result.current.isSuccess);
-    expect(result.current.data!.stopCode).toContain('stopCode=B');
     await idle();
-    const stopOf = (code: string) =>
-      client.getQueryData<{ stopCode: string }>(transitKeys.stopEstimate('r', 'd', code))?.stopCode;
-    expect(stopOf('A')).toContain('stopCode=A');
-    expect(stopOf('B')).toContain('stopCode=B');
+    expect(aborted).toBe(1);
+    const entry = (code: string) =>
+      client.getQueryState<{ stopCode: string }>(transitKeys.stopEstimate('r', 'd', code));
+    expect(entry('A')).toMatchObject({ data: undefined, fetchStatus: 'idle' });
+    expect(entry('A')!.status).not.toBe('error');
+    expect(entry('B')!.data!.stopCode).toContain('stopCode=B');
     expect(result.current.data!.stopCode).toContain('stopCode=B');
     expect(rec.count(DEPARTS)).toBe(2);
   });

@@ -62,7 +62,8 @@ const loopbackFetch: FetchLike = async (url, init) => {
 };
 
 export type RecordedRequest = { method: string; path: string; body?: string };
-type Canned = { status?: number; body: unknown } | Error;
+/** A reply of the test's own: `body` goes out as JSON, `text` as it is (a page that is not JSON). */
+type Canned = { status?: number; body?: unknown; text?: string } | Error;
 
 /**
  * undici's fetch (Expo's cannot reach a loopback server under jest) with a log of every request
@@ -78,7 +79,7 @@ export function recordingFetch(baseUrl: string) {
     const answer = await canned.get(bare)?.(init.body);
     if (answer instanceof Error) throw answer;
     if (answer) {
-      const text = JSON.stringify(answer.body);
+      const text = answer.text ?? JSON.stringify(answer.body);
       return {
         status: answer.status ?? 200,
         headers: { get: () => null },

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import {
@@ -140,7 +140,7 @@ describe('useFavorites', () => {
 });
 
 describe('favourite routes: useFavorite and the two mutations', () => {
-  it('adding twice stores twice, one removal drops both, and readers follow', async () => {
+  it('adding twice stores once, removing drops every copy, and readers follow', async () => {
     const wrapper = wrapperFor(client);
     const add = await renderHook(() => addFavoriteMutation(), { wrapper });
     const remove = await renderHook(() => removeFavoriteMutation(), { wrapper });
@@ -148,17 +148,40 @@ describe('favourite routes: useFavorite and the two mutations', () => {
     await waitFor(() => expect(is12.result.current.data).toBe(false));
 
     await act(async () => {
-      await add.result.current.mutateAsync('12');
-      await add.result.current.mutateAsync('12');
+      // Neither waits for the other, as with a double tap before the list is read again.
+      await Promise.all([
+        add.result.current.mutateAsync('12'),
+        add.result.current.mutateAsync('12'),
+      ]);
     });
-    expect(await stored('favorites')).toEqual(['12', '12']);
+    expect(await stored('favorites')).toEqual(['12']);
     await waitFor(() => expect(is12.result.current.data).toBe(true));
 
+    // Copies an older build left behind all go with one removal; removing again changes nothing.
+    await AsyncStorage.setItem('favorites', JSON.stringify(['12', '40', '12']));
     await act(async () => {
       await remove.result.current.mutateAsync('12');
+      await remove.result.current.mutateAsync('12');
     });
-    expect(await stored('favorites')).toEqual([]);
+    expect(await stored('favorites')).toEqual(['40']);
     await waitFor(() => expect(is12.result.current.data).toBe(false));
+  });
+
+  it('offline, a change is written at once and its readers follow', async () => {
+    const wrapper = wrapperFor(client);
+    const add = await renderHook(() => addFavoriteMutation(), { wrapper });
+    const is12 = await renderHook(() => useFavorite('12'), { wrapper });
+    await waitFor(() => expect(is12.result.current.data).toBe(false));
+    onlineManager.setOnline(false);
+    try {
+      await act(async () => {
+        await add.result.current.mutateAsync('12');
+      });
+      expect(await stored('favorites')).toEqual(['12']);
+      await waitFor(() => expect(is12.result.current.data).toBe(true));
+    } finally {
+      onlineManager.setOnline(true);
+    }
   });
 
   it('two overlapping changes both survive', async () => {
@@ -204,6 +227,44 @@ describe('favourite routes: useFavorite and the two mutations', () => {
 });
 
 describe('stored values that are not readable', () => {
+  const place = { type: 'stop', title: 'MSC', subtitle: 'ID: 0100', stopCode: '0100' };
+  it.each<[string, unknown[], () => { data?: unknown; isSuccess: boolean }, unknown]>([
+    ['favorites', [12, '12', null, { shortName: '40' }, '40'], () => useFavorites(), ['12', '40']],
+    ['favorites', ['15', ['12'], false], () => useFavorite('15'), true],
+    [
+      'favoriteLocations',
+      [place, 'MSC', null, { type: 'stop', title: 'No subtitle' }, { ...place, lat: 'north' }],
+      () => useFavoriteLocations(),
+      [place],
+    ],
+  ])(
+    '%s: entries of the wrong shape are dropped and logged, the rest kept',
+    async (key, list, hook, kept) => {
+      seedTransitCache(client, { routes: ROUTES });
+      await AsyncStorage.setItem(key, JSON.stringify(list));
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const { result } = await renderHook(hook, { wrapper: wrapperFor(client) });
+      await waitFor(() => expect(result.current.isSuccess).toBe(true));
+      const data = result.current.data;
+      expect(
+        Array.isArray(data) && key === 'favorites'
+          ? (data as { shortName: string }[]).map((r) => r.shortName)
+          : data,
+      ).toEqual(kept);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining(`entries of "${key}"`));
+    },
+  );
+
+  it('a change to a list with bad entries keeps the good ones and writes no bad ones back', async () => {
+    await AsyncStorage.setItem('favorites', JSON.stringify(['40', 7, null]));
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const add = await renderHook(() => addFavoriteMutation(), { wrapper: wrapperFor(client) });
+    await act(async () => {
+      await add.result.current.mutateAsync('12');
+    });
+    expect(await stored('favorites')).toEqual(['40', '12']);
+  });
+
   it.each<[string, () => { isError: boolean }]>([
     ['favorites', () => useFavorites()],
     ['favorites', () => useFavorite('12')],
@@ -231,6 +292,8 @@ describe('default route group', () => {
     ['1', 1],
     ['0', 0],
     ['one', 0],
+    ['1.5', 0],
+    ['[1]', 0],
   ])('"default-group" %p reads as %p', async (saved, expected) => {
     if (saved !== null) await AsyncStorage.setItem('default-group', saved);
     const { result } = await renderHook(() => useDefaultRouteGroup(), {
@@ -278,7 +341,7 @@ describe('favourite places', () => {
     await waitFor(() => expect(places.result.current.data).toEqual([stop('0200')]));
   });
 
-  it('adds without a duplicate check, leaves absent coordinates out, removes every equal place', async () => {
+  it('adds a place once, leaves absent coordinates out, removes every equal place', async () => {
     const wrapper = wrapperFor(client);
     const add = await renderHook(() => addFavoriteLocationMutation(), { wrapper });
     const remove = await renderHook(() => removeFavoriteLocationMutation(), { wrapper });
@@ -286,12 +349,17 @@ describe('favourite places', () => {
     await act(async () => {
       await add.result.current.mutateAsync({ ...stop('0100'), lat: undefined });
       await add.result.current.mutateAsync(placed);
-      await add.result.current.mutateAsync(stop('0100'));
+      await add.result.current.mutateAsync(stop('0100', 'Same stop, other title'));
     });
     const text = await AsyncStorage.getItem('favoriteLocations');
     expect(text).not.toContain('"lat":null');
-    expect(JSON.parse(text!)).toEqual([stop('0100'), placed, stop('0100')]);
+    expect(JSON.parse(text!)).toEqual([stop('0100'), placed]);
 
+    // An older build may have saved the same stop twice: one removal takes both.
+    await AsyncStorage.setItem(
+      'favoriteLocations',
+      JSON.stringify([stop('0100'), placed, stop('0100')]),
+    );
     await act(async () => {
       await remove.result.current.mutateAsync(stop('0100'));
     });

@@ -7,8 +7,11 @@ import {
   getStopSchedules,
   getTripPlan,
   GetBaseDataResponseSchema,
+  REQUEST_DEADLINE_MS,
   TransitReplyError,
+  TransitTimeoutError,
   validate,
+  type FetchLike,
 } from '..';
 import { startRecordingServer, type RecordingServer, type Responder } from './recording_server';
 import { fetch } from './undici_fetch';
@@ -80,6 +83,104 @@ describe('replies that cannot be used', () => {
     const reply = await getBaseData(COOKIE);
     expect(reply).toEqual(errorObject);
     expect(() => validate(GetBaseDataResponseSchema, reply)).toThrow();
+  });
+});
+
+describe('deadline and cancellation', () => {
+  let closed: number;
+  const hang: Responder = (_req, res) => res.on('close', () => closed++);
+  const headersThenSilence: Responder = (_req, res) => {
+    res.on('close', () => closed++);
+    res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+    res.write('{"routes":');
+  };
+  const whenClosed = async () => {
+    for (let i = 0; i < 100 && closed === 0; i++) await new Promise((r) => setImmediate(r));
+    return closed;
+  };
+
+  beforeEach(() => {
+    closed = 0;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    configureTransitClient({ fetch });
+  });
+
+  /** Lets the request reach the server before the fake clock moves. */
+  const sent = async (count: number) => {
+    for (let i = 0; i < 200 && server.requests.length < count; i++) {
+      await new Promise((r) => setImmediate(r));
+    }
+    expect(server.requests.length).toBeGreaterThanOrEqual(count);
+  };
+
+  it.each([
+    ['no reply at all', hang, () => getBaseData(COOKIE), 'POST /RouteMap/GetBaseData'],
+    [
+      'a body that stops',
+      headersThenSilence,
+      () => getBaseData(COOKIE),
+      'POST /RouteMap/GetBaseData',
+    ],
+    ['the session request', hang, () => getAuthentication(), 'GET /'],
+    ['a search', hang, () => findBusStops('secret text', COOKIE), 'GET /Home/FindBusStops'],
+  ])('%s gives up at the deadline and closes the connection', async (_n, responder, call, what) => {
+    server.respondWith(responder);
+    const before = server.requests.length;
+    const settled = jest.fn();
+    const failure = call();
+    failure.catch(settled);
+    await sent(before + 1);
+    await jest.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS - 1);
+    expect(settled).not.toHaveBeenCalled();
+    await jest.advanceTimersByTimeAsync(1);
+    await expect(failure).rejects.toBeInstanceOf(TransitTimeoutError);
+    // The query string stays out of the message: it may hold what the rider typed.
+    await expect(failure).rejects.toThrow(`${what} within 15 s`);
+    expect(await whenClosed()).toBe(1);
+  });
+
+  it("the caller's signal cancels at once, and the server sees the connection go", async () => {
+    server.respondWith(hang);
+    const before = server.requests.length;
+    const controller = new AbortController();
+    const failure = getNextDepartureTimes('04', ['in'], '0100', COOKIE, {
+      signal: controller.signal,
+    });
+    await sent(before + 1);
+    controller.abort();
+    await expect(failure).rejects.toThrow();
+    await expect(failure).rejects.not.toBeInstanceOf(TransitTimeoutError);
+    expect(await whenClosed()).toBe(1);
+  });
+
+  it('an already cancelled signal sends nothing', async () => {
+    const before = server.requests.length;
+    const controller = new AbortController();
+    controller.abort();
+    await expect(getBaseData(COOKIE, { signal: controller.signal })).rejects.toThrow();
+    await new Promise((r) => setImmediate(r));
+    expect(server.requests.length).toBe(before);
+  });
+
+  it('a fetch that ignores its signal still ends at the deadline', async () => {
+    const deaf: FetchLike = () => new Promise(() => undefined);
+    configureTransitClient({ fetch: deaf });
+    const failure = getBaseData(COOKIE);
+    failure.catch(() => undefined);
+    await jest.advanceTimersByTimeAsync(REQUEST_DEADLINE_MS);
+    await expect(failure).rejects.toBeInstanceOf(TransitTimeoutError);
+  });
+
+  it('a reply in time leaves no timer behind', async () => {
+    server.respondWith((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end('{"ok":true}');
+    });
+    await expect(getBaseData(COOKIE)).resolves.toEqual({ ok: true });
+    expect(jest.getTimerCount()).toBe(0);
   });
 });
 

@@ -6,6 +6,8 @@ import { Dimensions, StyleSheet } from 'react-native';
 import { transitKeys } from '@/data/api_query';
 import { useAppState, type AppState } from '@/data/app_state';
 import { seedTransitCache } from '@/data/testing';
+import { getVehicles } from '@/data/transit';
+import { fakeClockAndIntervals, moveClock } from '@/test/clock';
 import { mapCalls, mapRenders } from '@/test/reactNativeMapsMock';
 import { darkMode, DarkGoogleMaps, lightMode } from '@/theme';
 import type { MapRoute } from '@/transit_client';
@@ -23,6 +25,10 @@ import {
   wrapperFor,
 } from './fixtures';
 
+jest.mock('@/data/transit', () => ({
+  ...jest.requireActual('@/data/transit'),
+  getVehicles: jest.fn(() => Promise.reject(new Error('no service'))),
+}));
 jest.mock('expo-location', () => ({
   requestForegroundPermissionsAsync: jest.fn(),
   getCurrentPositionAsync: jest.fn(),
@@ -198,6 +204,34 @@ describe('stops and buses of the selected route', () => {
     console.log('renders after one vehicles refresh:', JSON.stringify(counts));
     expect(counts).toEqual({ 'bus-1': 1, 'bus-2': 1 });
     expect(markers('bus-1')[0]!.coordinate.latitude).toBeCloseTo(30.611);
+  });
+});
+
+describe('buses out of date', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('fades the buses and says how old they are once replies stop; a fresh reply mends both', async () => {
+    fakeClockAndIntervals(new Date('2026-12-22T15:30:00Z'));
+    const r1 = route();
+    useAppState.setState({ selectedRoute: r1, selectedRouteDirection: 'out', drawnRoutes: [r1] });
+    seedTransitCache(client, { routes: [r1] });
+    client.setQueryData(transitKeys.vehicles('r1'), vehiclesReply('r1', [vehicle()]));
+    await render(<Map />, { wrapper: wrapperFor(client) });
+    const opacity = () => StyleSheet.flatten(screen.getByTestId('bus-frame').props.style).opacity;
+    expect(opacity()).toBeUndefined();
+
+    // Two refreshes of 10 s fail: the positions are then more than two intervals old.
+    await moveClock(20_000);
+    expect(screen.queryByText(/^Updated/)).toBeNull();
+    await moveClock(10_000);
+    expect(screen.getByText('Updated 1 min ago')).toBeTruthy();
+    expect(opacity()).toBe(0.4);
+    expect(screen.getByLabelText('Bus 1234, position out of date')).toBeTruthy();
+
+    jest.mocked(getVehicles).mockResolvedValueOnce(vehiclesReply('r1', [vehicle()]));
+    await moveClock(10_000);
+    expect(screen.queryByText(/^Updated/)).toBeNull();
+    expect(opacity()).toBeUndefined();
   });
 });
 

@@ -8,6 +8,7 @@ import { transitKeys } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { seedTransitCache } from '@/data/testing';
 import { getNextDepartureTimes } from '@/data/transit';
+import { fakeClockAndIntervals, moveClock, settle } from '@/test/clock';
 import { darkMode, lightMode } from '@/theme';
 import type { GetNextDepartTimesResponse } from '@/transit_client';
 
@@ -237,12 +238,13 @@ describe('stop callout departures', () => {
   );
   afterEach(() => jest.useRealTimers());
 
-  it('shows Now, whole minutes and the live mark, first bubble in the route colour', async () => {
+  it('shows Now, whole minutes and the live mark, first bubble on the route colour', async () => {
     await show(
       reply([departs(at(-20), at(-20)), departs(at(90), at(60)), departs(null, at(7 * 60 + 10))]),
     );
     const bubbles = ['Now', '1 min', '7 min'].map((t) => screen.getByText(t));
-    expect(StyleSheet.flatten(bubbles[0]!.props.style).color).toBe('#500000');
+    // Maroon at half strength over the white bubble is light: black text reads on it, maroon not.
+    expect(StyleSheet.flatten(bubbles[0]!.props.style).color).toBe('#000000');
     expect(StyleSheet.flatten(bubbles[2]!.props.style).color).toBe(lightMode.text);
     expect(screen.getAllByTestId('extended:rss')).toHaveLength(2);
     expect(screen.getByTestId('Shelter')).toBeTruthy();
@@ -281,5 +283,70 @@ describe('stop callout departures', () => {
     await waitFor(() => expect(screen.queryByTestId('callout-loading')).toBeNull());
     expect(screen.queryByText('No upcoming departures')).toBeNull();
     expect(screen.getByText('Main Gate')).toBeTruthy();
+  });
+});
+
+describe('stop callout and the clock', () => {
+  const NOW = new Date('2026-12-22T15:30:00Z');
+  const at = (s: number) => dayjs(NOW).add(s, 'second').toISOString();
+  const r = route();
+  const answer = (seconds: number[]): GetNextDepartTimesResponse => ({
+    stopCode: '2',
+    routeDirectionTimes: [
+      {
+        routeKey: 'r1',
+        directionKey: 'out',
+        nextDeparts: seconds.map((s) => ({
+          estimatedDepartTimeUtc: at(s),
+          scheduledDepartTimeUtc: at(s),
+          isOffRoute: false,
+        })),
+      },
+    ],
+    amenities: [],
+  });
+  let service: GetNextDepartTimesResponse | Error = answer([]);
+
+  beforeEach(() => {
+    fakeClockAndIntervals(NOW);
+    // A new reply each time, equal byte for byte, as off the wire.
+    jest.mocked(getNextDepartureTimes).mockImplementation(async () => {
+      if (service instanceof Error) throw service;
+      return JSON.parse(JSON.stringify(service));
+    });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const bubbles = () =>
+    screen.getAllByText(/^(Now|\d+ min)$/).map((t) => t.props.children as string);
+
+  it('moves its bubbles on with the clock, and says when its times are old', async () => {
+    service = answer([100, 400]);
+    const asked = jest.mocked(getNextDepartureTimes).mock.calls.length;
+    seedTransitCache(client, { routes: [r] });
+    await render(
+      <StopMarker
+        point={{ ...r.patternPaths[0]!.patternPoints[2]!, stop: stop('2', 'Main Gate') }}
+        tintColor="#500000"
+        route={r}
+        direction="out"
+        active
+      />,
+      { wrapper: wrapperFor(client) },
+    );
+    await settle();
+    expect(bubbles()).toEqual(['1 min', '6 min']);
+    await moveClock(45_000);
+    expect(bubbles()).toEqual(['Now', '5 min']);
+    // The first reply and an equal one 30 s later.
+    expect(jest.mocked(getNextDepartureTimes).mock.calls.length).toBe(asked + 2);
+
+    service = new Error('503');
+    await moveClock(90_000);
+    expect(bubbles()).toEqual(['Now', '4 min']);
+    expect(screen.getByText('Updated 1 min ago')).toHaveStyle({ color: lightMode.subtitle });
+    service = answer([400]);
+    await moveClock(30_000);
+    expect(screen.queryByText(/^Updated/)).toBeNull();
   });
 });

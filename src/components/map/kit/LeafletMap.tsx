@@ -79,7 +79,11 @@ function MapBridge({
   useEffect(() => {
     // Leaflet measures its container only on window resizes; sheets and layouts change it too.
     const observer = new ResizeObserver(() => map.invalidateSize());
-    observer.observe(map.getContainer());
+    const container = map.getContainer();
+    observer.observe(container);
+    // One labelled landmark for the map; its markers are the controls inside it.
+    container.setAttribute('role', 'region');
+    container.setAttribute('aria-label', 'Map');
     onReady({
       animateToRegion: (region, duration = DEFAULT_DURATION_MS) =>
         map.fitBounds(regionBounds(region), { animate: true, duration: duration / 1000, maxZoom }),
@@ -180,7 +184,7 @@ function KitPolyline({
 }
 
 const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function KitMarker(
-  { coordinate, anchor, zIndex, onPress, children },
+  { coordinate, anchor, zIndex, onPress, accessibilityLabel, children },
   ref,
 ) {
   const [iconElement] = useState(() => document.createElement('div'));
@@ -234,7 +238,10 @@ const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function KitMarker
     return () => {
       layer.off('popupopen', onOpen);
       layer.off('popupclose', onClose);
+      // Unbinding leaves an open popup on the map, emptied of its callout: close it first.
+      layer.closePopup();
       layer.unbindPopup();
+      popup.remove();
       setCalloutOpen(false);
     };
   }, [calloutCount, popupElement, iconElement, ay]);
@@ -258,6 +265,17 @@ const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function KitMarker
   }, [onPress]);
   const eventHandlers = useMemo(() => ({ click: () => onPressRef.current?.() }), []);
 
+  // Leaflet makes the marker's element the keyboard control (role button, Enter clicks); it is
+  // named here, and a marker with neither a label nor a press stays out of the tab order.
+  const control = !!accessibilityLabel || !!onPress;
+  useEffect(() => {
+    const element = marker.current?.getElement();
+    if (!element) return;
+    if (accessibilityLabel) element.setAttribute('aria-label', accessibilityLabel);
+    else element.removeAttribute('aria-label');
+    if (!control) element.setAttribute('aria-hidden', 'true');
+  }, [accessibilityLabel, control]);
+
   return (
     <LeafletMarker
       ref={marker}
@@ -267,6 +285,7 @@ const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function KitMarker
       zIndexOffset={(zIndex ?? 0) * 1000}
       eventHandlers={eventHandlers}
       bubblingMouseEvents={false}
+      keyboard={control}
     >
       {createPortal(
         <CalloutHostContext.Provider value={host}>

@@ -58,6 +58,8 @@ export type KitMarkerProps = {
   zIndex?: number;
   tracksViewChanges?: boolean;
   onPress?: () => void;
+  /** Names the marker as one control; its picture is not a control of its own. */
+  accessibilityLabel?: string;
   testID?: string;
   children?: ReactNode;
 };

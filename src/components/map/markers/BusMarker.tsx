@@ -13,15 +13,17 @@ type Props = {
   bus: Vehicle;
   tintColor: string;
   routeName: string;
+  /** The position comes from a reply that is out of date. */
+  faded?: boolean;
 };
 
 const CENTRE = { x: 0.5, y: 0.5 };
 
 /** A live bus of the selected route, with its callout. */
-function BusMarker({ bus, tintColor, routeName }: Props) {
+function BusMarker({ bus, tintColor, routeName, faded = false }: Props) {
   const active = useAppState((s) => s.selectedRouteDirection === bus.directionKey);
   const heading = bus.location.heading;
-  const tracksViewChanges = useTracksViewChanges(`${tintColor}|${heading}|${active}`);
+  const tracksViewChanges = useTracksViewChanges(`${tintColor}|${heading}|${active}|${faded}`);
 
   const busDefaultDirection = useCallback(() => {
     const { selectedRouteDirection, setSelectedRouteDirection } = useAppState.getState();
@@ -37,13 +39,9 @@ function BusMarker({ bus, tintColor, routeName }: Props) {
       zIndex={100 + (active ? 800 : 500)}
       tracksViewChanges={tracksViewChanges}
       onPress={busDefaultDirection}
+      accessibilityLabel={`Bus ${bus.name}${faded ? ', position out of date' : ''}`}
     >
-      <View
-        style={styles.frame}
-        accessible
-        accessibilityRole="button"
-        accessibilityLabel={`Bus ${bus.name}`}
-      >
+      <View testID="bus-frame" style={[styles.frame, faded && styles.faded]}>
         <BusMapIcon heading={heading} tintColor={tintColor} active={active} />
       </View>
       <BusCallout
@@ -63,4 +61,5 @@ export default memo(BusMarker);
 
 const styles = StyleSheet.create({
   frame: { width: 42, height: 42, alignItems: 'center', justifyContent: 'center' },
+  faded: { opacity: 0.4 },
 });

@@ -44,12 +44,10 @@ function StopMarker({ point, tintColor, route, direction, isCalloutShown = false
       zIndex={active ? 700 : 400}
       tracksViewChanges={tracksViewChanges}
       onPress={defaultDirection}
+      accessibilityLabel={`Stop ${point.stop.name}`}
     >
       <View
         testID="stop-dot"
-        accessible
-        accessibilityRole="button"
-        accessibilityLabel={`Stop ${point.stop.name}`}
         style={[
           styles.dot,
           active

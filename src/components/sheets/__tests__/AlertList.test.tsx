@@ -6,6 +6,7 @@ import AlertList from '@/components/sheets/AlertList';
 import { transitKeys } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { seedTransitCache } from '@/data/testing';
+import { configureTransitClient } from '@/transit_client';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
@@ -61,10 +62,37 @@ describe('AlertList', () => {
     expect(screen.getByText('Error loading alerts. Please try again later.')).toBeTruthy();
     expect(screen.queryByText('There are no active alerts at this time.')).toBeNull();
 
+    // Still on its way (the service never answers here): no failure yet.
     client.clear();
     client = testClient();
+    configureTransitClient({ fetch: () => new Promise(() => undefined) });
+    try {
+      await renderSheet(client, (ref) => <AlertList sheetRef={ref} />);
+      expect(screen.getByText('There are no active alerts at this time.')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    } finally {
+      configureTransitClient({ fetch: (url, init) => globalThis.fetch(url, init) as never });
+    }
+  });
+
+  it('a failed base data is a failure, not "no active alerts"; "Try again" asks for it again', async () => {
+    client.setQueryData(transitKeys.authToken(), 'c=1');
+    seedError(client, transitKeys.baseData());
     await renderSheet(client, (ref) => <AlertList sheetRef={ref} />);
-    expect(screen.getByText('There are no active alerts at this time.')).toBeTruthy();
+    expect(screen.getByText('Error loading alerts. Please try again later.')).toBeTruthy();
+    expect(screen.queryByText('There are no active alerts at this time.')).toBeNull();
+    const asked = jest.fn((_url: string) => new Promise<never>(() => undefined));
+    configureTransitClient({ fetch: asked });
+    try {
+      await act(async () => {
+        await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
+      });
+      expect(asked.mock.calls.map(([url]) => new URL(url).pathname)).toEqual([
+        expect.stringMatching(/\/RouteMap\/GetBaseData$/),
+      ]);
+    } finally {
+      configureTransitClient({ fetch: (url, init) => globalThis.fetch(url, init) as never });
+    }
   });
 
   it('opens the details of a tapped alert', async () => {

@@ -63,7 +63,7 @@ async function renderSheet() {
 function answered() {
   return waitFor(() => {
     expect(screen.queryAllByLabelText('Loading departures')).toHaveLength(0);
-    expect(screen.getByRole('button', { name: 'Add to favorites' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /\bFavorite$/ })).toBeTruthy();
   });
 }
 
@@ -120,6 +120,7 @@ describe('stop list', () => {
       ['d1'],
       '103',
       'session=1',
+      { signal: expect.any(AbortSignal) },
     );
 
     await fireEvent(directionControl(), 'change', {

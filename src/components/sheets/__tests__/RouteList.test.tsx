@@ -324,6 +324,40 @@ describe('rows', () => {
   });
 });
 
+describe('"Try again"', () => {
+  it('asks again for the failed session; the error line and its button go when it is back', async () => {
+    seedError(transitKeys.authToken());
+    await renderList();
+    await settle();
+    jest.mocked(getAuthentication).mockResolvedValueOnce('session=again; ');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    });
+    await waitFor(() =>
+      expect(client.getQueryData(transitKeys.authToken())).toBe('session=again; '),
+    );
+    await waitFor(() => expect(screen.queryByText(MESSAGES.routes)).toBeNull());
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it('asks again only for what failed', async () => {
+    seedTransitCache(client, { routes: [loop] });
+    const base = client.getQueryData(transitKeys.baseData());
+    seedError(transitKeys.baseData(), base);
+    await renderList();
+    await settle();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    });
+    const fetching = client
+      .getQueryCache()
+      .getAll()
+      .filter((query) => query.state.fetchStatus === 'fetching')
+      .map((query) => query.queryKey[0]);
+    expect(fetching).toEqual(['baseData']);
+  });
+});
+
 describe('message lines', () => {
   const ready = [loop, cross];
 
@@ -393,6 +427,9 @@ describe('message lines', () => {
     await settle();
     expect(messageTexts()).toEqual(lines);
     expect(screen.queryByLabelText('Loading routes') !== null).toBe(loading);
+    // Every error line has its button; the empty-favourites line is no error.
+    const errors = lines.filter((line) => line !== MESSAGES.empty);
+    expect(screen.queryAllByRole('button', { name: 'Try again' })).toHaveLength(errors.length);
   });
 
   it('a failed routes computation shows the routes error and keeps the routes it holds', async () => {

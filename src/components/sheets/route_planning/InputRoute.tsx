@@ -1,7 +1,7 @@
 import FontAwesome from '@expo/vector-icons/FontAwesome';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
-import SegmentedControl from '@react-native-segmented-control/segmented-control';
+import SegmentedControl from '@/components/ui/SegmentedControl';
 import { useQueryClient } from '@tanstack/react-query';
 import * as Location from 'expo-location';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -9,6 +9,7 @@ import {
   ActivityIndicator,
   Keyboard,
   Linking,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -23,6 +24,7 @@ import SheetHeader from '@/components/ui/SheetHeader';
 import SuggestionInput from '@/components/ui/SuggestionInput';
 import TimeInput from '@/components/ui/TimeInput';
 import TripPlanCell from '@/components/ui/TripPlanCell';
+import ErrorLine from '@/components/ui/TryAgain';
 import { transitKeys, useTripPlan, type TripPlanMode } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import {
@@ -30,12 +32,17 @@ import {
   removeFavoriteLocationMutation,
   useFavoriteLocations,
 } from '@/data/storage_query';
+import { useNowWhile } from '@/data/useNow';
 import type { Theme } from '@/theme';
 import { MyLocationSuggestion, type LocationSuggestion } from '@/transit_client';
-import { suggestionEqual } from '@/utils';
+import { legibleColor, suggestionEqual } from '@/utils';
 
 export const SAME_PLACES_MESSAGE = 'Start and End locations cannot be the same';
 export const LOCATION_UNAVAILABLE_MESSAGE = 'Location Unavailable, enable location in Settings.';
+// A web page cannot open the browser's settings; it can say where the switch is.
+export const BROWSER_LOCATION_HELP =
+  "To allow location, click the icon at the left of the browser's address bar, choose Location and " +
+  'Allow, then reload the page.';
 export const RESET_DELAY_MS = 500;
 
 type Refusal = {
@@ -166,6 +173,7 @@ export default function InputRoute({ sheetRef }: SheetProps) {
   const [timeFocused, setTimeFocused] = useState(false);
   // A reset to the same places must still check them (and ask for the position) again.
   const [resetCount, setResetCount] = useState(0);
+  const [showBrowserHelp, setShowBrowserHelp] = useState(false);
   // My Location is updated in place; this redraws so the plan is asked with the new position.
   const [, setPositionVersion] = useState(0);
   // The places that the position was last refused for; the message stands while they do.
@@ -229,6 +237,9 @@ export default function InputRoute({ sheetRef }: SheetProps) {
   }, [journeyShown, sheetRef]);
 
   const plan = useTripPlan(start, end, time, choice);
+  // Journeys drop off the list as they leave, even while the plan stays the same; the sheet
+  // stays mounted when closed, so the clock is followed only while there are journeys.
+  const now = useNowWhile(plan.data !== undefined, plan.dataUpdatedAt);
   const favorites = useFavoriteLocations();
   const addFavorite = addFavoriteLocationMutation();
   const removeFavorite = removeFavoriteLocationMutation();
@@ -272,7 +283,7 @@ export default function InputRoute({ sheetRef }: SheetProps) {
   const onTimeInputFocused = useCallback((value: boolean) => setTimeFocused(value), []);
 
   const inputActive = suggestionOutput !== null;
-  const options = listedOptions(plan.data?.optionDetails ?? []);
+  const options = listedOptions(plan.data?.optionDetails ?? [], now);
 
   const separator = () => <View style={[styles.separator, { backgroundColor: theme.divider }]} />;
   const cellSeparator = () => (
@@ -313,9 +324,12 @@ export default function InputRoute({ sheetRef }: SheetProps) {
     lower = <ActivityIndicator style={styles.loading} color={theme.subtitle} />;
   } else if (plan.isError) {
     lower = (
-      <Text style={[styles.note, { color: theme.subtitle }]}>
-        Unable to load routes. Please try again later.
-      </Text>
+      <ErrorLine
+        message="Unable to load routes. Please try again later."
+        onRetry={() => void plan.refetch()}
+        style={styles.errorLine}
+        textStyle={styles.errorText}
+      />
     );
   } else {
     lower = (
@@ -424,17 +438,31 @@ export default function InputRoute({ sheetRef }: SheetProps) {
             {message === LOCATION_UNAVAILABLE_MESSAGE ? (
               <Pressable
                 onPress={() => {
+                  if (Platform.OS === 'web') {
+                    setShowBrowserHelp(true);
+                    return;
+                  }
                   Linking.openSettings().catch(() => {
-                    // No settings page on this platform (the browser): nothing more to offer.
+                    // No settings page to open: nothing more to offer.
                   });
                 }}
                 accessibilityRole="button"
                 style={styles.settingsButton}
               >
-                <Text style={[styles.settingsText, { color: theme.myLocation }]}>
+                <Text
+                  style={[
+                    styles.settingsText,
+                    { color: legibleColor(theme.myLocation, theme.background) },
+                  ]}
+                >
                   Open Settings
                 </Text>
               </Pressable>
+            ) : null}
+            {message === LOCATION_UNAVAILABLE_MESSAGE && showBrowserHelp ? (
+              <Text style={[styles.help, { color: theme.text }]} accessibilityLiveRegion="polite">
+                {BROWSER_LOCATION_HELP}
+              </Text>
             ) : null}
           </View>
         ) : null}
@@ -468,8 +496,11 @@ const styles = StyleSheet.create({
   message: { fontSize: 16, textAlign: 'center' },
   settingsButton: { marginTop: 10, paddingHorizontal: 12, paddingVertical: 6 },
   settingsText: { fontSize: 16, fontWeight: '600' },
+  help: { fontSize: 15, textAlign: 'center', marginTop: 6 },
   loading: { marginTop: 24 },
   note: { textAlign: 'center', fontSize: 15, marginVertical: 16 },
+  errorLine: { justifyContent: 'center', marginVertical: 16 },
+  errorText: { textAlign: 'center', fontSize: 15 },
   listContent: { paddingTop: 8, paddingBottom: 48 },
   separator: { height: StyleSheet.hairlineWidth, marginLeft: 60 },
   cellSeparator: { height: StyleSheet.hairlineWidth },

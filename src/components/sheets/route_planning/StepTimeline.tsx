@@ -1,5 +1,5 @@
 import { memo, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import StepDetail, { type StepItem } from '@/components/ui/StepDetail';
 import { useAppState } from '@/data/app_state';
@@ -58,19 +58,15 @@ function StepTimeline({ items, selectedIndex, onStepPress }: Props) {
               {item.icon}
               {last ? null : <View style={[styles.line, { backgroundColor: theme.divider }]} />}
             </View>
-            <Pressable
-              onPress={() => onStepPress(item)}
-              accessibilityRole="button"
-              accessibilityState={{ selected }}
-              accessibilityHint="Shows this step on the map"
+            <View
               testID={`trip-step-${item.index}`}
               style={[
                 styles.detail,
                 selected && { backgroundColor: theme.myLocation + '20', borderRadius: 8 },
               ]}
             >
-              <StepDetail item={item} />
-            </Pressable>
+              <StepDetail item={item} onPress={() => onStepPress(item)} selected={selected} />
+            </View>
           </View>
         );
       })}

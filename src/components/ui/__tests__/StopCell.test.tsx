@@ -1,8 +1,11 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import StopCell from '@/components/ui/StopCell';
+import { ESTIMATE_ERROR } from '@/components/ui/stopStatus';
+import { transitKeys } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
+import { fakeClockAndIntervals, moveClock, settle } from '@/test/clock';
 import { darkMode, lightMode, type Theme } from '@/theme';
 import type { DepartTime, GetNextDepartTimesResponse, Stop } from '@/transit_client';
 
@@ -10,6 +13,7 @@ import {
   answers,
   departure,
   fakeTransit,
+  NOW,
   pinClock,
   reply,
   STOPS,
@@ -116,19 +120,26 @@ describe('status line', () => {
     expect(screen.queryByTestId('Shelter')).toBeNull();
   });
 
-  it('shows the error line when the estimate fails', async () => {
+  it('shows the error line when the estimate fails; "Try again" brings the departures', async () => {
     answerHall(new Error('503'));
     await renderCell();
     expect(
       await screen.findByText('Unable to load estimates. Please try again later.'),
     ).toBeTruthy();
+    answerHall(reply([departure(300, 300)]));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    });
+    expect(await screen.findByLabelText('Departs in 5 minutes, live estimate')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 });
 
 describe('departure bubbles', () => {
   it.each<[string, Theme, string, string]>([
-    ['light', lightMode, '#2e854540', '#2e8545'],
-    ['dark', darkMode, '#2e854565', darkMode.text],
+    // The tint stays the fill; the text on it is the black or white that reads.
+    ['light', lightMode, '#2e854540', '#000000'],
+    ['dark', darkMode, '#2e854565', '#ffffff'],
   ])('in %s mode: Now, 1 min and Now for 59 s, 60 s and past', async (_mode, theme, fill, ink) => {
     useAppState.setState({ theme });
     answerHall(reply([departure(59, 59), departure(null, 60), departure(-120, -120)]));
@@ -196,6 +207,7 @@ describe('taps', () => {
       ['d0'],
       '102',
       'session=1',
+      { signal: expect.any(AbortSignal) },
     );
   });
 
@@ -203,5 +215,93 @@ describe('taps', () => {
     await renderCell({ disabled: true });
     await screen.findByText('On time');
     expect(screen.queryByText('All')).toBeNull();
+  });
+});
+
+describe('following the clock', () => {
+  const HALL = transitKeys.stopEstimate('r1', 'd0', STOPS.hall.stopCode);
+  const asked = () => fakeTransit.getNextDepartureTimes.mock.calls.length;
+  const labels = () => screen.getAllByLabelText(/^Departs/).map((b) => within(b).getByText(/./));
+
+  beforeEach(() => fakeClockAndIntervals(NOW));
+  afterEach(() => onlineManager.setOnline(true));
+
+  it('counts down and thins the departures by the clock while the replies stay equal', async () => {
+    answerHall(reply([departure(170), departure(190), departure(510)]));
+    await renderCell();
+    await settle();
+    expect(labels().map((t) => t.props.children)).toEqual(['2 min', '3 min', '8 min']);
+    const held = client.getQueryData(HALL);
+    const before = asked();
+
+    // 15 s on, 2 min 35 s and 2 min 55 s are both "2 min": only the first is kept.
+    await moveClock(15_000);
+    expect(labels().map((t) => t.props.children)).toEqual(['2 min', '8 min']);
+    await moveClock(45_000);
+    expect(labels().map((t) => t.props.children)).toEqual(['1 min', '2 min', '7 min']);
+    expect(asked()).toBe(before + 2);
+    // The refetched replies were equal, so the cache kept the very same data object.
+    expect(client.getQueryData(HALL)).toBe(held);
+    // 8 min 30 s in: the first two left 5 min 40 s and 5 min 20 s ago (one minute count), the
+    // last is due; gone and due departures read "Now".
+    await moveClock(7 * 60_000 + 30_000);
+    expect(labels().map((t) => t.props.children)).toEqual(['Now', 'Now']);
+  });
+
+  it('says how old the times are once replies stop, and drops the line when one comes', async () => {
+    answerHall(reply([departure(600)]));
+    await renderCell();
+    await settle();
+    expect(screen.getByText('10 min')).toBeTruthy();
+    answerHall(new Error('503'));
+    await moveClock(60_000);
+    expect(screen.getByText(ESTIMATE_ERROR)).toBeTruthy();
+    // Two refresh intervals old is not yet out of date.
+    expect(screen.queryByText(/^Updated/)).toBeNull();
+
+    await moveClock(15_000);
+    const line = screen.getByText('Updated 1 min ago');
+    expect(line).toHaveStyle({ color: lightMode.subtitle });
+    expect(line.parent?.props).toMatchObject({ role: 'status', accessibilityLiveRegion: 'polite' });
+    await moveClock(60_000);
+    expect(screen.getByText('Updated 2 min ago')).toBeTruthy();
+    expect(screen.getByText('7 min')).toBeTruthy();
+
+    answerHall(reply([departure(900)]));
+    await moveClock(30_000);
+    expect(screen.queryByText(/^Updated/)).toBeNull();
+    // 900 s after the pinned start, 165 s have gone by.
+    expect(screen.getByText('12 min')).toBeTruthy();
+  });
+
+  it('offline, says so at once rather than waiting, and refreshes on reconnecting', async () => {
+    answerHall(reply([departure(600)]));
+    await renderCell();
+    await settle();
+    expect(screen.getByText('10 min')).toBeTruthy();
+    await act(() => onlineManager.setOnline(false));
+    expect(screen.getByText('Updated 1 min ago')).toBeTruthy();
+
+    const before = asked();
+    await moveClock(30_000);
+    expect(asked()).toBe(before);
+    expect(screen.queryByLabelText('Loading departures')).toBeNull();
+    await act(() => onlineManager.setOnline(true));
+    await settle();
+    expect(asked()).toBe(before + 1);
+    expect(screen.queryByText(/^Updated/)).toBeNull();
+  });
+
+  it('offline with no times yet, waits for a connection instead of a spinner', async () => {
+    onlineManager.setOnline(false);
+    answerHall(reply([departure(600)]));
+    await renderCell();
+    await settle();
+    expect(screen.getByText('Waiting for a connection')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading departures')).toBeNull();
+    await act(() => onlineManager.setOnline(true));
+    await settle();
+    expect(screen.getByText('10 min')).toBeTruthy();
+    expect(screen.queryByText('Waiting for a connection')).toBeNull();
   });
 });

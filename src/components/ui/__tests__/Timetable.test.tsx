@@ -1,6 +1,7 @@
 import { QueryClientProvider } from '@tanstack/react-query';
 import { render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
+import { StyleSheet } from 'react-native';
 
 import { testClient } from '@/components/sheets/__tests__/renderSheet';
 import { schedule, stopTime } from '@/components/sheets/__tests__/transitFixtures';
@@ -8,11 +9,18 @@ import Timetable from '@/components/ui/Timetable';
 import { transitKeys } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { seedTransitCache } from '@/data/testing';
+import { getStopEstimates } from '@/data/transit';
 import { lightMode } from '@/theme';
-import type { StopTime } from '@/transit_client';
-import { pinDateOnly } from '@/test/clock';
+import type { GetStopEstimatesResponse, StopTime } from '@/transit_client';
+import { fakeClockAndIntervals, moveClock, pinDateOnly } from '@/test/clock';
+import { contrastRatio, legibleColor } from '@/utils';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
+// Live estimates never come unless a test answers them.
+jest.mock('@/data/transit', () => ({
+  ...jest.requireActual('@/data/transit'),
+  getStopEstimates: jest.fn(() => Promise.reject(new Error('no service'))),
+}));
 jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
   __esModule: true,
   default: require('./glyphMock').glyphSet('extended'),
@@ -57,15 +65,24 @@ const time = (iso: string) => dayjs(iso).format('h:mm');
 const entry = (iso: string) => screen.getByText(time(iso));
 const rowOf = (iso: string) => entry(iso).parent?.parent;
 
+/** A time is drawn in its colour, or in a shade of it that reads on its row's fill. */
+function inkOn(iso: string, color: string): string {
+  const row = StyleSheet.flatten(rowOf(iso)?.props.style) as { backgroundColor: string };
+  return legibleColor(color, row.backgroundColor, lightMode.background);
+}
+
 describe('Timetable rows', () => {
   it('puts seven times in a row of five and a row of two, the seventh the next departure', async () => {
     const times = [-3600, -3000, -2400, -1800, -1200, -600, 600].map((s) => at(s));
     await renderBlock(times.map((t, i) => stopTime(`t${i}`, t)));
     const seventh = times[6]!;
-    expect(entry(seventh)).toHaveStyle({ color: TINT, fontWeight: 'bold' });
+    expect(entry(seventh)).toHaveStyle({ color: inkOn(seventh, TINT), fontWeight: 'bold' });
+    // The route tint on its own faint fill is too pale to read: a darker shade is drawn.
+    expect(inkOn(seventh, TINT)).not.toBe(TINT);
+    expect(contrastRatio(inkOn(seventh, TINT), TINT + '40')).toBeGreaterThanOrEqual(4.5);
     expect(screen.getByLabelText(`${time(seventh)}, next departure`)).toBeTruthy();
     for (const past of times.slice(0, 6)) {
-      expect(entry(past)).toHaveStyle({ color: lightMode.subtitle });
+      expect(entry(past)).toHaveStyle({ color: inkOn(past, lightMode.subtitle) });
       expect(entry(past)).not.toHaveStyle({ fontWeight: 'bold' });
     }
     expect(rowOf(seventh)).toHaveStyle({ backgroundColor: TINT + '40' });
@@ -79,9 +96,11 @@ describe('Timetable rows', () => {
     ['60 s past', -60, lightMode.subtitle],
   ])('a time %s (%i s) takes the colour %s', async (_name, offset, color) => {
     await renderBlock([stopTime('a', at(offset)), stopTime('b', at(900))]);
-    expect(entry(at(offset))).toHaveStyle({ color });
+    expect(entry(at(offset))).toHaveStyle({ color: inkOn(at(offset), color) });
     // Whatever comes first, only one entry takes the tint; the next is in the text colour.
-    expect(entry(at(900))).toHaveStyle({ color: color === TINT ? lightMode.text : TINT });
+    expect(entry(at(900))).toHaveStyle({
+      color: inkOn(at(900), color === TINT ? lightMode.text : TINT),
+    });
   });
 
   it.each([
@@ -92,7 +111,7 @@ describe('Timetable rows', () => {
     const live = stopTime('a', at(offset), { isRealtime: true, isCancelled });
     await renderBlock([stopTime('a', at(offset))], [live]);
     const text = entry(at(offset));
-    expect(text).toHaveStyle({ color });
+    expect(text).toHaveStyle({ color: inkOn(at(offset), color) });
     if (isCancelled) expect(text).toHaveStyle({ textDecorationLine: 'line-through' });
     else expect(text).not.toHaveStyle({ textDecorationLine: 'line-through' });
     const label = screen.getByLabelText(new RegExp(`^${time(at(offset))}, `)).props
@@ -100,7 +119,9 @@ describe('Timetable rows', () => {
     expect(label).toContain(word);
     expect(label).toContain('live estimate');
     expect(label.includes('cancelled')).toBe(isCancelled);
-    expect(screen.getByTestId('extended:rss')).toHaveStyle({ borderColor: color });
+    expect(screen.getByTestId('extended:rss')).toHaveStyle({
+      borderColor: inkOn(at(offset), color),
+    });
   });
 
   it('uses the live estimate of the same trip point, the schedule when the estimate is unreadable', async () => {
@@ -111,8 +132,8 @@ describe('Timetable rows', () => {
     ];
     await renderBlock([stopTime('late', at(300)), stopTime('bad', at(1200))], live);
     expect(screen.queryByText(time(at(300)))).toBeNull();
-    expect(entry(at(420))).toHaveStyle({ color: TINT });
-    expect(entry(at(1200))).toHaveStyle({ color: lightMode.text });
+    expect(entry(at(420))).toHaveStyle({ color: inkOn(at(420), TINT) });
+    expect(entry(at(1200))).toHaveStyle({ color: inkOn(at(1200), lightMode.text) });
     expect(screen.queryByText(time(at(60)))).toBeNull();
     expect(screen.getAllByTestId('extended:rss')).toHaveLength(2);
   });
@@ -120,23 +141,25 @@ describe('Timetable rows', () => {
   const tomorrow = dayjs(NOW).add(1, 'day').toDate();
   const later = [0, 600, 1200].map((sec) => at(sec, tomorrow));
   it.each([
-    ['no live record', null, [lightMode.subtitle, lightMode.subtitle, lightMode.subtitle]],
+    ['no live record', null, [lightMode.text, lightMode.text, lightMode.text]],
     [
       'a running realtime trip',
       [stopTime('t2', later[2]!, { isRealtime: true })],
-      [lightMode.subtitle, lightMode.subtitle, TINT],
+      [lightMode.text, lightMode.text, TINT],
     ],
-  ])('on a later day nothing is upcoming with %s', async (_name, live, colors) => {
+  ])('on a later day nothing is upcoming nor departed with %s', async (_name, live, colors) => {
     await renderBlock(
       later.map((t, i) => stopTime(`t${i}`, t)),
       live,
       tomorrow,
     );
-    later.forEach((t, i) => expect(entry(t)).toHaveStyle({ color: colors[i] }));
+    later.forEach((t, i) => expect(entry(t)).toHaveStyle({ color: inkOn(t, colors[i]!) }));
     const highlighted = colors.includes(TINT);
     expect(rowOf(later[0]!)).toHaveStyle({
       backgroundColor: highlighted ? TINT + '40' : lightMode.timetableRowB,
     });
+    expect(screen.queryByLabelText(/departed/)).toBeNull();
+    expect(screen.getByLabelText(time(later[0]!))).toBeTruthy();
   });
 
   it.each([
@@ -158,4 +181,37 @@ describe('Timetable rows', () => {
       expect(screen.queryByText('No Timetable for Today') !== null).toBe(shown);
     },
   );
+});
+
+describe('Timetable and the clock', () => {
+  beforeEach(() => fakeClockAndIntervals(NOW));
+  afterEach(() => pinDateOnly(NOW));
+
+  it('moves the next departure on to the next row as its time passes, the live replies equal', async () => {
+    const times = [-600, -300, -120, -90, 30, 600].map((sec) => at(sec));
+    const stopTimes = times.map((t, i) => stopTime(`t${i}`, t));
+    const live: GetStopEstimatesResponse = {
+      routeStopSchedules: [schedule('47', 'Reveille', stopTimes)],
+      date: '',
+      amenities: [],
+    };
+    jest
+      .mocked(getStopEstimates)
+      .mockClear()
+      .mockImplementation(async () => JSON.parse(JSON.stringify(live)));
+    await renderBlock(stopTimes, stopTimes);
+    const [due, later] = [times[4]!, times[5]!];
+    expect(screen.getByLabelText(`${time(due)}, next departure`)).toBeTruthy();
+    expect(rowOf(due)).toHaveStyle({ backgroundColor: TINT + '40' });
+    const held = client.getQueryData(transitKeys.timetableEstimate(STOP, NOW));
+
+    await moveClock(90_000);
+    expect(getStopEstimates).toHaveBeenCalledTimes(3);
+    expect(client.getQueryData(transitKeys.timetableEstimate(STOP, NOW))).toBe(held);
+    expect(screen.getByLabelText(`${time(due)}, departed`)).toBeTruthy();
+    expect(entry(due)).toHaveStyle({ color: lightMode.subtitle });
+    expect(screen.getByLabelText(`${time(later)}, next departure`)).toBeTruthy();
+    expect(rowOf(later)).toHaveStyle({ backgroundColor: TINT + '40' });
+    expect(rowOf(due)).toHaveStyle({ backgroundColor: lightMode.timetableRowB });
+  });
 });

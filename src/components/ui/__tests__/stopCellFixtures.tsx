@@ -132,7 +132,8 @@ export const fakeTransit = {
         answers.get(`${routeKey}/${directionKey}/${stopCode}`) ??
         reply([departure(300)], directionKey, stopCode);
       if (answer instanceof Error) throw answer;
-      return answer;
+      // A new reply each time, equal byte for byte, as off the wire.
+      return JSON.parse(JSON.stringify(answer)) as GetNextDepartTimesResponse;
     },
   ),
 };

@@ -11,7 +11,7 @@ import IconPill from '@/components/ui/IconPill';
 import SheetHeader from '@/components/ui/SheetHeader';
 import TimeBubble from '@/components/ui/TimeBubble';
 import { useAppState } from '@/data/app_state';
-import { darkMode } from '@/theme';
+import { darkMode, lightMode } from '@/theme';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('@expo/vector-icons/FontAwesome', () => ({
@@ -48,7 +48,7 @@ describe('BusIcon', () => {
       const text = screen.getByText('01-04 EXTRA');
       expect(text).toHaveProp('numberOfLines', 1);
       expect(text).toHaveProp('adjustsFontSizeToFit', true);
-      expect(text).toHaveStyle({ color: 'white', fontWeight: 'bold', fontSize: 18 });
+      expect(text).toHaveStyle({ color: '#ffffff', fontWeight: 'bold', fontSize: 18 });
       expect(text.parent).toHaveStyle({
         width,
         height,
@@ -141,7 +141,7 @@ describe('SheetHeader', () => {
 
   it('shows a non-empty subtitle in the palette subtitle colour, and follows the theme', async () => {
     await render(<SheetHeader title="Stop" subtitle="Route 12" icon={<Text>X</Text>} />);
-    expect(screen.getByText('Route 12')).toHaveStyle({ color: 'gray', fontSize: 16 });
+    expect(screen.getByText('Route 12')).toHaveStyle({ color: lightMode.subtitle, fontSize: 16 });
     await act(() => useAppState.getState().setTheme(darkMode));
     expect(screen.getByText('Stop')).toHaveStyle({ color: darkMode.text });
     expect(screen.getByText('X')).toBeOnTheScreen();
@@ -193,7 +193,7 @@ describe('FavoritePill', () => {
   });
   afterEach(() => client.clear());
 
-  it('counts a press before the state is read as not a favourite, and adds twice on two presses', async () => {
+  it('counts a press before the state is read as not a favourite; a double tap adds it once', async () => {
     let release: (value: string | null) => void = () => {};
     // Hold the pill's own first read until both presses are in.
     jest
@@ -212,7 +212,8 @@ describe('FavoritePill', () => {
           .map((m) => m.state.status),
       ).toEqual(['success', 'success']),
     );
-    expect(await stored()).toEqual(['12', '12']);
+    expect(await stored()).toEqual(['12']);
+    await screen.findByText('Favorited');
   });
 
   it('shows the stored state and removes every copy when favourited', async () => {

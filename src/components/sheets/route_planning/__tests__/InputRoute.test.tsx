@@ -3,10 +3,11 @@ import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { createRef } from 'react';
-import { Linking } from 'react-native';
+import { Linking, Platform } from 'react-native';
 
 import { option } from '@/components/sheets/route_planning/__tests__/planFixtures';
 import InputRoute, {
+  BROWSER_LOCATION_HELP,
   LOCATION_UNAVAILABLE_MESSAGE,
   SAME_PLACES_MESSAGE,
 } from '@/components/sheets/route_planning/InputRoute';
@@ -133,6 +134,26 @@ describe('InputRoute', () => {
     expect(screen.getByLabelText('My Location')).toBeTruthy();
   });
 
+  test('in the browser, Open Settings says how to allow location instead of opening anything', async () => {
+    requestPermission.mockResolvedValue({ status: 'denied' } as never);
+    // The browser's Linking has no openSettings at all.
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockImplementation(() => {
+      throw new TypeError('openSettings is not a function');
+    });
+    const os = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+    try {
+      const user = userEvent.setup();
+      await renderSheet();
+      expect(screen.queryByText(BROWSER_LOCATION_HELP)).toBeNull();
+      await user.press(screen.getByText('Open Settings'));
+      expect(screen.getByText(BROWSER_LOCATION_HELP)).toBeTruthy();
+      expect(openSettings).not.toHaveBeenCalled();
+    } finally {
+      Object.defineProperty(Platform, 'OS', { value: os, configurable: true });
+    }
+  });
+
   test('closing resets the places 500 ms later and checks them again', async () => {
     const user = userEvent.setup();
     await renderSheet();
@@ -184,10 +205,13 @@ describe('InputRoute', () => {
     expect(screen.getByText('No routes found')).toBeTruthy();
   });
 
-  test('a failed plan shows its line', async () => {
-    mockPlanState = { ...mockPlanState, isError: true };
+  test('a failed plan shows its line; "Try again" asks for the plan again', async () => {
+    const refetch = jest.fn();
+    mockPlanState = { ...mockPlanState, isError: true, refetch };
     await renderSheet();
     expect(screen.getByText('Unable to load routes. Please try again later.')).toBeTruthy();
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
+    expect(refetch).toHaveBeenCalledTimes(1);
   });
 
   test('the star saves a stop as a favourite place and removes it again, without choosing it', async () => {

@@ -49,6 +49,8 @@ async function renderSheet() {
 }
 
 const stepRow = (index: number) => screen.getByTestId(`trip-step-${index}`);
+/** A step's instruction, the control that shows it on the map. */
+const stepButton = (index: number) => within(stepRow(index)).getAllByRole('button')[0]!;
 
 describe('TripPlanDetail', () => {
   beforeEach(() => {
@@ -114,16 +116,16 @@ describe('TripPlanDetail', () => {
     const { snapToIndex } = await renderSheet();
     const part = () => useAppState.getState().selectedRoutePlanPathPart;
 
-    await user.press(stepRow(2));
+    await user.press(stepButton(2));
     expect(part()).toBe(2);
     expect(snapToIndex).toHaveBeenLastCalledWith(1);
-    await user.press(stepRow(2));
+    await user.press(stepButton(2));
     expect(part()).toBe(-1);
 
     snapToIndex.mockClear();
-    await user.press(stepRow(3));
+    await user.press(stepButton(3));
     expect(part()).toBe(3);
-    await user.press(stepRow(0));
+    await user.press(stepButton(0));
     expect(part()).toBe(0);
     expect(snapToIndex).toHaveBeenCalledTimes(2);
     await user.press(screen.getByText('Trip Plan'));

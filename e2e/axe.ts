@@ -1,0 +1,36 @@
+import type { Page } from '@playwright/test';
+
+export type Violation = {
+  id: string;
+  impact: string | null;
+  nodes: { target: string[]; failureSummary?: string }[];
+};
+
+declare global {
+  interface Window {
+    axe: {
+      run: (
+        context: Document,
+        options: { runOnly: string[]; resultTypes: string[] },
+      ) => Promise<{ violations: Violation[] }>;
+    };
+  }
+}
+
+/** axe-core's WCAG 2.1 A and AA rules over the whole page as it stands. */
+export async function axeViolations(page: Page): Promise<Violation[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ path: require.resolve('axe-core') });
+  }
+  const result = await page.evaluate(() =>
+    window.axe.run(document, {
+      runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'],
+      resultTypes: ['violations'],
+    }),
+  );
+  return result.violations.map((v) => ({
+    id: v.id,
+    impact: v.impact,
+    nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
+  }));
+}

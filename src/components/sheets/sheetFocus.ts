@@ -1,0 +1,153 @@
+import { Platform } from 'react-native';
+
+import { useAppState, type SheetName } from '@/data/app_state';
+
+// Keyboard focus across the sheet stack, in the browser: a sheet that opens takes focus on its
+// title, the sheets it covers are inert (no focus, hidden from screen readers), and closing it
+// gives focus back to the control that opened it. Native platforms move their own focus.
+
+type Entry = { name: SheetName; opener: HTMLElement | null };
+
+const elements = new Map<SheetName, HTMLElement>();
+// A sheet's handle sits beside its content, so it is made inert on its own.
+const handles = new Map<SheetName, HTMLElement>();
+let stack: Entry[] = [{ name: 'routeList', opener: null }];
+let started = false;
+let pendingFocus = 0;
+
+function applyInert(top: SheetName) {
+  for (const [name, element] of [...elements, ...handles]) {
+    if (name === top) element.removeAttribute('inert');
+    else element.setAttribute('inert', '');
+  }
+}
+
+/** Focuses what `find` gives once it is there: a sheet's content mounts after it is presented. */
+function focusWhenReady(find: () => HTMLElement | null | undefined) {
+  const token = ++pendingFocus;
+  let frames = 0;
+  const attempt = () => {
+    if (token !== pendingFocus) return;
+    const target = find();
+    if (target && !target.closest('[inert]')) {
+      if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+      target.focus({ preventScroll: true });
+      return;
+    }
+    if (++frames < 90) requestAnimationFrame(attempt);
+  };
+  requestAnimationFrame(attempt);
+}
+
+const titleOf = (name: SheetName) => elements.get(name)?.querySelector<HTMLElement>('h2');
+
+function onTopChange(top: SheetName) {
+  const below = stack[stack.length - 2];
+  if (below && below.name === top) {
+    // The top sheet closed: back to the control that opened it, else to the title under it.
+    const closed = stack.pop()!;
+    applyInert(top);
+    const opener = closed.opener;
+    focusWhenReady(() => (opener?.isConnected ? opener : titleOf(top)));
+    return;
+  }
+  const active = document.activeElement;
+  const opener = active instanceof HTMLElement && active !== document.body ? active : null;
+  stack.push({ name: top, opener });
+  applyInert(top);
+  focusWhenReady(() => titleOf(top));
+}
+
+/**
+ * Focus moves must never scroll a container that is not meant to scroll (the window, the
+ * sheets' host, a sheet's frame): the browser would slide the sheets out of place. Lists and
+ * other real scrollers keep scrolling as they should.
+ */
+function pinFixedContainers(event: Event) {
+  const target = event.target;
+  if (target === document || target === window) {
+    if (window.scrollX !== 0 || window.scrollY !== 0) window.scrollTo(0, 0);
+    return;
+  }
+  if (!(target instanceof HTMLElement)) return;
+  const style = getComputedStyle(target);
+  const scrolls = (value: string) => value === 'auto' || value === 'scroll';
+  if (scrolls(style.overflowY) || scrolls(style.overflowX)) return;
+  target.scrollTop = 0;
+  target.scrollLeft = 0;
+}
+
+/**
+ * A sheet's list runs on below the window while the sheet is part open, where the browser
+ * thinks a focused row is in view. The list scrolls on until the row is above the window's edge.
+ */
+function revealFocused(event: FocusEvent) {
+  const target = event.target;
+  if (!(target instanceof HTMLElement)) return;
+  if (![...elements.values()].some((sheet) => sheet.contains(target))) return;
+  requestAnimationFrame(() => {
+    const overflow = target.getBoundingClientRect().bottom - window.innerHeight;
+    if (overflow <= 0) return;
+    for (let node = target.parentElement; node; node = node.parentElement) {
+      const { overflowY } = getComputedStyle(node);
+      if (
+        (overflowY === 'auto' || overflowY === 'scroll') &&
+        node.scrollHeight > node.clientHeight
+      ) {
+        node.scrollTop += overflow + 16;
+        return;
+      }
+    }
+  });
+}
+
+function start() {
+  if (started) return;
+  started = true;
+  document.addEventListener('scroll', pinFixedContainers, true);
+  document.addEventListener('focusin', revealFocused);
+  let top = useAppState.getState().visibleSheet;
+  useAppState.subscribe((state) => {
+    if (state.visibleSheet === top) return;
+    top = state.visibleSheet;
+    onTopChange(top);
+  });
+}
+
+/**
+ * Registers the element holding a sheet's content (null when it unmounts). Only the browser
+ * keeps track; elsewhere this does nothing.
+ */
+export function registerSheetElement(name: SheetName, element: HTMLElement | null): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  start();
+  if (element) {
+    elements.set(name, element);
+    applyInert(stack[stack.length - 1]?.name ?? 'routeList');
+  } else {
+    elements.delete(name);
+  }
+}
+
+/** Registers a sheet's adjustable handle (null when it goes), so it is inert while covered. */
+export function registerSheetHandle(name: SheetName, element: HTMLElement | null): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  start();
+  if (element) {
+    handles.set(name, element);
+    applyInert(stack[stack.length - 1]?.name ?? 'routeList');
+  } else {
+    handles.delete(name);
+  }
+}
+
+/** Focuses the first route of the routes list, or the open sheet's title while one covers it. */
+export function focusRoutes(): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  const top = stack[stack.length - 1]?.name ?? 'routeList';
+  const list = elements.get('routeList');
+  const firstRoute = list?.querySelector<HTMLElement>(
+    '[data-testid="routeListItems"] [tabindex="0"]',
+  );
+  focusWhenReady(() => (top === 'routeList' && firstRoute ? firstRoute : titleOf(top)));
+}

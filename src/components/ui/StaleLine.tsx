@@ -1,0 +1,58 @@
+import type { QueryKey } from '@tanstack/react-query';
+import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+
+import { useAppState } from '@/data/app_state';
+import { useLiveReply, type LiveReply } from '@/data/liveReply';
+import { useNow } from '@/data/useNow';
+
+export const WAITING_FOR_CONNECTION = 'Waiting for a connection';
+
+/**
+ * What a live view says about the age of its reply, or null while it is current: a reply older
+ * than two refresh intervals, one restored from the last run, or any reply while offline.
+ */
+export function staleText(reply: LiveReply, now: number, intervalMs: number): string | null {
+  if (reply.updatedAt === 0) return reply.offline ? WAITING_FOR_CONNECTION : null;
+  const age = now - reply.updatedAt;
+  if (!reply.restored && !reply.offline && age <= 2 * intervalMs) return null;
+  return `Updated ${Math.max(1, Math.floor(age / 60_000))} min ago`;
+}
+
+/** The stale text for one cache entry, following the clock and the entry. */
+export function useStaleText(queryKey: QueryKey, intervalMs: number): string | null {
+  const reply = useLiveReply(queryKey);
+  const now = useNow(reply.updatedAt);
+  return staleText(reply, now, intervalMs);
+}
+
+type Props = {
+  /** The entry whose reply the view draws. */
+  queryKey: QueryKey;
+  /** The entry's refresh interval. */
+  intervalMs: number;
+  /** Text colour; the palette's subtitle colour when not given. */
+  color?: string;
+  fontSize?: number;
+  /** Placement and frame of the text, drawn only while the line shows. */
+  style?: StyleProp<TextStyle>;
+};
+
+/**
+ * One line saying how old a live view's reply is, shown only while it is out of date. The
+ * live region stays in place while empty, so screen readers hear the line when it appears.
+ */
+export default function StaleLine({ queryKey, intervalMs, color, fontSize = 13, style }: Props) {
+  const subtitle = useAppState((s) => s.theme.subtitle);
+  const text = useStaleText(queryKey, intervalMs);
+  return (
+    <View role="status" accessibilityLiveRegion="polite">
+      {text === null ? null : (
+        <Text style={[styles.text, { color: color ?? subtitle, fontSize }, style]}>{text}</Text>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  text: { marginTop: 2 },
+});

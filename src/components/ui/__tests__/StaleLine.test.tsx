@@ -1,0 +1,69 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import {
+  persistQueryClientRestore,
+  persistQueryClientSave,
+} from '@tanstack/react-query-persist-client';
+import { act, render, screen } from '@testing-library/react-native';
+
+import StaleLine, { staleText, WAITING_FOR_CONNECTION } from '@/components/ui/StaleLine';
+import { transitKeys } from '@/data/api_query';
+import { createPersistOptions } from '@/data/query_client';
+
+const NOW = Date.parse('2026-12-22T15:30:00Z');
+const HALF_MINUTE = 30_000;
+
+describe('stale text', () => {
+  const reply = (ageMs: number | null, extra: { restored?: boolean; offline?: boolean } = {}) => ({
+    updatedAt: ageMs === null ? 0 : NOW - ageMs,
+    restored: extra.restored ?? false,
+    offline: extra.offline ?? false,
+  });
+  it.each([
+    ['two intervals old', reply(60_000), null],
+    ['just over two intervals old', reply(60_001), 'Updated 1 min ago'],
+    ['over two minutes old', reply(179_999), 'Updated 2 min ago'],
+    [
+      'restored from the last run, however young',
+      reply(5_000, { restored: true }),
+      'Updated 1 min ago',
+    ],
+    ['young, while offline', reply(0, { offline: true }), 'Updated 1 min ago'],
+    ['absent, while offline', reply(null, { offline: true }), WAITING_FOR_CONNECTION],
+    ['absent', reply(null), null],
+  ])('a reply %s', (_case, given, text) => {
+    expect(staleText(given, NOW, HALF_MINUTE)).toBe(text);
+  });
+});
+
+describe('a reply restored from the last run', () => {
+  const KEY = transitKeys.stopEstimate('r1', 'd0', '101');
+  const REPLY = { stopCode: '101', routeDirectionTimes: [], amenities: [] };
+
+  beforeEach(() => AsyncStorage.clear());
+
+  it('counts as old until this run fetches a fresh one', async () => {
+    const lastRun = new QueryClient();
+    await lastRun.prefetchQuery({ queryKey: KEY, queryFn: () => REPLY, meta: { persist: true } });
+    await persistQueryClientSave({ queryClient: lastRun, ...createPersistOptions() });
+    // The async-storage persister throttles its writes.
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    lastRun.clear();
+
+    const client = new QueryClient();
+    await persistQueryClientRestore({ queryClient: client, ...createPersistOptions() });
+    await render(
+      <QueryClientProvider client={client}>
+        <StaleLine queryKey={KEY} intervalMs={HALF_MINUTE} />
+      </QueryClientProvider>,
+    );
+    expect(screen.getByText('Updated 1 min ago')).toBeTruthy();
+
+    await act(async () => {
+      client.setQueryData(KEY, REPLY);
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(screen.queryByText(/^Updated/)).toBeNull();
+    client.clear();
+  });
+});

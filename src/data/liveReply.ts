@@ -1,0 +1,41 @@
+import { hashKey, onlineManager, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import { useCallback, useSyncExternalStore } from 'react';
+
+import { isRestoredReply } from '@/data/restored';
+
+/** How old the reply held by one cache entry is, for views that must say when it is out of date. */
+export type LiveReply = {
+  /** When the held reply arrived, in epoch milliseconds; 0 while there is none. */
+  updatedAt: number;
+  /** The reply was restored from an earlier run's snapshot, not fetched in this one. */
+  restored: boolean;
+  /** The device is offline, or the entry's fetch waits for a connection; false for no entry. */
+  offline: boolean;
+};
+
+const isOnline = () => onlineManager.isOnline();
+const online = () => true;
+
+/** Follows one entry of the query cache without fetching or adding a refresh of its own. */
+export function useLiveReply(queryKey: QueryKey): LiveReply {
+  const client = useQueryClient();
+  const hash = hashKey(queryKey);
+  const subscribe = useCallback(
+    (onChange: () => void) =>
+      client.getQueryCache().subscribe((event) => {
+        if (event.query.queryHash === hash) onChange();
+      }),
+    [client, hash],
+  );
+  const getState = useCallback(() => client.getQueryCache().get(hash)?.state, [client, hash]);
+  const state = useSyncExternalStore(subscribe, getState, getState);
+  const deviceOnline = useSyncExternalStore(onlineManager.subscribe, isOnline, online);
+
+  const updatedAt = state?.data === undefined ? 0 : state.dataUpdatedAt;
+  return {
+    updatedAt,
+    restored: isRestoredReply(hash, updatedAt),
+    // An entry nobody has asked for yet waits for nothing.
+    offline: state !== undefined && (!deviceOnline || state.fetchStatus === 'paused'),
+  };
+}
