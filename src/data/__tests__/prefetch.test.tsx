@@ -74,7 +74,8 @@ describe('the start-up chain before any screen', () => {
   });
 
   it.each([
-    ['session', '/', ['/']],
+    // A root reply without a cookie is asked for once more before the session fails.
+    ['session', '/', ['/', '/']],
     ['base data', BASE, ['/', BASE]],
   ])('stops at a failed %s, leaving the failure for the screens', async (_name, failing, sent) => {
     rec.answer(failing, () => ({ status: 500, body: { Message: 'An error has occurred.' } }));
