@@ -35,6 +35,30 @@ for (const file of files) {
   }
 }
 
+/**
+ * The entry script is fetched at once, ahead of the preloads, but run only after the page has
+ * painted its frame: on a fast link it would otherwise arrive and run before the first paint,
+ * and the frame would show only once the app had been built. A hidden tab gets no frames, hence
+ * the timer as well.
+ */
+function startAfterPaint(src) {
+  return (
+    `<link rel="preload" href="${src}" as="script" fetchpriority="high">` +
+    `<script>(function () {
+      var started = false;
+      function start() {
+        if (started) return;
+        started = true;
+        var script = document.createElement('script');
+        script.src = ${JSON.stringify(src)};
+        document.body.appendChild(script);
+      }
+      requestAnimationFrame(function () { setTimeout(start, 0); });
+      setTimeout(start, 100);
+    })();</script>`
+  );
+}
+
 const indexPath = path.join(dir, 'index.html');
 let html = readFileSync(indexPath, 'utf8');
 if (!html.includes('rel="preload" href="/_expo/static/js')) {
@@ -49,9 +73,8 @@ if (!html.includes('rel="preload" href="/_expo/static/js')) {
         : /$^/,
       '',
     )
-    .replace(
-      /<script src="([^"]*\/entry-[^"]*)" defer>/,
-      '<script src="$1" defer fetchpriority="high">',
+    .replace(/<script src="([^"]*\/entry-[^"]*)" defer><\/script>/, (_tag, src) =>
+      startAfterPaint(src),
     );
   writeFileSync(indexPath, html);
 }

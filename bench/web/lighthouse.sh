@@ -8,10 +8,12 @@ cd "$(dirname "$0")/../.."
 dir="${1:-dist-bench}"
 [ -n "${1:-}" ] || bash scripts/export-web.sh "$dir"
 port="${LIGHTHOUSE_PORT:-4391}"
-npx tsx simulator/src/main.ts --web "$dir" --port "$port" >/dev/null 2>&1 &
+# One process (no npx wrapper), so the trap stops the server itself.
+node --import tsx simulator/src/main.ts --web "$dir" --port "$port" >/dev/null 2>&1 &
 server=$!
 trap 'kill "$server"' EXIT
 for _ in $(seq 50); do curl -sf "http://127.0.0.1:$port/" >/dev/null && break; sleep 0.2; done
+kill -0 "$server" # the port was free and the server is up
 out="$(mktemp -d)/report.json"
 npx lighthouse "http://127.0.0.1:$port/" --quiet --chrome-path="${CHROMIUM_PATH:-/usr/bin/chromium}" \
   --chrome-flags="--headless=new --no-sandbox --disable-gpu" --only-categories=performance \
