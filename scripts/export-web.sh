@@ -5,7 +5,8 @@
 # brotli and gzip copies of its text files.
 set -euo pipefail
 cd "$(dirname "$0")/.."
-standin_tiles='/tiles/{mode}/{z}/{x}/{y}.svg'
+# The tiles' edition in their address lets the browser keep them for good.
+standin_tiles="/tiles/{mode}/{z}/{x}/{y}.svg?v=$(node --import tsx simulator/src/tile_version.ts)"
 export EXPO_PUBLIC_MAP_TILE_URL="${EXPO_PUBLIC_MAP_TILE_URL-$standin_tiles}"
 # --clear: the settings are inlined by a cached transform that does not notice them change.
 out="${1:-dist}"

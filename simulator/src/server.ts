@@ -12,6 +12,7 @@ import { placePredictions } from './places';
 import { BadRequest, Replies } from './replies';
 import { Schedule } from './schedule';
 import { Sessions } from './session';
+import { tileVersion } from './tile_version';
 import { isTile, renderTile, TILE_MODES, type TileMode } from './tiles';
 
 export type { FaultRule } from './faults';
@@ -292,16 +293,26 @@ function registerTiles(app: FastifyInstance, sim: Simulation, drawn: boolean) {
   // In front of another service our streets would lie under its routes: no tiles then.
   if (!drawn) return;
   type Params = { mode: string; z: string; x: string; y: string };
-  app.get<{ Params: Params }>('/tiles/:mode/:z/:x/:y.svg', async (request, reply) => {
-    const { mode, z, x, y } = request.params;
-    const ok = TILE_MODES.includes(mode as TileMode) && [z, x, y].every((n) => WHOLE.test(n));
-    if (!ok || !isTile(Number(z), Number(x), Number(y))) return none(request, reply);
-    const network = sim.replies.network;
-    const svg = renderTile(network, mode as TileMode, Number(z), Number(x), Number(y));
-    // Tiles change only with data/network.json: a day spares the browser refetching them.
-    reply.header('cache-control', 'public, max-age=86400');
-    return reply.code(200).type('image/svg+xml').send(svg);
-  });
+  const version = tileVersion();
+  app.get<{ Params: Params; Querystring: { v?: string } }>(
+    '/tiles/:mode/:z/:x/:y.svg',
+    async (request, reply) => {
+      const { mode, z, x, y } = request.params;
+      const ok = TILE_MODES.includes(mode as TileMode) && [z, x, y].every((n) => WHOLE.test(n));
+      if (!ok || !isTile(Number(z), Number(x), Number(y))) return none(request, reply);
+      const network = sim.replies.network;
+      const svg = renderTile(network, mode as TileMode, Number(z), Number(x), Number(y));
+      // Tiles change only with data/network.json and their renderer: an address naming this
+      // edition keeps for good, any other for a day.
+      reply.header(
+        'cache-control',
+        request.query.v === version
+          ? 'public, max-age=31536000, immutable'
+          : 'public, max-age=86400',
+      );
+      return reply.code(200).type('image/svg+xml').send(svg);
+    },
+  );
 }
 
 export function isLoopback(address: string | undefined): boolean {

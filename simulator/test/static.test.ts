@@ -6,6 +6,7 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { request } from 'undici';
 
 import type { StandIn } from '../src/server';
+import { tileVersion } from '../src/tile_version';
 import { start, TIMES } from './helpers';
 
 const HASH = '0123456789abcdef0123456789abcdef';
@@ -63,6 +64,17 @@ describe('the web export, served like a production host', () => {
     expect(decoded(bytes, encoding)).toBe(body);
     if (encoding) expect(bytes.length).toBeLessThan(Buffer.byteLength(body) / 4);
     if (encoding) expect(reply.headers.vary).toMatch(/accept-encoding/i);
+  });
+
+  test.each([
+    [`?v=${tileVersion()}`, YEAR],
+    ['?v=0000000000000000', 'public, max-age=86400'],
+    ['', 'public, max-age=86400'],
+  ])('a street tile asked with "%s" keeps as %s', async (query, cache) => {
+    const reply = await request(`${standIn.url}/tiles/light/13/1903/3364.svg${query}`);
+    await reply.body.dump();
+    expect(reply.statusCode).toBe(200);
+    expect(reply.headers['cache-control']).toBe(cache);
   });
 
   test('service replies through the proxy are compressed too, and never cached', async () => {
