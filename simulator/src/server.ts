@@ -427,8 +427,9 @@ export function cacheControlFor(filePath: string): string {
 }
 
 // Files the export compressed ahead (.br, .gz beside them) go out as they are; anything else is
-// compressed on the way at a quality that costs little time.
-const COMPRESS_OPTIONS = { encodings: ['br', 'gzip'] as ('br' | 'gzip')[], threshold: 1024 };
+// compressed on the way at a quality that costs little time, short replies too (the session's
+// page among them): a host that compresses only some of its text replies fails audits for it.
+const COMPRESS_OPTIONS = { encodings: ['br', 'gzip'] as ('br' | 'gzip')[], threshold: 0 };
 
 /** Serves a web export the way a production host would: compressed, hashed files kept a year. */
 async function registerWebRoot(app: FastifyInstance, webRoot: string) {
