@@ -1,5 +1,6 @@
 #!/usr/bin/env bash
-# Every check: types, lint, formatting, unit and component tests, browser tests.
+# Every check: types (native and web file variants), lint, formatting, unit and component tests,
+# browser tests.
 # Runs them all, then prints "N passed, N failed" and exits non-zero if anything failed.
 set -uo pipefail
 cd "$(dirname "$0")/.."
@@ -19,6 +20,7 @@ check() {
 }
 
 check typecheck npx tsc --noEmit
+check typecheck-web npx tsc --noEmit -p tsconfig.web-variants.json
 check eslint npx eslint .
 check prettier npx prettier --check .
 check jest npx jest --ci --json --outputFile="$results/jest.json"

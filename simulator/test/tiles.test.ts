@@ -285,7 +285,7 @@ describe('street tiles', () => {
     '/tiles/light/2/0/1e0.svg',
     '/tiles/light/z/0/0.svg',
     '/tiles/light/2/0/.svg',
-    '/tiles/light/2/0/0.png',
+    '/tiles/light/2/0/0.jpg',
     '/tiles/light/2/0/0',
     '/tiles/light/2/0',
   ])('%s is not a tile, with or without the web build', async (url) => {

@@ -1,3 +1,4 @@
+import type { QueryClient } from '@tanstack/react-query';
 import { act } from '@testing-library/react-native';
 
 /**
@@ -67,10 +68,17 @@ export async function moveClock(ms: number, step = 5_000): Promise<void> {
 /**
  * Lets the fetches under way and the renders they cause finish without moving a clock faked by
  * fakeClockAndIntervals (waitFor and findBy poll on an interval, which that clock holds still).
+ * Given clients, first waits until none has a request or a write in flight: a test that ends
+ * before them leaves their updates to land outside act.
  */
-export async function settle(): Promise<void> {
+export async function settle(clients: readonly QueryClient[] = []): Promise<void> {
+  const busy = () => clients.some((c) => c.isFetching() > 0 || c.isMutating() > 0);
+  for (let waited = 0; busy() && waited < 2000; waited += 10) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
   // A few rounds, not one long wait: each lets the step the previous one started finish, which
-  // a busy machine may not manage in a single short turn.
+  // a busy machine may not manage in a single short turn. Together they also outlast the timer
+  // on which React Native's lists render further rows (50 ms).
   for (let round = 0; round < 3; round++) {
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   }

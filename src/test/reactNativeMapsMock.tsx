@@ -37,8 +37,9 @@ const Polyline = (props: AnyProps) => (
   </Profiler>
 );
 const Callout = (props: AnyProps) => <View testID="map-callout" {...props} />;
+const UrlTile = (props: AnyProps) => <View testID="map-url-tile" {...props} />;
 
 export default MapView;
-export { Callout, Marker, Polyline };
+export { Callout, Marker, Polyline, UrlTile };
 export const PROVIDER_GOOGLE = 'google';
 export const PROVIDER_DEFAULT = undefined;

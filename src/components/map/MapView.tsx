@@ -200,7 +200,7 @@ function planViewFor(points: PlanPoint[], step: number | null, current: PlanView
 }
 
 /** The full-screen map: route lines, the selected route's stops and buses, and the trip plan. */
-export default function Map() {
+export default function MapView() {
   const theme = useAppState((s) => s.theme);
   const drawnRoutes = useAppState((s) => s.drawnRoutes);
   const selectedRoute = useAppState((s) => s.selectedRoute);

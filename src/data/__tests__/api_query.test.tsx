@@ -7,6 +7,7 @@ import {
   thinDepartures,
   transitKeys,
   useAuthToken,
+  useBaseData,
   usePatternPaths,
   useRoutes,
   useSchedule,
@@ -230,6 +231,35 @@ describe('start-up chain', () => {
     // The reply stays; what the reader sees of it is thinned again as the clock moves on.
     expect(client.getQueryData(transitKeys.stopEstimate('r', 'd', '1'))).toBe(held);
     expect(estimate.result.current.data?.stopCode).toBe('1');
+  });
+});
+
+describe('base data', () => {
+  it("each new reply has its routes' paths emptied, whether it carried stale ones or none", async () => {
+    const { result } = await mount(() => useBaseData());
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    const first = result.current.data!;
+    expect(first.routes.length).toBeGreaterThan(1);
+
+    // The next reply: half the routes carry old paths, the others no field at all.
+    rec.answer(BASE, () => ({
+      body: {
+        ...first,
+        routes: first.routes.map(({ patternPaths: _paths, ...route }, i) =>
+          i % 2
+            ? { ...route, patternPaths: [{ patternKey: 'stale', patternPoints: 'old' }] }
+            : route,
+        ),
+        serviceInterruptions: [],
+      },
+    }));
+    await act(() => client.refetchQueries({ queryKey: transitKeys.baseData() }));
+    await waitFor(() => expect(result.current.data).not.toBe(first));
+    expect(result.current.isSuccess).toBe(true);
+    expect(result.current.data!.serviceInterruptions).toEqual([]);
+    expect(result.current.data!.routes.map((r) => r.patternPaths)).toEqual(
+      first.routes.map(() => []),
+    );
   });
 });
 

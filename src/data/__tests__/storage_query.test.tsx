@@ -197,6 +197,8 @@ describe('favourite routes: useFavorite and the two mutations', () => {
         add.result.current.mutateAsync('15'),
       ]);
     });
+    // The mutations tell their hooks they are done on a timer of the cache's own.
+    await settle();
     expect(await stored('favorites')).toEqual(['12', '15']);
   });
 
@@ -220,6 +222,7 @@ describe('favourite routes: useFavorite and the two mutations', () => {
     await act(async () => {
       await expect(remove.result.current.mutateAsync('40')).rejects.toThrow('disk full');
     });
+    await settle();
     expect(invalidate).not.toHaveBeenCalled();
     expect(await stored('favorites')).toEqual(['40']);
     expect(is40.result.current.data).toBe(true);
@@ -375,6 +378,7 @@ describe('favourite places', () => {
         add.result.current.mutateAsync(stop('0200')),
       ]);
     });
+    await settle();
     expect(await stored('favoriteLocations')).toEqual([stop('0100'), stop('0200')]);
   });
 });

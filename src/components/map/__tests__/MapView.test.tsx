@@ -1,5 +1,5 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories cannot import */
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { Dimensions, StyleSheet } from 'react-native';
 
@@ -7,12 +7,13 @@ import { transitKeys } from '@/data/api_query';
 import { useAppState, type AppState } from '@/data/app_state';
 import { seedTransitCache } from '@/data/testing';
 import { getVehicles } from '@/data/transit';
-import { fakeClockAndIntervals, moveClock } from '@/test/clock';
+import { fakeClockAndIntervals, moveClock, settle } from '@/test/clock';
 import { mapCalls, mapRenders } from '@/test/reactNativeMapsMock';
 import { darkMode, DarkGoogleMaps, lightMode } from '@/theme';
 import type { MapRoute } from '@/transit_client';
+import { getLighterColor } from '@/utils';
 
-import Map, { DEFAULT_REGION } from '../MapView';
+import MapView, { DEFAULT_REGION } from '../MapView';
 import {
   newClient,
   planStep,
@@ -61,7 +62,8 @@ afterEach(() => client.clear());
 
 async function showMap(routes: MapRoute[] = [route(), route('r2', '#005000', '02')]) {
   seedTransitCache(client, { routes });
-  await render(<Map />, { wrapper: wrapperFor(client) });
+  await render(<MapView />, { wrapper: wrapperFor(client) });
+  await settle([client]);
 }
 const lines = () => screen.queryAllByTestId('map-polyline').map((l) => l.props);
 const markers = (prefix: string) =>
@@ -118,6 +120,7 @@ describe('route lines', () => {
     await set({ drawnRoutes: [route(), r2] });
     mapCalls.length = 0;
     await act(async () => fireEvent.press(screen.getAllByTestId('map-polyline')[2]!));
+    await settle([client]);
     const state = useAppState.getState();
     expect(state.selectedRoute).toBe(r2);
     expect(state.selectedRouteDirection).toBe('out');
@@ -182,7 +185,7 @@ describe('stops and buses of the selected route', () => {
     seedTransitCache(client, { routes: [r1] });
     const buses = [vehicle(), vehicle({ key: 'bus-2', name: '5678', directionKey: 'in' })];
     client.setQueryData(transitKeys.vehicles('r1'), vehiclesReply('r1', buses));
-    await render(<Map />, { wrapper: wrapperFor(client) });
+    await render(<MapView />, { wrapper: wrapperFor(client) });
     expect(markers('bus-')).toHaveLength(2);
     // Let the pictures' capture timers settle before counting.
     await act(async () => new Promise((resolve) => setTimeout(resolve, 400)));
@@ -216,7 +219,7 @@ describe('buses out of date', () => {
     useAppState.setState({ selectedRoute: r1, selectedRouteDirection: 'out', drawnRoutes: [r1] });
     seedTransitCache(client, { routes: [r1] });
     client.setQueryData(transitKeys.vehicles('r1'), vehiclesReply('r1', [vehicle()]));
-    await render(<Map />, { wrapper: wrapperFor(client) });
+    await render(<MapView />, { wrapper: wrapperFor(client) });
     const opacity = () => StyleSheet.flatten(screen.getByTestId('bus-frame').props.style).opacity;
     expect(opacity()).toBeUndefined();
 
@@ -250,6 +253,33 @@ describe('trip plan steps', () => {
     await set({ selectedRoutePlan: plan });
     mapCalls.length = 0;
   }
+
+  it.each([lightMode, darkMode])(
+    'draws the end pin and the start dot in the $mode palette, each with a white circle',
+    async (theme) => {
+      useAppState.setState({ theme });
+      await showPlan();
+      const look = (testID: string) => {
+        const shape = screen.getByTestId(testID);
+        const glyphs = within(shape).queryAllByTestId(/^extended:/);
+        return {
+          fill: StyleSheet.flatten(shape.props.style).backgroundColor,
+          rim: StyleSheet.flatten(shape.props.style).borderColor,
+          glyphs: glyphs.map((g) => [g.props.testID, StyleSheet.flatten(g.props.style)]),
+        };
+      };
+      expect(look('plan-pin')).toEqual({
+        fill: theme.error,
+        rim: getLighterColor(theme.error),
+        glyphs: [['extended:circle', { width: 12, height: 12, borderColor: 'white' }]],
+      });
+      expect(look('plan-origin')).toEqual({
+        fill: theme.myLocation,
+        rim: getLighterColor(theme.myLocation),
+        glyphs: [['extended:circle', { width: 10, height: 10, borderColor: 'white' }]],
+      });
+    },
+  );
 
   it('draws the whole plan with the end pin and the start dot', async () => {
     await showPlan();

@@ -1,7 +1,9 @@
 import { render } from '@testing-library/react-native';
 import { createRef } from 'react';
+import { Platform, Text } from 'react-native';
 
 import { MapView, platformEdgePadding, type KitMapHandle } from '@/components/map/kit';
+import * as config from '@/config';
 import { mapCalls } from '@/test/reactNativeMapsMock';
 
 const padding = { top: 40, right: 40, bottom: 388, left: 40 };
@@ -35,5 +37,46 @@ describe('native map kit', () => {
         ],
       },
     ]);
+  });
+});
+
+describe('street tiles on the native map', () => {
+  const tiles = (template: string | null) =>
+    jest.spyOn(config, 'nativeMapTileUrl').mockReturnValue(template);
+  afterEach(() => jest.restoreAllMocks());
+
+  const template = 'http://10.0.0.5:4300/tiles/{mode}/{z}/{x}/{y}.png';
+
+  it.each([
+    ['ios', 'dark', 'standard'],
+    ['android', 'light', 'none'],
+  ] as const)('on %s in %s mode the tiles replace the base map', async (os, mode, mapType) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    tiles(template);
+    const screen = await render(
+      <MapView userInterfaceStyle={mode} maxZoomLevel={18}>
+        <Text>route line</Text>
+      </MapView>,
+    );
+    expect(screen.getByTestId('map-view').props.mapType).toBe(mapType);
+    expect(screen.getByTestId('map-url-tile').props).toMatchObject({
+      urlTemplate: `http://10.0.0.5:4300/tiles/${mode}/{z}/{x}/{y}.png`,
+      shouldReplaceMapContent: true,
+      tileSize: 256,
+      maximumZ: 18,
+    });
+    expect(screen.getByText('route line')).toBeTruthy();
+  });
+
+  it('keeps the platform map when there are no tiles to draw', async () => {
+    tiles(null);
+    const screen = await render(
+      <MapView>
+        <Text>route line</Text>
+      </MapView>,
+    );
+    expect(screen.queryByTestId('map-url-tile')).toBeNull();
+    expect(screen.getByTestId('map-view').props.mapType).toBeUndefined();
+    expect(screen.getByText('route line')).toBeTruthy();
   });
 });

@@ -11,7 +11,10 @@ import RNMapView, {
   Callout as RNCallout,
   Marker as RNMarker,
   Polyline as RNPolyline,
+  UrlTile,
 } from 'react-native-maps';
+
+import { nativeMapTileUrl } from '@/config';
 
 import type {
   EdgePadding,
@@ -26,7 +29,7 @@ import type {
 export * from './types';
 
 const NativeMapView = RNMapView as unknown as ComponentType<
-  KitMapViewProps & RefAttributes<KitMapHandle>
+  KitMapViewProps & { mapType?: 'standard' | 'none' } & RefAttributes<KitMapHandle>
 >;
 
 /**
@@ -60,7 +63,25 @@ export const MapView = forwardRef<KitMapHandle, KitMapViewProps>(function MapVie
           : options,
       ),
   }));
-  return createElement(NativeMapView, { ...props, ref: map });
+  const { children, ...rest } = props;
+  // The stand-in's streets are a rotated grid that the real place's streets do not follow, so
+  // over the stand-in its own tiles replace Apple's or Google's map.
+  const streetTiles = nativeMapTileUrl();
+  if (!streetTiles) return createElement(NativeMapView, { ...rest, ref: map }, children);
+  return createElement(
+    NativeMapView,
+    // Android draws no base map with "none"; iOS drops Apple's under a replacing overlay.
+    { ...rest, mapType: Platform.OS === 'android' ? 'none' : 'standard', ref: map },
+    createElement(UrlTile, {
+      key: 'streets',
+      urlTemplate: streetTiles.replaceAll('{mode}', props.userInterfaceStyle ?? 'light'),
+      shouldReplaceMapContent: true,
+      tileSize: 256,
+      maximumZ: props.maxZoomLevel,
+      zIndex: -1,
+    }),
+    children,
+  );
 });
 export const Marker = RNMarker as unknown as ComponentType<
   KitMarkerProps & RefAttributes<KitMarkerHandle>

@@ -52,7 +52,7 @@ describe('a reply restored from the last run', () => {
 
     const client = new QueryClient();
     await persistQueryClientRestore({ queryClient: client, ...createPersistOptions() });
-    await render(
+    const view = await render(
       <QueryClientProvider client={client}>
         <StaleLine queryKey={KEY} intervalMs={HALF_MINUTE} />
       </QueryClientProvider>,
@@ -64,6 +64,8 @@ describe('a reply restored from the last run', () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
     });
     expect(screen.queryByText(/^Updated/)).toBeNull();
+    // Unmounted first: clearing a cache that a line still reads would draw it outside act.
+    await view.unmount();
     client.clear();
   });
 });

@@ -120,6 +120,39 @@ describe('status line', () => {
     expect(screen.queryByTestId('Shelter')).toBeNull();
   });
 
+  it('shows a loading indicator until the first reply, and not while the estimate refreshes', async () => {
+    // Each request waits for its own release.
+    const real = jest.mocked(fakeTransit.getNextDepartureTimes).getMockImplementation()!;
+    const releases: (() => void)[] = [];
+    const held: typeof real = async (...args) => {
+      await new Promise<void>((resolve) => releases.push(resolve));
+      return real(...args);
+    };
+    jest.mocked(fakeTransit.getNextDepartureTimes).mockImplementationOnce(held);
+    answerHall(reply([departure(330, 300)]));
+    await renderCell();
+    // Once the session is there the estimate's first request goes out.
+    expect(await screen.findByLabelText('Loading departures')).toBeTruthy();
+    expect(screen.queryByLabelText(/^Departure status/)).toBeNull();
+
+    await act(async () => releases.shift()!());
+    expect(await screen.findByText('1 minute late')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading departures')).toBeNull();
+
+    jest.mocked(fakeTransit.getNextDepartureTimes).mockImplementationOnce(held);
+    answerHall(reply([]));
+    await act(async () => {
+      void client.invalidateQueries({ queryKey: ['stopEstimate'] });
+      // The cache tells the cell it is fetching on a zero-delay timer.
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(releases).toHaveLength(1);
+    expect(screen.queryByLabelText('Loading departures')).toBeNull();
+    expect(screen.getByText('1 minute late')).toBeTruthy();
+    await act(async () => releases.shift()!());
+    expect(await screen.findByText('No upcoming departures')).toBeTruthy();
+  });
+
   it('shows the error line when the estimate fails; "Try again" brings the departures', async () => {
     answerHall(new Error('503'));
     await renderCell();

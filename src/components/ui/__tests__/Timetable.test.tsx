@@ -3,7 +3,7 @@ import { render, screen } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 import { StyleSheet } from 'react-native';
 
-import { testClient } from '@/components/sheets/__tests__/renderSheet';
+import { seedError, testClient } from '@/components/sheets/__tests__/renderSheet';
 import { schedule, stopTime } from '@/components/sheets/__tests__/transitFixtures';
 import Timetable from '@/components/ui/Timetable';
 import { transitKeys } from '@/data/api_query';
@@ -44,16 +44,20 @@ beforeEach(() => {
 });
 afterEach(() => client.clear());
 
+/** The day's live estimate, or a failed one: no test reaches for the network. */
+function seedEstimate(day: Date, live: StopTime[] | null) {
+  if (!live) return seedError(client, transitKeys.timetableEstimate(STOP, day));
+  client.setQueryData(transitKeys.timetableEstimate(STOP, day), {
+    routeStopSchedules: [schedule('47', 'Reveille', live)],
+    date: '',
+    amenities: [],
+  });
+}
+
 async function renderBlock(stopTimes: StopTime[], live: StopTime[] | null = null, day = NOW) {
   useAppState.setState({ selectedTimetableDate: day });
   const item = schedule('47', 'Reveille', stopTimes);
-  if (live) {
-    client.setQueryData(transitKeys.timetableEstimate(STOP, day), {
-      routeStopSchedules: [schedule('47', 'Reveille', live)],
-      date: '',
-      amenities: [],
-    });
-  }
+  seedEstimate(day, live);
   await render(
     <QueryClientProvider client={client}>
       <Timetable item={item} tintColor={TINT} stopCode={STOP} />
@@ -89,6 +93,21 @@ describe('Timetable rows', () => {
     expect(rowOf(times[0]!)).toHaveStyle({ backgroundColor: lightMode.timetableRowB });
     expect(rowOf(times[0]!)).not.toBe(rowOf(seventh));
     expect(rowOf(times[4]!)).toBe(rowOf(times[0]!));
+  });
+
+  it.each([
+    ['next in the second row, later times after it', [-5, -4, -3, -2, -1, 1, 2, 3, 4, 5, 6, 7], 1],
+    ['next last in the first row', [-4, -3, -2, -1, 1, 2, 3, 4, 5, 6], 0],
+    ['every time still to come', [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11], 0],
+  ])('%s: only the row of the next departure is highlighted', async (_name, minutes, row) => {
+    const times = minutes.map((m) => at(m * 600));
+    await renderBlock(times.map((t, i) => stopTime(`t${i}`, t)));
+    const rows = [...new Set(times.map((t) => rowOf(t)))];
+    expect(rows).toHaveLength(Math.ceil(times.length / 5));
+    const tinted = rows.filter(
+      (r) => StyleSheet.flatten(r!.props.style).backgroundColor === TINT + '40',
+    );
+    expect(tinted).toEqual([rows[row]]);
   });
 
   it.each([
@@ -169,6 +188,7 @@ describe('Timetable rows', () => {
     'an empty schedule (end of route: %s) says "No Timetable for Today": %s',
     async (end, shown) => {
       useAppState.setState({ selectedTimetableDate: NOW });
+      seedEstimate(NOW, null);
       await render(
         <QueryClientProvider client={client}>
           <Timetable

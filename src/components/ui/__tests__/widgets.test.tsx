@@ -11,6 +11,7 @@ import IconPill from '@/components/ui/IconPill';
 import SheetHeader from '@/components/ui/SheetHeader';
 import TimeBubble from '@/components/ui/TimeBubble';
 import { useAppState } from '@/data/app_state';
+import { settle } from '@/test/clock';
 import { darkMode, lightMode } from '@/theme';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -191,7 +192,11 @@ describe('FavoritePill', () => {
     client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
     await AsyncStorage.clear();
   });
-  afterEach(() => client.clear());
+  // A write's refetch of the favourites may still be on its way when a test's checks pass.
+  afterEach(async () => {
+    await settle([client]);
+    client.clear();
+  });
 
   it('counts a press before the state is read as not a favourite; a double tap adds it once', async () => {
     let release: (value: string | null) => void = () => {};

@@ -118,6 +118,29 @@ describe('InputRoute', () => {
     expect(useAppState.getState().suggestionOutput).toBeNull();
   });
 
+  test('swapping while a place is being chosen leaves neither input active and the plan in view', async () => {
+    const soon = Math.floor(Date.now() / 1000) + 600;
+    mockPlanState = {
+      ...mockPlanState,
+      data: { optionDetails: [option(soon, soon + 900, { endTimeText: 'later' })] },
+    };
+    const user = userEvent.setup();
+    await renderSheet();
+    await choose(user, endField, 'MSC', 'MSC, ID: 0200');
+    await choose(user, startField, 'Comm', 'Commons, ID: 0100');
+    await fireEvent(endField(), 'focus');
+    expect(useAppState.getState().suggestionOutput).toBe('end');
+    // The end's suggestions instead of the plan
+    expect(screen.queryByText('Arrive at later')).toBeNull();
+
+    await user.press(screen.getByLabelText('Swap start and end'));
+    expect(useAppState.getState().suggestionOutput).toBeNull();
+    expect([startField().props.value, endField().props.value]).toEqual(['MSC', 'Commons']);
+    expect(screen.getByText('Arrive at later')).toBeTruthy();
+    const [start, end] = jest.mocked(useTripPlan).mock.lastCall!;
+    expect([start?.stopCode, end?.stopCode]).toEqual(['0200', '0100']);
+  });
+
   test('a refused position shows the message with Open Settings until an input is focused', async () => {
     requestPermission.mockResolvedValue({ status: 'denied' } as never);
     const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue();
