@@ -59,11 +59,28 @@ function startAfterPaint(src) {
   );
 }
 
+/**
+ * The app's style sheets go into the page itself: small, and as links they would hold the first
+ * paint back by a round trip. Relative addresses inside them are made absolute first.
+ */
+function inlineStyleSheets(html) {
+  return html.replace(
+    /<link rel="preload" href="([^"]+\.css)" as="style">\s*<link rel="stylesheet" href="\1">/g,
+    (_tags, href) => {
+      const css = readFileSync(path.join(dir, href), 'utf8').replace(
+        /url\("?(?![#/]|data:|https?:)([^")]+)"?\)/g,
+        (_url, relative) => `url("${path.posix.join(path.posix.dirname(href), relative)}")`,
+      );
+      return `<style>${css}</style>`;
+    },
+  );
+}
+
 const indexPath = path.join(dir, 'index.html');
 let html = readFileSync(indexPath, 'utf8');
 if (!html.includes('rel="preload" href="/_expo/static/js')) {
   // The preloads wait behind the entry script: it alone holds up the first service request.
-  html = html
+  html = inlineStyleSheets(html)
     .replace('</head>', links.join('\n') + '\n</head>')
     // The early session request speaks to the stand-in's same-origin proxy: a build for another
     // service address would only waste it.
