@@ -58,7 +58,11 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await calloutFadedIn(app);
       await shot(`next-bus-callout-${colorScheme}`);
 
-      // The browser's back action closes the route details; the list draws its group again.
+      // The browser's back action first takes the picked stop away, then closes the route
+      // details; the list draws its group again.
+      await app.goBack();
+      await expect(app.locator('.leaflet-popup')).toHaveCount(0);
+      await expect(title(app, ROUTE)).toBeInViewport();
       await app.goBack();
       await expect(title(app, ROUTE)).not.toBeInViewport();
       await settledOnScreen(title(app, 'Routes'));

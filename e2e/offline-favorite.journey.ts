@@ -38,9 +38,9 @@ test('a favourite toggled offline is stored at once and still there after a relo
     .toEqual([]);
 
   await context.setOffline(false);
+  // A reload opens the same route again: it is at its own address.
   await app.reload();
-  await sheetSettled(app, 'Routes');
+  await sheetSettled(app, ROUTE, true);
   expect(JSON.parse((await storedFavorites(app)) ?? '[]')).toEqual(saved);
-  await openRoute();
   await expect(app.getByRole('button', { name: /\bFavorited$/ })).toBeVisible();
 });

@@ -55,7 +55,8 @@ test('the theme switches to dark and back, and the choice is kept over a restart
   await app.waitForTimeout(400); // the segment's slider animates
   await shot('settings-dark');
 
-  await app.reload();
+  // A restart opens the app at its start page (a reload would reopen the sheet's address).
+  await app.goto('/');
   await expect.poll(() => titleColour(app, 'Routes')).toBe(WHITE);
 
   await openSettings(app);
@@ -95,7 +96,8 @@ test('"Favorites" as default group opens the routes list on Favorites at the nex
   await segment(app, 'Favorites').click();
   await expect.poll(() => app.evaluate(() => localStorage.getItem('default-group'))).toBe('1');
 
-  await app.reload();
+  // A restart opens the app at its start page (a reload would reopen the sheet's address).
+  await app.goto('/');
   await expect(app.getByRole('heading', { name: 'Routes' })).toBeVisible();
   await expect(app.getByText("You don't have any favorite routes.")).toBeVisible();
 });

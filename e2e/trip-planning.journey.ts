@@ -180,7 +180,8 @@ test('a starred place is in the starter list after reopening, and after a restar
   await expect(app.getByRole('button', { name: DESTINATION_ROW })).toBeVisible();
   await shot('trip-starter-list-light');
 
-  await app.reload();
+  // A restart opens the app at its start page (a reload would reopen the sheet's address).
+  await app.goto('/');
   await expect(app.getByRole('heading', { name: 'Routes' })).toBeVisible();
   await openPlanner(app);
   await app.getByLabel('Start location').click();

@@ -4,6 +4,12 @@ import { createRef, useCallback, useEffect, useState } from 'react';
 import { Appearance, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
+import Constants from 'expo-constants';
+
+import { formatAddress, titleOf } from '@/address';
+import { queryAddressData } from '@/addressData';
+import { addressHistory, followAddresses, linkTo, setPageTitle } from '@/addressHistory';
+import { createAddressSync } from '@/addressSync';
 import { useBackButton } from '@/components/backButton';
 import MapView from '@/components/map/MapView';
 import PageLandmarks from '@/components/PageLandmarks';
@@ -15,13 +21,15 @@ import InputRoute from '@/components/sheets/route_planning/InputRoute';
 import TripPlanDetail from '@/components/sheets/route_planning/TripPlanDetail';
 import Settings from '@/components/sheets/Settings';
 import StopTimetable from '@/components/sheets/StopTimetable';
-import { useAppState } from '@/data/app_state';
+import { useAppState, type SheetName } from '@/data/app_state';
 import { appQueryClient } from '@/data/prefetch';
 import { createPersistOptions } from '@/data/query_client';
 import { setupQueryManagers } from '@/data/query_managers';
-import { createSheetNavigator } from '@/navigation';
+import { createSheetNavigator, type PresentableSheet } from '@/navigation';
 import { darkMode, lightMode } from '@/theme';
 import { getColorScheme } from '@/utils';
+
+const APP_NAME = Constants.expoConfig?.name ?? 'Campus Transit';
 
 // In the browser the map comes after the sheets in the page, so the keyboard reaches the open
 // sheet before the map; it is drawn beneath them all the same.
@@ -54,6 +62,21 @@ export default function Home() {
     }),
   );
 
+  // The address follows the open sheets: a rider's step adds an entry, Back and links open
+  // the sheets of an entry.
+  const [addresses] = useState(() =>
+    createAddressSync({
+      data: queryAddressData(queryClient),
+      present: navigator.present,
+      dismiss: navigator.dismiss,
+      history: addressHistory,
+      onAddress: (address) => {
+        setPageTitle(titleOf(address, APP_NAME));
+        useAppState.getState().setPageLink(linkTo(formatAddress(address)));
+      },
+    }),
+  );
+
   // Runs after every hosted sheet's own set-up (children's effects run first), so their close
   // callbacks and the recorded system theme are in place.
   useEffect(() => {
@@ -70,10 +93,42 @@ export default function Home() {
       });
     sheets.routeList.current?.present();
     navigator.reset();
-    setPresentSheet(navigator.present);
-    setDismissSheet(navigator.dismiss);
-    return unsubscribe;
-  }, [navigator, sheets]);
+    // Methods, so the published functions keep their names in a minified build too.
+    const published = {
+      present(name: SheetName) {
+        const before = navigator.stack().length;
+        navigator.present(name);
+        if (navigator.stack().length > before) addresses.presented(name as PresentableSheet);
+      },
+      dismiss(name: SheetName) {
+        const before = navigator.stack().length;
+        navigator.dismiss(name);
+        if (navigator.stack().length < before) addresses.dismissed();
+      },
+    };
+    setPresentSheet(published.present);
+    setDismissSheet(published.dismiss);
+    const unfollowStore = useAppState.subscribe((state, prev) => {
+      if (state.poppedUpStopCallout !== prev.poppedUpStopCallout) {
+        addresses.stopPicked(state.poppedUpStopCallout);
+      }
+      if (
+        state.selectedRoute !== prev.selectedRoute ||
+        state.selectedRouteDirection !== prev.selectedRouteDirection ||
+        state.selectedTimetableDate !== prev.selectedTimetableDate ||
+        state.selectedAlert !== prev.selectedAlert ||
+        state.plannerInputs !== prev.plannerInputs
+      ) {
+        addresses.refresh();
+      }
+    });
+    const unfollowAddresses = followAddresses(addresses);
+    return () => {
+      unsubscribe();
+      unfollowStore();
+      unfollowAddresses();
+    };
+  }, [navigator, sheets, addresses]);
 
   const onBack = useCallback(
     () => navigator.back((name) => useAppState.getState().dismissSheet(name)),

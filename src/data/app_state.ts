@@ -68,6 +68,28 @@ export type AppState = {
    */
   visibleSheet: SheetName;
   setVisibleSheet: (name: SheetName) => void;
+  /** The link of what is open (a web address, or the app's own link on a phone), for sharing. */
+  pageLink: string | null;
+  setPageLink: (link: string | null) => void;
+  /** A short line the routes list shows, e.g. that a linked route was not found. */
+  addressNotice: string | null;
+  setAddressNotice: (line: string | null) => void;
+  /** The planner's inputs as the rider has them, published by the planner for its address. */
+  plannerInputs: PlannerInputs | null;
+  setPlannerInputs: (inputs: PlannerInputs | null) => void;
+  /** Inputs an address asks the planner to take; the planner clears it once taken. */
+  plannerRequest: PlannerInputs | null;
+  setPlannerRequest: (inputs: PlannerInputs | null) => void;
+  /** The journeys the planner lists, in order, so an address can name one by its place. */
+  plannerOptions: OptionDetail[];
+  setPlannerOptions: (options: OptionDetail[]) => void;
+};
+
+export type PlannerInputs = {
+  start: LocationSuggestion | null;
+  end: LocationSuggestion | null;
+  mode: 'leave' | 'arrive';
+  time: Date;
 };
 
 const notImplemented = () => console.log('not implemented');
@@ -131,4 +153,14 @@ export const useAppState = create<AppState>()((set, get) => ({
   setSelectedRoutePlanPathPart: (selectedRoutePlanPathPart) => set({ selectedRoutePlanPathPart }),
   visibleSheet: 'routeList',
   setVisibleSheet: (visibleSheet) => set({ visibleSheet }),
+  pageLink: null,
+  setPageLink: (pageLink) => set({ pageLink }),
+  addressNotice: null,
+  setAddressNotice: (addressNotice) => set({ addressNotice }),
+  plannerInputs: null,
+  setPlannerInputs: (plannerInputs) => set({ plannerInputs }),
+  plannerRequest: null,
+  setPlannerRequest: (plannerRequest) => set({ plannerRequest }),
+  plannerOptions: [],
+  setPlannerOptions: (plannerOptions) => set({ plannerOptions }),
 }));

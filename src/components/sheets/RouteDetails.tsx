@@ -9,6 +9,7 @@ import AlertPill from '@/components/ui/AlertPill';
 import BusIcon from '@/components/ui/BusIcon';
 import CloseButton from '@/components/ui/CloseButton';
 import FavoritePill from '@/components/ui/FavoritePill';
+import ShareButton from '@/components/ui/ShareButton';
 import StopCell from '@/components/ui/StopCell';
 import { stopEstimateOptions, transitKeys, useStopEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
@@ -241,6 +242,8 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
             <FavoritePill routeShortName={route.shortName} />
             <View style={styles.pillGap} />
             <AlertPill routeId={route.key} showText />
+            <View style={styles.pillGap} />
+            <ShareButton title={`Route ${route.shortName}`} />
           </View>
           {directions.length > 1 ? (
             <SegmentedControl

@@ -62,6 +62,8 @@ export default function RouteList({ sheetRef }: SheetProps) {
   const category = useAppState((s) => s.selectedRouteCategory);
   const setCategory = useAppState((s) => s.setSelectedRouteCategory);
   const setDrawnRoutes = useAppState((s) => s.setDrawnRoutes);
+  // Why a link the rider followed shows this list instead (a route that is not there).
+  const notice = useAppState((s) => s.addressNotice);
   const client = useQueryClient();
 
   const routes = useRoutes();
@@ -243,6 +245,11 @@ export default function RouteList({ sheetRef }: SheetProps) {
         style={styles.segments}
       />
       <View style={[styles.divider, { backgroundColor: theme.divider }]} />
+      {notice ? (
+        <Text style={[styles.message, { color: theme.subtitle }]} role="status">
+          {notice}
+        </Text>
+      ) : null}
       {showNoFavorites ? (
         <Text style={[styles.message, { color: theme.subtitle }]}>{NO_FAVORITES}</Text>
       ) : null}

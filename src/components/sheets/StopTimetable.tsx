@@ -7,6 +7,7 @@ import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
 import CloseButton from '@/components/ui/CloseButton';
 import DateSelector from '@/components/ui/DateSelector';
 import SheetHeader from '@/components/ui/SheetHeader';
+import ShareButton from '@/components/ui/ShareButton';
 import Timetable from '@/components/ui/Timetable';
 import ErrorLine from '@/components/ui/TryAgain';
 import { useRoutes, useSchedule } from '@/data/api_query';
@@ -109,6 +110,11 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
         title={shownStop ? shownStop.name : 'Something went wrong'}
         icon={<CloseButton onPress={() => dismissSheet('stopTimetable')} />}
       />
+      {shownStop ? (
+        <View style={styles.share}>
+          <ShareButton title={`${shownStop.name} timetable`} />
+        </View>
+      ) : null}
       {divider}
       {schedule.isError ? (
         <ErrorLine
@@ -172,6 +178,7 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
 
 const styles = StyleSheet.create({
   divider: { height: 1 },
+  share: { flexDirection: 'row', marginHorizontal: 16, marginBottom: 8 },
   content: { paddingBottom: 48 },
   loading: { marginVertical: 16 },
   toggle: {

@@ -7,12 +7,14 @@ import { useAppState } from '@/data/app_state';
 type Props = {
   onTimeChange: (time: Date) => void;
   onTimeInputFocused: (focused: boolean) => void;
+  /** The time the field starts from; now when not given. */
+  initialTime?: Date;
 };
 
 /** A 12-hour time field with an AM/PM switch; hands out today's date at the typed time. */
-export default function TimeInput({ onTimeChange, onTimeInputFocused }: Props) {
+export default function TimeInput({ onTimeChange, onTimeInputFocused, initialTime }: Props) {
   const theme = useAppState((s) => s.theme);
-  const [initial] = useState(() => clockText(new Date()));
+  const [initial] = useState(() => clockText(initialTime ?? new Date()));
   const [text, setText] = useState(initial.text);
   const [half, setHalf] = useState<DayHalf>(initial.half);
   const [focused, setFocused] = useState(false);

@@ -26,8 +26,12 @@ function StopMarker({ point, tintColor, route, direction, isCalloutShown = false
   const tracksViewChanges = useTracksViewChanges(`${tintColor}|${active}`);
 
   // Asked once per change of the flag: a callout the rider closed stays closed meanwhile.
+  // Going back past the stop takes its callout away again.
+  const wasShown = useRef(isCalloutShown);
   useEffect(() => {
     if (isCalloutShown) marker.current?.showCallout();
+    else if (wasShown.current) marker.current?.hideCallout();
+    wasShown.current = isCalloutShown;
   }, [isCalloutShown]);
 
   const defaultDirection = useCallback(() => {

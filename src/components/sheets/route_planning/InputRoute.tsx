@@ -4,7 +4,7 @@ import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import SegmentedControl from '@/components/ui/SegmentedControl';
 import { useQueryClient } from '@tanstack/react-query';
 import * as Location from 'expo-location';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -26,7 +26,7 @@ import TimeInput from '@/components/ui/TimeInput';
 import TripPlanCell from '@/components/ui/TripPlanCell';
 import ErrorLine from '@/components/ui/TryAgain';
 import { transitKeys, useTripPlan, type TripPlanMode } from '@/data/api_query';
-import { useAppState } from '@/data/app_state';
+import { useAppState, type PlannerInputs } from '@/data/app_state';
 import {
   addFavoriteLocationMutation,
   removeFavoriteLocationMutation,
@@ -236,6 +236,29 @@ export default function InputRoute({ sheetRef }: SheetProps) {
     }
   }, [journeyShown, sheetRef]);
 
+  // An address can fill the planner; what the rider has entered is published for the address.
+  // The time field shows the requested time: it starts again from it.
+  const [timeField, setTimeField] = useState(0);
+  useEffect(() => {
+    const take = (request: PlannerInputs | null) => {
+      if (!request) return;
+      useAppState.getState().setPlannerRequest(null);
+      setTimeField((n) => n + 1);
+      setStart(request.start);
+      setEnd(request.end);
+      setChoice(request.mode);
+      setTime(request.time);
+    };
+    // A request may stand before the sheet is first drawn.
+    queueMicrotask(() => take(useAppState.getState().plannerRequest));
+    return useAppState.subscribe((state, prev) => {
+      if (state.plannerRequest !== prev.plannerRequest) take(state.plannerRequest);
+    });
+  }, []);
+  useEffect(() => {
+    useAppState.getState().setPlannerInputs({ start, end, mode: choice, time });
+  }, [start, end, choice, time]);
+
   const plan = useTripPlan(start, end, time, choice);
   // Journeys drop off the list as they leave, even while the plan stays the same; the sheet
   // stays mounted when closed, so the clock is followed only while there are journeys.
@@ -279,11 +302,28 @@ export default function InputRoute({ sheetRef }: SheetProps) {
 
   const onStartFocus = useCallback(() => setStart((s) => (isMyLocation(s) ? null : s)), []);
   const onEndFocus = useCallback(() => setEnd((e) => (isMyLocation(e) ? null : e)), []);
-  const onTimeChange = useCallback((value: Date) => setTime(value), []);
+  // The field knows minutes only: a time it shows unchanged keeps its seconds (one set by a
+  // link, say), and the plan already asked for it stands.
+  const onTimeChange = useCallback(
+    (value: Date) =>
+      setTime((current) =>
+        Math.floor(current.getTime() / 60_000) === Math.floor(value.getTime() / 60_000)
+          ? current
+          : value,
+      ),
+    [],
+  );
   const onTimeInputFocused = useCallback((value: boolean) => setTimeFocused(value), []);
 
   const inputActive = suggestionOutput !== null;
-  const options = listedOptions(plan.data?.optionDetails ?? [], now);
+  const options = useMemo(
+    () => listedOptions(plan.data?.optionDetails ?? [], now),
+    [plan.data, now],
+  );
+  // Published so that an address can name a journey by its place in this list.
+  useEffect(() => {
+    useAppState.getState().setPlannerOptions(options);
+  }, [options]);
 
   const separator = () => <View style={[styles.separator, { backgroundColor: theme.divider }]} />;
   const cellSeparator = () => (
@@ -429,7 +469,12 @@ export default function InputRoute({ sheetRef }: SheetProps) {
             testID="trip-mode-control"
             {...{ testIDS: ['leave-by', 'arrive-by'] }}
           />
-          <TimeInput onTimeChange={onTimeChange} onTimeInputFocused={onTimeInputFocused} />
+          <TimeInput
+            key={timeField}
+            initialTime={timeField > 0 ? time : undefined}
+            onTimeChange={onTimeChange}
+            onTimeInputFocused={onTimeInputFocused}
+          />
         </View>
         <View style={[styles.divider, { backgroundColor: theme.divider }]} />
         {message !== '' ? (

@@ -1,0 +1,268 @@
+import type { PresentableSheet } from '@/navigation';
+
+/** A place of the trip planner as an address writes it: a stop code, or a point. */
+export type AddressPlace = { stop: string } | { lat: number; lng: number };
+
+export type PlanQuery = {
+  from?: AddressPlace;
+  to?: AddressPlace;
+  /** Leave at or arrive by `time`; both or neither. */
+  mode?: 'leave' | 'arrive';
+  time?: Date;
+};
+
+/** What an address opens. Every sheet of the app has one; anything else is `unknown`. */
+export type Address =
+  | { kind: 'routes' }
+  | { kind: 'route'; route: string; direction?: string; stop?: string }
+  | { kind: 'timetable'; stop: string; date?: string }
+  | { kind: 'alerts' }
+  | { kind: 'alert'; key: string }
+  | { kind: 'plan'; plan: PlanQuery }
+  | { kind: 'planOption'; plan: PlanQuery; option: number }
+  | { kind: 'settings' }
+  | { kind: 'nearby' }
+  | { kind: 'unknown'; path: string };
+
+/**
+ * The "nearby" sheet lives on another branch; its address is reserved here and opens it once
+ * the sheet name exists. Until then the address is not one of ours.
+ */
+export const NEARBY_SHEET: PresentableSheet | null = null;
+
+const CODE = /^[A-Za-z0-9_.-]{1,40}$/;
+const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+function decodeSegment(segment: string): string | null {
+  try {
+    const text = decodeURIComponent(segment);
+    return text.trim() !== '' && text.length <= 80 ? text : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A calendar day as written, or undefined when it is no real day. */
+export function readDay(text: string | null): string | undefined {
+  const match = text ? DAY.exec(text) : null;
+  if (!match) return undefined;
+  const [, y, m, d] = match.map(Number) as [number, number, number, number];
+  const date = new Date(Date.UTC(y, m - 1, d));
+  return date.getUTCFullYear() === y && date.getUTCMonth() === m - 1 && date.getUTCDate() === d
+    ? (text as string)
+    : undefined;
+}
+
+export function readPlace(text: string | null): AddressPlace | undefined {
+  if (!text) return undefined;
+  if (text.startsWith('stop:')) {
+    const code = text.slice(5);
+    return CODE.test(code) ? { stop: code } : undefined;
+  }
+  const parts = text.split(',');
+  if (parts.length !== 2 || parts.some((p) => p.trim() === '')) return undefined;
+  const [lat, lng] = parts.map(Number) as [number, number];
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return undefined;
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+  return { lat, lng };
+}
+
+export function writePlace(place: AddressPlace): string {
+  return 'stop' in place ? `stop:${place.stop}` : `${place.lat},${place.lng}`;
+}
+
+function readPlan(query: URLSearchParams): PlanQuery {
+  const plan: PlanQuery = {};
+  const from = readPlace(query.get('from'));
+  const to = readPlace(query.get('to'));
+  if (from) plan.from = from;
+  if (to) plan.to = to;
+  for (const mode of ['leave', 'arrive'] as const) {
+    const text = query.get(mode);
+    const time = text ? new Date(text) : null;
+    if (time && !Number.isNaN(time.getTime()) && !plan.mode) {
+      plan.mode = mode;
+      plan.time = time;
+    }
+  }
+  return plan;
+}
+
+function writePlan(plan: PlanQuery): string {
+  const query = new URLSearchParams();
+  if (plan.from) query.set('from', writePlace(plan.from));
+  if (plan.to) query.set('to', writePlace(plan.to));
+  if (plan.mode && plan.time) query.set(plan.mode, plan.time.toISOString());
+  const text = query.toString().replace(/%3A/g, ':').replace(/%2C/g, ',');
+  return text ? `?${text}` : '';
+}
+
+/** Reads a path with its query ("/route/01-04?direction=North"); never throws. */
+export function parseAddress(pathAndQuery: string): Address {
+  const [rawPath = '', rawQuery = ''] = (pathAndQuery.split('#')[0] ?? '').split('?', 2);
+  let query: URLSearchParams;
+  try {
+    query = new URLSearchParams(rawQuery);
+  } catch {
+    // React Native's URLSearchParams throws on a malformed escape; the query is dropped.
+    query = new URLSearchParams();
+  }
+  const path = rawPath.replace(/\/+$/, '') || '/';
+  const unknown: Address = { kind: 'unknown', path };
+  const raw = path.split('/').slice(1);
+  if (path === '/') return { kind: 'routes' };
+  const segments = raw.map(decodeSegment);
+  if (segments.some((s) => s === null)) return unknown;
+  const [first, second, third, fourth, ...rest] = segments as string[];
+  if (rest.length > 0) return unknown;
+
+  switch (first) {
+    case 'route': {
+      if (!second || (third !== undefined && (third !== 'stop' || !fourth))) return unknown;
+      if (fourth !== undefined && !CODE.test(fourth)) return unknown;
+      const address: Address = { kind: 'route', route: second };
+      const direction = query.get('direction');
+      if (direction && direction.length <= 80) address.direction = direction;
+      if (fourth) address.stop = fourth;
+      return address;
+    }
+    case 'stop': {
+      if (!second || !CODE.test(second) || third !== 'timetable' || fourth !== undefined) {
+        return unknown;
+      }
+      const date = readDay(query.get('date'));
+      return date ? { kind: 'timetable', stop: second, date } : { kind: 'timetable', stop: second };
+    }
+    case 'alerts':
+      if (third !== undefined) return unknown;
+      return second ? { kind: 'alert', key: second } : { kind: 'alerts' };
+    case 'plan': {
+      if (second === undefined) return { kind: 'plan', plan: readPlan(query) };
+      const option = Number(third);
+      if (second !== 'option' || fourth !== undefined || !/^[1-9]\d{0,2}$/.test(third ?? '')) {
+        return unknown;
+      }
+      return { kind: 'planOption', plan: readPlan(query), option };
+    }
+    case 'settings':
+      return second === undefined ? { kind: 'settings' } : unknown;
+    case 'nearby':
+      return second === undefined && NEARBY_SHEET ? { kind: 'nearby' } : unknown;
+    default:
+      return unknown;
+  }
+}
+
+const seg = (text: string) => encodeURIComponent(text);
+
+/** The address of what is open: the inverse of `parseAddress`. */
+export function formatAddress(address: Address): string {
+  switch (address.kind) {
+    case 'routes':
+      return '/';
+    case 'route': {
+      const base =
+        `/route/${seg(address.route)}` + (address.stop ? `/stop/${seg(address.stop)}` : '');
+      return address.direction
+        ? `${base}?${new URLSearchParams({ direction: address.direction })}`
+        : base;
+    }
+    case 'timetable':
+      return `/stop/${seg(address.stop)}/timetable` + (address.date ? `?date=${address.date}` : '');
+    case 'alerts':
+      return '/alerts';
+    case 'alert':
+      return `/alerts/${seg(address.key)}`;
+    case 'plan':
+      return '/plan' + writePlan(address.plan);
+    case 'planOption':
+      return `/plan/option/${address.option}` + writePlan(address.plan);
+    case 'settings':
+      return '/settings';
+    case 'nearby':
+      return '/nearby';
+    case 'unknown':
+      return '/';
+  }
+}
+
+/**
+ * The sheets an address stacks over the routes list, bottom first. A stop of a route is a
+ * step of its own (its callout opens over the route details), so it has an entry too.
+ */
+export type Layer = PresentableSheet | 'stop';
+
+export function layersOf(address: Address): Layer[] {
+  switch (address.kind) {
+    case 'routes':
+    case 'unknown':
+      return [];
+    case 'route':
+      return address.stop ? ['routeDetails', 'stop'] : ['routeDetails'];
+    case 'timetable':
+      return ['stopTimetable'];
+    case 'alerts':
+      return ['alerts'];
+    case 'alert':
+      return ['alerts', 'alertsDetail'];
+    case 'plan':
+      return ['inputRoute'];
+    case 'planOption':
+      return ['inputRoute', 'tripPlanDetail'];
+    case 'settings':
+      return ['settings'];
+    case 'nearby':
+      return NEARBY_SHEET ? [NEARBY_SHEET] : [];
+  }
+}
+
+/**
+ * The addresses of the steps below an address, bottom first, ending with the address itself:
+ * loading "/alerts/7" directly gives Back "/alerts" and then "/".
+ */
+export function addressChain(address: Address): Address[] {
+  switch (address.kind) {
+    case 'route': {
+      if (!address.stop) return [address];
+      const route: Address = { kind: 'route', route: address.route };
+      if (address.direction) route.direction = address.direction;
+      return [route, address];
+    }
+    case 'alert':
+      return [{ kind: 'alerts' }, address];
+    case 'planOption':
+      return [{ kind: 'plan', plan: address.plan }, address];
+    default:
+      return layersOf(address).length > 0 ? [address] : [];
+  }
+}
+
+/** The page title of an address, after the app's name. */
+export function titleOf(address: Address, appName: string): string {
+  const page = (() => {
+    switch (address.kind) {
+      case 'routes':
+      case 'unknown':
+        return 'Routes';
+      case 'route':
+        return address.stop
+          ? `Stop ${address.stop} on route ${address.route}`
+          : `Route ${address.route}`;
+      case 'timetable':
+        return `Stop ${address.stop} timetable` + (address.date ? `, ${address.date}` : '');
+      case 'alerts':
+        return 'Alerts';
+      case 'alert':
+        return 'Alert details';
+      case 'plan':
+        return 'Plan a route';
+      case 'planOption':
+        return `Trip option ${address.option}`;
+      case 'settings':
+        return 'Settings';
+      case 'nearby':
+        return 'Nearby';
+    }
+  })();
+  return `${page} · ${appName}`;
+}
