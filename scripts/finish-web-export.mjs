@@ -82,14 +82,6 @@ if (!html.includes('rel="preload" href="/_expo/static/js')) {
   // The preloads wait behind the entry script: it alone holds up the first service request.
   html = inlineStyleSheets(html)
     .replace('</head>', links.join('\n') + '\n</head>')
-    // The early session request speaks to the stand-in's same-origin proxy: a build for another
-    // service address would only waste it.
-    .replace(
-      process.env.EXPO_PUBLIC_TRANSIT_BASE_URL
-        ? /<script id="early-session">[\s\S]*?<\/script>/
-        : /$^/,
-      '',
-    )
     .replace(/<script src="([^"]*\/entry-[^"]*)" defer><\/script>/, (_tag, src) =>
       startAfterPaint(src),
     );
