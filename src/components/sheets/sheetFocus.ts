@@ -42,12 +42,14 @@ function focusWhenReady(find: () => HTMLElement | null | undefined) {
 const titleOf = (name: SheetName) => elements.get(name)?.querySelector<HTMLElement>('h2');
 
 function onTopChange(top: SheetName) {
-  const below = stack[stack.length - 2];
-  if (below && below.name === top) {
-    // The top sheet closed: back to the control that opened it, else to the title under it.
-    const closed = stack.pop()!;
+  // A sheet further down is on top again: the sheets above it closed. Focus goes back to the
+  // control that opened the lowest of them, else to the title of the sheet now on top.
+  let at = stack.length - 2;
+  while (at >= 0 && stack[at].name !== top) at--;
+  if (at >= 0) {
+    const closed = stack.splice(at + 1);
     applyInert(top);
-    const opener = closed.opener;
+    const opener = closed[0].opener;
     focusWhenReady(() => (opener?.isConnected ? opener : titleOf(top)));
     return;
   }
@@ -119,12 +121,16 @@ function start() {
   started = true;
   document.addEventListener('scroll', pinFixedContainers, true);
   document.addEventListener('focusin', revealFocused);
-  let top = useAppState.getState().visibleSheet;
-  useAppState.subscribe((state) => {
-    if (state.visibleSheet === top) return;
-    top = state.visibleSheet;
+  let top = stack[stack.length - 1].name;
+  const follow = (visible: SheetName) => {
+    if (visible === top) return;
+    top = visible;
     onTopChange(top);
-  });
+  };
+  useAppState.subscribe((state) => follow(state.visibleSheet));
+  // A linked address whose data is already at hand opens its sheets before any sheet's element
+  // is there to start this: catch up, or the open sheet would stay inert under the routes list.
+  follow(useAppState.getState().visibleSheet);
 }
 
 /**
