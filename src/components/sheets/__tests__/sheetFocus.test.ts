@@ -10,7 +10,9 @@ jest.mock('react-native', () => ({ Platform: { OS: 'web' } }));
 function load() {
   let loaded: typeof import('../sheetFocus') & typeof import('@/data/app_state');
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports */
     loaded = { ...require('@/data/app_state'), ...require('../sheetFocus') };
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   return loaded!;
 }
