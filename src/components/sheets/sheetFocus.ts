@@ -44,12 +44,14 @@ const titleOf = (name: SheetName) => elements.get(name)?.querySelector<HTMLEleme
 function onTopChange(top: SheetName) {
   // A sheet further down is on top again: the sheets above it closed. Focus goes back to the
   // control that opened the lowest of them, else to the title of the sheet now on top.
-  let at = stack.length - 2;
-  while (at >= 0 && stack[at].name !== top) at--;
+  const at = stack
+    .slice(0, -1)
+    .map((entry) => entry.name)
+    .lastIndexOf(top);
   if (at >= 0) {
     const closed = stack.splice(at + 1);
     applyInert(top);
-    const opener = closed[0].opener;
+    const opener = closed[0]?.opener ?? null;
     focusWhenReady(() => (opener?.isConnected ? opener : titleOf(top)));
     return;
   }
@@ -121,7 +123,7 @@ function start() {
   started = true;
   document.addEventListener('scroll', pinFixedContainers, true);
   document.addEventListener('focusin', revealFocused);
-  let top = stack[stack.length - 1].name;
+  let top = stack[stack.length - 1]?.name ?? 'routeList';
   const follow = (visible: SheetName) => {
     if (visible === top) return;
     top = visible;
