@@ -38,6 +38,18 @@ async function layout(page: Page) {
   });
 }
 
+/**
+ * Whether the focused element's bottom is above the window's edge in the next painted frame.
+ * Between frames the browser may have slid a sheet's frame to bring the element into view,
+ * which is put back before anything is drawn, so a reading taken then says nothing.
+ */
+async function focusedInSight(page: Page) {
+  return page.evaluate(async () => {
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    return document.activeElement!.getBoundingClientRect().bottom <= innerHeight;
+  });
+}
+
 test('a keyboard rider reaches a route, opens it, and comes back to the same row', async ({
   app,
 }) => {
@@ -62,11 +74,7 @@ test('a keyboard rider reaches a route, opens it, and comes back to the same row
   // Tabbing down the list moves nothing but the list, which keeps the focused row in sight.
   for (let i = 0; i < 12; i++) await app.keyboard.press('Tab');
   expect(await focused(app)).toMatchObject({ sheet: 'sheet-routeList' });
-  await expect
-    .poll(() =>
-      app.evaluate(() => document.activeElement!.getBoundingClientRect().bottom <= innerHeight),
-    )
-    .toBe(true);
+  await expect.poll(() => focusedInSight(app)).toBe(true);
   const after = await layout(app);
   expect(after.sheets).toBe(before.sheets);
   expect(after.scrolled).toBe(0);
@@ -95,6 +103,33 @@ test('a keyboard rider reaches a route, opens it, and comes back to the same row
   await expect(app.getByTestId('sheet-routeList')).not.toHaveAttribute('inert', '');
   expect((await layout(app)).scrolled).toBe(0);
 });
+
+for (const height of ['half open', 'collapsed']) {
+  test(`the last route can be tabbed into sight with the sheet ${height}`, async ({ app }) => {
+    const rows = app.getByTestId('routeListItems').getByRole('button');
+    await expect(rows.first()).toBeVisible();
+    const handle = app.getByRole('slider', { name: 'Sheet height' });
+    if (height === 'collapsed') {
+      await handle.focus();
+      await app.keyboard.press('ArrowDown');
+      await expect(handle).toHaveAttribute('aria-valuetext', height);
+      await sheetSettled(app, 'Routes');
+    }
+    await expect(handle).toHaveAttribute('aria-valuetext', height);
+    const before = await layout(app);
+
+    const count = await rows.count();
+    expect(count).toBeGreaterThan(12);
+    await rows.first().focus();
+    for (let i = 1; i < count; i++) await app.keyboard.press('Tab');
+    await expect(rows.last()).toBeFocused();
+    await expect.poll(() => focusedInSight(app)).toBe(true);
+    const after = await layout(app);
+    expect(after.sheets).toBe(before.sheets);
+    expect(after.scrolled).toBe(0);
+    expect(after.page).toBe(0);
+  });
+}
 
 test('tab order: the skip link, the open sheet, the map buttons, then the map and its markers', async ({
   app,

@@ -77,6 +77,21 @@ function pinFixedContainers(event: Event) {
   target.scrollLeft = 0;
 }
 
+/** How far above the window's edge a revealed row stops, clear of its focus ring. */
+export const REVEAL_MARGIN = 16;
+
+/**
+ * Gives a list room after its last row for the part of it below the window, or none once the
+ * sheet is high enough, so its last rows too can be scrolled above the window's edge. The room
+ * is the scroller's own padding: its content keeps its size, and the sheet, which follows the
+ * content's size, sees no change (one would set it moving again).
+ */
+function makeRoomBelow(scroller: HTMLElement) {
+  const below = scroller.getBoundingClientRect().bottom - window.innerHeight;
+  const room = below > 0 ? `${Math.ceil(below) + REVEAL_MARGIN}px` : '';
+  if (scroller.style.paddingBottom !== room) scroller.style.paddingBottom = room;
+}
+
 /**
  * A sheet's list runs on below the window while the sheet is part open, where the browser
  * thinks a focused row is in view. The list scrolls on until the row is above the window's edge.
@@ -84,20 +99,18 @@ function pinFixedContainers(event: Event) {
 function revealFocused(event: FocusEvent) {
   const target = event.target;
   if (!(target instanceof HTMLElement)) return;
-  if (![...elements.values()].some((sheet) => sheet.contains(target))) return;
+  const sheet = [...elements.values()].find((element) => element.contains(target));
+  if (!sheet) return;
   requestAnimationFrame(() => {
-    const overflow = target.getBoundingClientRect().bottom - window.innerHeight;
-    if (overflow <= 0) return;
-    for (let node = target.parentElement; node; node = node.parentElement) {
-      const { overflowY } = getComputedStyle(node);
-      if (
-        (overflowY === 'auto' || overflowY === 'scroll') &&
-        node.scrollHeight > node.clientHeight
-      ) {
-        node.scrollTop += overflow + 16;
-        return;
-      }
+    // The list holding the row, within its sheet.
+    let scroller = target.parentElement;
+    while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) {
+      scroller = scroller === sheet ? null : scroller.parentElement;
     }
+    if (!scroller || !sheet.contains(scroller)) return;
+    makeRoomBelow(scroller);
+    const overflow = target.getBoundingClientRect().bottom - window.innerHeight;
+    if (overflow > 0) scroller.scrollTop += overflow + REVEAL_MARGIN;
   });
 }
 
