@@ -24,7 +24,8 @@ import TripPlanDetail from '@/components/sheets/route_planning/TripPlanDetail';
 import Settings from '@/components/sheets/Settings';
 import StopTimetable from '@/components/sheets/StopTimetable';
 import { useAppState, type SheetName } from '@/data/app_state';
-import { createPersistOptions, createQueryClient } from '@/data/query_client';
+import { appQueryClient } from '@/data/prefetch';
+import { createPersistOptions } from '@/data/query_client';
 import { setupQueryManagers } from '@/data/query_managers';
 import { createSheetNavigator, type PresentableSheet } from '@/navigation';
 import { darkMode, lightMode } from '@/theme';
@@ -51,7 +52,7 @@ function createSheetHandles() {
 }
 
 export default function Home() {
-  const [queryClient] = useState(createQueryClient);
+  const [queryClient] = useState(appQueryClient);
   const [persistOptions] = useState(createPersistOptions);
 
   // Created once, outside render: Home hands each sheet its handle and reads it only in callbacks.
