@@ -27,7 +27,14 @@ import { useAppState, type SheetName } from '@/data/app_state';
 import { appQueryClient } from '@/data/prefetch';
 import { createPersistOptions } from '@/data/query_client';
 import { setupQueryManagers } from '@/data/query_managers';
-import { createSheetNavigator, type PresentableSheet } from '@/navigation';
+import {
+  createSheetGate,
+  createSheetNavigator,
+  PRESENTABLE_SHEETS,
+  registerSheetGate,
+  type PresentableSheet,
+  type SheetGate,
+} from '@/navigation';
 import { darkMode, lightMode } from '@/theme';
 import { getColorScheme } from '@/utils';
 
@@ -57,9 +64,21 @@ export default function Home() {
 
   // Created once, outside render: Home hands each sheet its handle and reads it only in callbacks.
   const [sheets] = useState(createSheetHandles);
+  // The library drops a present that comes while the sheet is still sliding shut: each sheet is
+  // opened and closed through a gate that waits for the sheet's own move to finish.
+  const [gates] = useState(
+    () =>
+      Object.fromEntries(
+        PRESENTABLE_SHEETS.map((name) => [name, createSheetGate(() => sheets[name].current)]),
+      ) as Record<PresentableSheet, SheetGate>,
+  );
+  useEffect(() => {
+    const unregister = PRESENTABLE_SHEETS.map((name) => registerSheetGate(name, gates[name]));
+    return () => unregister.forEach((off) => off());
+  }, [gates]);
   const [navigator] = useState(() =>
     createSheetNavigator({
-      handle: (name) => sheets[name].current,
+      handle: (name) => gates[name],
       callSheetCloseCallback: (name) => useAppState.getState().callSheetCloseCallback(name),
       onTopChange: (top) => useAppState.getState().setVisibleSheet(top),
     }),

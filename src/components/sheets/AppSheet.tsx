@@ -7,6 +7,7 @@ import { useCallback, useEffect, useMemo, useState, type ReactNode, type RefObje
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppState, type SheetName } from '@/data/app_state';
+import { sheetGate } from '@/navigation';
 
 import { isSidePanel, SIDE_PANEL_WIDTH } from './layout';
 import { registerSheetElement } from './sheetFocus';
@@ -43,6 +44,7 @@ export default function AppSheet({
   name,
   children,
   onChange,
+  onDismiss,
   ...rest
 }: Props) {
   const theme = useAppState((s) => s.theme);
@@ -59,10 +61,15 @@ export default function AppSheet({
   const onSettled = useCallback<NonNullable<Props['onChange']>>(
     (at, position, type) => {
       if (at >= 0) setSettledIndex(at);
+      sheetGate(name)?.changed(at);
       onChange?.(at, position, type);
     },
-    [onChange],
+    [onChange, name],
   );
+  const onDismissed = useCallback(() => {
+    onDismiss?.();
+    sheetGate(name)?.dismissed();
+  }, [onDismiss, name]);
   const handleCount = panel ? 1 : points.length;
   useEffect(() => {
     setHandleState({ name, index: settledIndex, count: handleCount });
@@ -92,6 +99,7 @@ export default function AppSheet({
       style={panel ? styles.panel : undefined}
       containerStyle={panel && covered ? styles.hidden : undefined}
       onChange={onSettled}
+      onDismiss={onDismissed}
       {...rest}
     >
       {Platform.OS === 'web' ? (
