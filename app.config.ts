@@ -79,6 +79,8 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
           'Your location is shown on the map and used as the start of trips you plan.',
       },
     ],
+    // Reminders are local notifications: Android's tray shows the white bus, tinted blue.
+    ['expo-notifications', { icon: './assets/notification-icon.png', color: ICON_BLUE }],
   ],
   experiments: {
     typedRoutes: false,

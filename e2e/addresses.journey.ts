@@ -150,6 +150,41 @@ test('a day step and a direction replace the address instead of adding one', asy
   await sheetSettled(page, 'Routes');
 });
 
+test.describe('the nearby sheet', () => {
+  // A rider standing at Student Union (1144).
+  test.use({ geolocation: { latitude: 30.606, longitude: -96.3462 } });
+
+  test('/nearby opens it, asks for the position, and Back returns to the routes list', async ({
+    page,
+    context,
+  }) => {
+    await context.grantPermissions(['geolocation']);
+    await page.goto('/nearby');
+    await sheetSettled(page, 'Nearby', true);
+    // The nearest stop only shows once the sheet has asked where the rider is.
+    const first = page.getByTestId(/^nearby-stop-/).first();
+    await expect(first.getByRole('heading', { name: 'Student Union' })).toBeVisible();
+    await expect(page).toHaveTitle('Nearby · Campus Transit');
+    expect(path(page)).toBe('/nearby');
+
+    await page.goBack();
+    await expect.poll(() => path(page)).toBe('/');
+    await sheetSettled(page, 'Routes');
+    await expect(sheetTitle(page, 'Nearby', true)).not.toBeInViewport();
+    await expect(page).toHaveTitle('Routes · Campus Transit');
+  });
+
+  test('opening it from the map writes /nearby, and Escape goes back', async ({ app }) => {
+    await app.getByRole('button', { name: 'Nearby departures' }).click();
+    await sheetSettled(app, 'Nearby', true);
+    await expect.poll(() => path(app)).toBe('/nearby');
+    await expect(app).toHaveTitle('Nearby · Campus Transit');
+    await app.keyboard.press('Escape');
+    await expect.poll(() => path(app)).toBe('/');
+    await sheetSettled(app, 'Routes');
+  });
+});
+
 test.describe('an unknown address', () => {
   const unknown: [string, string][] = [
     ['/route/99', 'Route 99 was not found.'],

@@ -47,7 +47,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       // The street tiles under the lines are the ones drawn for the app's look.
       await expect(app.locator('img.leaflet-tile-loaded').first()).toHaveAttribute(
         'src',
-        new RegExp(`/tiles/${colorScheme}/\\d+/\\d+/\\d+\\.svg$`),
+        new RegExp(`/tiles/${colorScheme}/\\d+/\\d+/\\d+\\.svg(\\?v=[0-9a-f]+)?$`),
       );
       await shot(`map-routes-${colorScheme}`);
 

@@ -93,18 +93,21 @@ for (const colorScheme of ['light', 'dark'] as const) {
       app,
       shot,
     }) => {
-      const replies: { optionDetails: Option[] }[] = [];
-      app.on('response', async (response) => {
+      // Each reply's body is kept as its reading starts, in order: the results can show before
+      // the test has read the reply they were drawn from, so it is awaited, not looked up.
+      const replies: Promise<{ optionDetails: Option[] }>[] = [];
+      app.on('response', (response) => {
         if (new URL(response.url()).pathname.endsWith('/TripPlanner/GetTripPlan')) {
-          replies.push(await response.json());
+          replies.push(response.json());
         }
       });
       await openPlanner(app);
       await chooseDestination(app);
       await expect(results(app).first()).toBeVisible();
+      expect(replies.length, 'the planner asked the stand-in').toBeGreaterThan(0);
 
       // Open a journey that rides a bus, so every kind of step is there.
-      const options = replies.at(-1)!.optionDetails;
+      const options = (await replies.at(-1)!).optionDetails;
       const withBus = options.find((o) => o.instructions.some((s) => s.className === 'bus'));
       expect(withBus, 'the stand-in offers a bus journey').toBeDefined();
       const kinds = new Set(withBus!.instructions.map((s) => s.className));

@@ -1,6 +1,6 @@
-// Draws the app icon, the Android adaptive and themed icons, the splash images and the web
-// favicon from the SVG below, in light and dark: `npx tsx scripts/make-icons.ts`. The PNGs are
-// committed; run it again after changing the drawing.
+// Draws the app icon, the Android adaptive and themed icons, the splash images, the web favicon
+// and the notification icon from the SVG below, in light and dark:
+// `npx tsx scripts/make-icons.ts`. The PNGs are committed; run it again after changing the drawing.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -69,4 +69,6 @@ png('icon-tinted.png', drawing({ background: '#000000', body: '#ffffff', scale: 
 png('adaptive-icon.png', drawing({ body: '#ffffff', scale: 0.5 }), 1024);
 png('splash-icon.png', drawing({ body: BLUE, scale: 1 }), 512);
 png('splash-icon-dark.png', drawing({ body: DARK_BLUE, scale: 1 }), 512);
+// Android draws a notification's small icon from its alpha alone: the white bus on nothing.
+png('notification-icon.png', drawing({ body: '#ffffff', scale: 0.9 }), 96);
 png('favicon.png', drawing({ background: BLUE, body: '#ffffff', scale: 0.7 }), 48);

@@ -24,11 +24,8 @@ export type Address =
   | { kind: 'nearby' }
   | { kind: 'unknown'; path: string };
 
-/**
- * The "nearby" sheet lives on another branch; its address is reserved here and opens it once
- * the sheet name exists. Until then the address is not one of ours.
- */
-export const NEARBY_SHEET: PresentableSheet | null = null;
+/** The sheet of departures around the rider, at /nearby. */
+export const NEARBY_SHEET: PresentableSheet = 'nearby';
 
 const CODE = /^[A-Za-z0-9_.-]{1,40}$/;
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -147,7 +144,7 @@ export function parseAddress(pathAndQuery: string): Address {
     case 'settings':
       return second === undefined ? { kind: 'settings' } : unknown;
     case 'nearby':
-      return second === undefined && NEARBY_SHEET ? { kind: 'nearby' } : unknown;
+      return second === undefined ? { kind: 'nearby' } : unknown;
     default:
       return unknown;
   }
@@ -212,7 +209,7 @@ export function layersOf(address: Address): Layer[] {
     case 'settings':
       return ['settings'];
     case 'nearby':
-      return NEARBY_SHEET ? [NEARBY_SHEET] : [];
+      return [NEARBY_SHEET];
   }
 }
 

@@ -67,3 +67,73 @@ export function createSheetNavigator({ handle, callSheetCloseCallback, onTopChan
 }
 
 export type SheetNavigator = ReturnType<typeof createSheetNavigator>;
+
+/** What the bottom-sheet library tells a gate about its sheet. */
+export type SheetGate = NonNullable<SheetHandle> & {
+  /** The sheet settled at a snap point, or at -1 once it is shut. */
+  changed: (index: number) => void;
+  /** The library finished dismissing the sheet and let it go. */
+  dismissed: () => void;
+};
+
+/**
+ * Stands between Home and a sheet of the library, which ignores a present while the sheet is
+ * still sliding shut and a dismiss asked before a present has taken hold. The gate remembers
+ * what was last asked and passes it on once the sheet has finished its current move, so the
+ * sheet always ends where the last call said.
+ */
+export function createSheetGate(modal: () => SheetHandle): SheetGate {
+  let state: 'closed' | 'opening' | 'open' | 'closing' = 'closed';
+  let wanted = false;
+
+  const open = (sheet: NonNullable<SheetHandle>) => {
+    state = 'opening';
+    sheet.present();
+  };
+  const close = (sheet: NonNullable<SheetHandle>) => {
+    state = 'closing';
+    sheet.dismiss();
+  };
+
+  return {
+    present() {
+      const sheet = modal();
+      if (!sheet) return;
+      wanted = true;
+      if (state === 'closed') open(sheet);
+    },
+    dismiss() {
+      const sheet = modal();
+      if (!sheet) return;
+      wanted = false;
+      if (state === 'open') close(sheet);
+    },
+    // Only a move the gate started is followed up: a sheet may also step aside on its own.
+    changed(index) {
+      if (index < 0) return;
+      const was = state;
+      state = 'open';
+      const sheet = modal();
+      if (was === 'opening' && !wanted && sheet) close(sheet);
+    },
+    dismissed() {
+      const was = state;
+      state = 'closed';
+      const sheet = modal();
+      if (was === 'closing' && wanted && sheet) open(sheet);
+    },
+  };
+}
+
+// Home makes the gates; each sheet reports its library's events to its own.
+const gates = new Map<SheetName, SheetGate>();
+
+/** Makes `gate` the one a sheet's events go to; the returned function takes it away again. */
+export function registerSheetGate(name: SheetName, gate: SheetGate): () => void {
+  gates.set(name, gate);
+  return () => {
+    if (gates.get(name) === gate) gates.delete(name);
+  };
+}
+
+export const sheetGate = (name: SheetName): SheetGate | undefined => gates.get(name);

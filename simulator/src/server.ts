@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 
@@ -12,6 +13,7 @@ import { TileImages } from './raster';
 import { BadRequest, Replies } from './replies';
 import { Schedule } from './schedule';
 import { Sessions } from './session';
+import { tileVersion } from './tile_version';
 import { isTile, renderTile, TILE_MODES, type TileMode } from './tiles';
 
 export type { FaultRule } from './faults';
@@ -298,21 +300,26 @@ function registerTiles(app: FastifyInstance, sim: Simulation, drawn: boolean) {
       ? ([mode as TileMode, Number(z), Number(x), Number(y)] as const)
       : null;
   };
-  app.get<{ Params: Params }>('/tiles/:mode/:z/:x/:y.svg', async (request, reply) => {
+  // Tiles change only with data/network.json and their renderer: an address naming this
+  // edition keeps for good, any other for a day.
+  const version = tileVersion();
+  const cacheFor = (query: { v?: string }) =>
+    query.v === version ? 'public, max-age=31536000, immutable' : 'public, max-age=86400';
+  type TileRequest = { Params: Params; Querystring: { v?: string } };
+  app.get<TileRequest>('/tiles/:mode/:z/:x/:y.svg', async (request, reply) => {
     const tile = tileOf(request.params);
     if (!tile) return none(request, reply);
     const svg = renderTile(sim.replies.network, ...tile);
-    // Tiles change only with data/network.json: a day spares the browser refetching them.
-    reply.header('cache-control', 'public, max-age=86400');
+    reply.header('cache-control', cacheFor(request.query));
     return reply.code(200).type('image/svg+xml').send(svg);
   });
   // The native map's tile overlay takes raster images only.
   const images = new TileImages(sim.replies.network);
-  app.get<{ Params: Params }>('/tiles/:mode/:z/:x/:y.png', async (request, reply) => {
+  app.get<TileRequest>('/tiles/:mode/:z/:x/:y.png', async (request, reply) => {
     const tile = tileOf(request.params);
     if (!tile) return none(request, reply);
     const png = await images.png(...tile);
-    reply.header('cache-control', 'public, max-age=86400');
+    reply.header('cache-control', cacheFor(request.query));
     return reply.code(200).type('image/png').send(png);
   });
 }
@@ -416,6 +423,47 @@ function looksLikePage(request: FastifyRequest): boolean {
   return !last.includes('.') || (request.headers.accept ?? '').includes('text/html');
 }
 
+/**
+ * Names like entry-<32 hex>.js or Ionicons.<32 hex>.ttf change whenever their content does, and
+ * so do their compressed copies (entry-<32 hex>.js.br).
+ */
+const CONTENT_HASHED = /[.-][0-9a-f]{32}(@\d+x)?\.[a-z0-9]+(\.br|\.gz)?$/;
+
+export function cacheControlFor(filePath: string): string {
+  return CONTENT_HASHED.test(path.basename(filePath))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
+}
+
+// Files the export compressed ahead (.br, .gz beside them) go out as they are; anything else is
+// compressed on the way at a quality that costs little time, short replies too (the session's
+// page among them): a host that compresses only some of its text replies fails audits for it.
+const COMPRESS_OPTIONS = { encodings: ['br', 'gzip'] as ('br' | 'gzip')[], threshold: 0 };
+
+/** Serves a web export the way a production host would: compressed, hashed files kept a year. */
+async function registerWebRoot(app: FastifyInstance, webRoot: string) {
+  await app.register(fastifyStatic, {
+    root: path.resolve(webRoot),
+    prefix: '/',
+    index: 'index.html',
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (res, filePath) => {
+      res.setHeader('cache-control', cacheControlFor(filePath));
+      // The same address gives brotli, gzip or plain bytes: caches must keep them apart.
+      res.setHeader('vary', 'accept-encoding');
+    },
+  });
+  app.setNotFoundHandler((request, reply) => {
+    const isPage = request.method === 'GET' || request.method === 'HEAD';
+    if (isPage && looksLikePage(request)) {
+      reply.header('cache-control', 'no-cache');
+      return reply.type('text/html').sendFile('index.html');
+    }
+    return sendText(reply, 404, 'Not found');
+  });
+}
+
 async function listen(app: FastifyInstance, port: number, host: string): Promise<string> {
   await app.listen({ port, host });
   const address = app.server.address();
@@ -455,6 +503,8 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     if (upstream !== undefined) new URL(upstream); // fails early on a malformed address
     const main = newApp(sim, BODY_LIMIT);
     apps.push(main);
+    // Before any route: the plugin only wraps routes registered after it.
+    if (options.webRoot) await main.register(fastifyCompress, COMPRESS_OPTIONS);
     registerTiles(main, sim, upstream === undefined);
     if (options.control) registerControl(main, sim);
     let ownUrl = '';
@@ -468,16 +518,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
         service.setNotFoundHandler((_r, reply) => sendText(reply, 404, 'Not found'));
         upstream = await listen(service, 0, '127.0.0.1');
       }
-      await main.register(fastifyStatic, {
-        root: path.resolve(options.webRoot),
-        prefix: '/',
-        index: 'index.html',
-      });
-      main.setNotFoundHandler((request, reply) => {
-        const isPage = request.method === 'GET' || request.method === 'HEAD';
-        if (isPage && looksLikePage(request)) return reply.type('text/html').sendFile('index.html');
-        return sendText(reply, 404, 'Not found');
-      });
+      await registerWebRoot(main, options.webRoot);
     } else {
       registerService(main, sim);
       main.setNotFoundHandler((_r, reply) => sendText(reply, 404, 'Not found'));

@@ -51,6 +51,7 @@ const TABLE: [string, Address, string[]][] = [
     ['inputRoute', 'tripPlanDetail'],
   ],
   ['/settings', { kind: 'settings' }, ['settings']],
+  ['/nearby', { kind: 'nearby' }, ['nearby']],
 ];
 
 describe('addresses', () => {
@@ -83,7 +84,7 @@ describe('addresses', () => {
     ['/plan/option/two', '/plan/option/two'],
     ['/plan/option/-1', '/plan/option/-1'],
     ['/settings/x', '/settings/x'],
-    ['/nearby', '/nearby'],
+    ['/nearby/1144', '/nearby/1144'],
     ['/wp-admin', '/wp-admin'],
     ['/a/b/c/d/e', '/a/b/c/d/e'],
   ])('%s is unknown', (text, path) => {
@@ -126,6 +127,7 @@ describe('addresses', () => {
     ['/route/01-04', 'Route 01-04 · Campus Transit'],
     ['/stop/1144/timetable?date=2026-12-25', 'Stop 1144 timetable, 2026-12-25 · Campus Transit'],
     ['/plan/option/2', 'Trip option 2 · Campus Transit'],
+    ['/nearby', 'Nearby · Campus Transit'],
     ['/nowhere', 'Routes · Campus Transit'],
   ])('titles %s as "%s"', (text, title) => {
     expect(titleOf(parseAddress(text), 'Campus Transit')).toBe(title);

@@ -170,6 +170,20 @@ describe('addresses kept with the open sheets', () => {
     expect(fake.addresses()).toEqual(['/', '/route/01-04', '/settings']);
   });
 
+  it('the nearby sheet has its own address both ways', async () => {
+    const opened = setup();
+    await opened.sync.load('/');
+    opened.present('nearby');
+    await settle();
+    expect(opened.fake.addresses()).toEqual(['/', '/nearby']);
+
+    const linked = setup();
+    await linked.sync.load('/nearby');
+    expect(linked.navigator.stack()).toEqual(['routeList', 'nearby']);
+    expect(linked.fake.addresses()).toEqual(['/', '/nearby']);
+    expect(linked.fake.current()).toBe('/nearby');
+  });
+
   it('builds the entries below a linked sheet, so Back walks down to the list', async () => {
     const { fake, sync, navigator } = setup();
     await sync.load('/route/01-04/stop/1144');

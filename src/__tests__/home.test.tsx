@@ -31,10 +31,20 @@ async function renderHome() {
 /** The names of the sheets presented and dismissed, in order. */
 function watchSheets() {
   const seen: string[] = [];
+  type Props = {
+    name?: string;
+    index?: number;
+    onChange?: (i: number) => void;
+    onDismiss?: () => void;
+  };
   const record = (verb: string) =>
-    // Under Jest the sheet is gorhom's mock, a class component holding the sheet's props.
+    // Under Jest the sheet is gorhom's mock, a class component holding the sheet's props. It
+    // reports the end of each move at once, as the library does once its sheet has settled.
     function (this: unknown) {
-      seen.push(`${verb} ${(this as { props: { name?: string } }).props.name}`);
+      const props = (this as { props: Props }).props;
+      seen.push(`${verb} ${props.name}`);
+      if (verb === 'present') props.onChange?.(props.index ?? 1);
+      else props.onDismiss?.();
     };
   jest.spyOn(BottomSheetModal.prototype, 'present').mockImplementation(record('present'));
   jest.spyOn(BottomSheetModal.prototype, 'dismiss').mockImplementation(record('dismiss'));

@@ -1,5 +1,10 @@
 import { useAppState, type SheetName } from '@/data/app_state';
-import { createSheetNavigator, PRESENTABLE_SHEETS, type PresentableSheet } from '@/navigation';
+import {
+  createSheetGate,
+  createSheetNavigator,
+  PRESENTABLE_SHEETS,
+  type PresentableSheet,
+} from '@/navigation';
 
 function setup() {
   const calls: string[] = [];
@@ -127,5 +132,75 @@ describe('open-sheet stack and back button', () => {
     const dismissed: SheetName[] = [];
     expect(nav.back((name) => dismissed.push(name))).toBe(true);
     expect(dismissed).toEqual(['tripPlanDetail']);
+  });
+});
+
+describe('sheet gate', () => {
+  // A stand-in for the library: the test plays its events, and each call the gate makes is
+  // written beside the step that made it ("gone→present": opened once the sheet had gone).
+  function play(steps: string): string {
+    const calls: string[] = [];
+    let step = '';
+    const g = createSheetGate(() => ({
+      present: () => calls.push(`${step}→present`),
+      dismiss: () => calls.push(`${step}→dismiss`),
+    }));
+    for (step of steps.split(' ')) {
+      if (step === 'present') g.present();
+      else if (step === 'dismiss') g.dismiss();
+      else if (step === 'settled') g.changed(1);
+      else if (step === 'shut') g.changed(-1);
+      else if (step === 'gone') g.dismissed();
+      else throw new Error(step);
+    }
+    return calls.join(', ');
+  }
+
+  it.each([
+    [
+      'opens and closes in turn',
+      'present settled dismiss shut gone',
+      'present→present, dismiss→dismiss',
+    ],
+    [
+      'a present while sliding shut waits for the sheet to go, then opens it again',
+      'present settled dismiss present shut gone settled',
+      'present→present, dismiss→dismiss, gone→present',
+    ],
+    [
+      'a dismiss before the present took hold closes it once it has settled',
+      'present dismiss settled shut gone',
+      'present→present, settled→dismiss',
+    ],
+    [
+      'closed, opened and closed again while sliding shut: it stays shut',
+      'present settled dismiss present dismiss gone',
+      'present→present, dismiss→dismiss',
+    ],
+    [
+      'opened, closed and opened again while sliding in: it stays open',
+      'present dismiss present settled',
+      'present→present',
+    ],
+    ['repeated presents open it once', 'present present settled present', 'present→present'],
+    ['a dismiss of a shut sheet asks nothing', 'dismiss', ''],
+    [
+      'a sheet that steps aside on its own is not brought back',
+      'present settled gone settled dismiss',
+      'present→present, dismiss→dismiss',
+    ],
+  ])('%s', (_name, steps, expected) => {
+    expect(play(steps)).toBe(expected);
+  });
+
+  it('does nothing while the sheet is not there', () => {
+    let sheet: { present: () => void; dismiss: () => void } | null = null;
+    const calls: string[] = [];
+    const g = createSheetGate(() => sheet);
+    g.present();
+    sheet = { present: () => calls.push('present'), dismiss: () => calls.push('dismiss') };
+    g.dismiss();
+    g.present();
+    expect(calls).toEqual(['present']);
   });
 });

@@ -24,9 +24,17 @@ import TripPlanDetail from '@/components/sheets/route_planning/TripPlanDetail';
 import Settings from '@/components/sheets/Settings';
 import StopTimetable from '@/components/sheets/StopTimetable';
 import { useAppState, type SheetName } from '@/data/app_state';
-import { createPersistOptions, createQueryClient } from '@/data/query_client';
+import { appQueryClient } from '@/data/prefetch';
+import { createPersistOptions } from '@/data/query_client';
 import { setupQueryManagers } from '@/data/query_managers';
-import { createSheetNavigator, type PresentableSheet } from '@/navigation';
+import {
+  createSheetGate,
+  createSheetNavigator,
+  PRESENTABLE_SHEETS,
+  registerSheetGate,
+  type PresentableSheet,
+  type SheetGate,
+} from '@/navigation';
 import { darkMode, lightMode } from '@/theme';
 import { getColorScheme } from '@/utils';
 
@@ -51,14 +59,26 @@ function createSheetHandles() {
 }
 
 export default function Home() {
-  const [queryClient] = useState(createQueryClient);
+  const [queryClient] = useState(appQueryClient);
   const [persistOptions] = useState(createPersistOptions);
 
   // Created once, outside render: Home hands each sheet its handle and reads it only in callbacks.
   const [sheets] = useState(createSheetHandles);
+  // The library drops a present that comes while the sheet is still sliding shut: each sheet is
+  // opened and closed through a gate that waits for the sheet's own move to finish.
+  const [gates] = useState(
+    () =>
+      Object.fromEntries(
+        PRESENTABLE_SHEETS.map((name) => [name, createSheetGate(() => sheets[name].current)]),
+      ) as Record<PresentableSheet, SheetGate>,
+  );
+  useEffect(() => {
+    const unregister = PRESENTABLE_SHEETS.map((name) => registerSheetGate(name, gates[name]));
+    return () => unregister.forEach((off) => off());
+  }, [gates]);
   const [navigator] = useState(() =>
     createSheetNavigator({
-      handle: (name) => sheets[name].current,
+      handle: (name) => gates[name],
       callSheetCloseCallback: (name) => useAppState.getState().callSheetCloseCallback(name),
       onTopChange: (top) => useAppState.getState().setVisibleSheet(top),
     }),

@@ -161,14 +161,17 @@ async function openSession(signal: AbortSignal): Promise<string> {
   }
 }
 
-const authTokenOptions = {
+export const authTokenOptions = {
   queryKey: transitKeys.authToken(),
   queryFn: ({ signal }: { signal: AbortSignal }) => openSession(signal),
+  // The service's cookie lasts a day and is renewed every two hours: until then it stays fresh,
+  // so coming back to the app or mounting another reader does not ask for a new session.
+  staleTime: TWO_HOURS_MS,
   refetchInterval: TWO_HOURS_MS,
   ...SERVICE_META,
 };
 
-const baseDataOptions = {
+export const baseDataOptions = {
   queryKey: transitKeys.baseData(),
   queryFn: async (context: ServiceContext): Promise<GetBaseDataResponse> => {
     const reply: unknown = await withSession(context, getBaseData);
@@ -187,7 +190,7 @@ const baseDataOptions = {
   ...SERVICE_META,
 };
 
-function patternPathsOptions(baseData: GetBaseDataResponse | undefined) {
+export function patternPathsOptions(baseData: GetBaseDataResponse | undefined) {
   return {
     queryKey: transitKeys.patternPaths(baseData),
     queryFn: async (
@@ -257,24 +260,35 @@ async function computeRoutes(client: QueryClient): Promise<MapRoute[]> {
     baseData && client.getQueryData<GetPatternPathsResponse>(transitKeys.patternPaths(baseData));
   if (!baseData || !patternPaths) throw new Error('Routes asked before their inputs were ready');
 
-  const merged = [...baseData.routes];
-  for (const entry of patternPaths) {
-    const route = merged.find((r) => r.key === entry.routeKey);
-    if (route) route.patternPaths = entry.patternPaths;
+  const paths = new Map(patternPaths.map((entry) => [entry.routeKey, entry.patternPaths]));
+  for (const route of baseData.routes) {
+    const found = paths.get(route.key);
+    if (found) route.patternPaths = found;
   }
-  const copy = JSON.parse(JSON.stringify(merged)) as MapRoute[];
 
+  // Only the route and direction records are copied: they are all the tint touches. The paths
+  // are shared with the cache, which no screen writes to.
   const palette = (await getColorScheme()) === 'dark' ? darkMode : lightMode;
-  for (const route of copy) {
-    const serviceColor = baseData.routes.find((r) => r.key === route.key)?.directionList[0]
-      ?.lineColor;
-    const color = palette.busTints[route.shortName] ?? serviceColor;
-    for (const entry of route.directionList) {
-      if (color !== undefined) entry.lineColor = color;
-    }
-  }
-  return copy;
+  return baseData.routes.map((route) => {
+    const color = palette.busTints[route.shortName] ?? route.directionList[0]?.lineColor;
+    return {
+      ...route,
+      directionList: route.directionList.map((entry) =>
+        color === undefined ? { ...entry } : { ...entry, lineColor: color },
+      ),
+    };
+  });
 }
+
+/** The routes entry, computed from the cached base data and pattern paths. */
+export const routesOptions = {
+  queryKey: transitKeys.routes(),
+  queryFn: ({ client }: { client: QueryClient }) => computeRoutes(client),
+  staleTime: TWO_HOURS_MS,
+  refetchInterval: TWO_HOURS_MS,
+  // Computed from the cache and the saved theme: nothing to wait for when offline.
+  networkMode: 'always' as const,
+};
 
 /**
  * Every route with its paths and its line colour for the current theme. Until the base data and
@@ -287,15 +301,7 @@ export function useRoutes(): UseQueryResult<MapRoute[]> {
   const baseData = useFollowBaseData(tokenReady);
   const patternPaths = useFollowPatternPaths(tokenReady, baseData.data);
   const ready = baseData.isSuccess && patternPaths.isSuccess;
-  const result = useQuery({
-    queryKey: transitKeys.routes(),
-    queryFn: ({ client }) => computeRoutes(client),
-    enabled: ready,
-    staleTime: TWO_HOURS_MS,
-    refetchInterval: TWO_HOURS_MS,
-    // Computed from the cache and the saved theme: nothing to wait for when offline.
-    networkMode: 'always',
-  });
+  const result = useQuery({ ...routesOptions, enabled: ready });
   if (ready) return result;
   return new Proxy(result, {
     get(target, prop, receiver) {
@@ -358,34 +364,40 @@ export function thinDepartures(
   return { ...reply, routeDirectionTimes: [{ ...first, nextDeparts }, ...rest] };
 }
 
+/** The stop-estimate entry; a screen about to show a stop can fill it ahead with these. */
+export function stopEstimateOptions(routeKey: string, directionKey: string, stopCode: string) {
+  return {
+    queryKey: transitKeys.stopEstimate(routeKey, directionKey, stopCode),
+    queryFn: async (context: ServiceContext) =>
+      validate(
+        GetNextDepartTimesResponseSchema,
+        await withSession(context, (cookie, options) =>
+          getNextDepartureTimes(routeKey, [directionKey], stopCode, cookie, options),
+        ),
+      ),
+    ...SERVICE_META,
+    staleTime: HALF_MINUTE_MS,
+  };
+}
+
 /** Next departures of one route direction at one stop, one per whole minute. */
 export function useStopEstimate(routeKey: string, directionKey: string, stopCode: string) {
   const tokenReady = useTokenReady();
-  const queryKey = transitKeys.stopEstimate(routeKey, directionKey, stopCode);
+  const options = stopEstimateOptions(routeKey, directionKey, stopCode);
   const asked = routeKey !== '' && directionKey !== '' && stopCode !== '';
   // The same reading of the clock as the reader's own useNow(dataUpdatedAt), so the departures
   // kept and the minutes drawn agree; TanStack keeps the selection until `select` changes. A
   // reader with nothing to ask (a closed sheet) is not drawn again by the clock.
-  const updatedAt = useQueryClient().getQueryState(queryKey)?.dataUpdatedAt ?? 0;
+  const updatedAt = useQueryClient().getQueryState(options.queryKey)?.dataUpdatedAt ?? 0;
   const now = useNowWhile(asked, updatedAt);
   const select = useCallback(
     (reply: GetNextDepartTimesResponse) => thinDepartures(reply, dayjs(now)),
     [now],
   );
   return useQuery({
-    queryKey,
-    queryFn: asked
-      ? async (context) =>
-          validate(
-            GetNextDepartTimesResponseSchema,
-            await withSession(context, (cookie, options) =>
-              getNextDepartureTimes(routeKey, [directionKey], stopCode, cookie, options),
-            ),
-          )
-      : skipToken,
+    ...options,
+    queryFn: asked ? options.queryFn : skipToken,
     enabled: tokenReady,
-    ...SERVICE_META,
-    staleTime: HALF_MINUTE_MS,
     refetchInterval: HALF_MINUTE_MS,
     select,
   });

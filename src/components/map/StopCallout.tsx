@@ -16,6 +16,7 @@ import { textColorOn } from '@/utils';
 
 import CalloutTimeBubble from './CalloutTimeBubble';
 import { Callout } from './kit';
+import { useCalloutOpen } from './kit/useCalloutOpen';
 
 type Props = {
   stop: Stop;
@@ -63,7 +64,10 @@ function nextRemindable(
 
 /** A stop's next departures for one route direction, opened from its marker. */
 function StopCallout({ stop, tintColor, route, direction }: Props) {
-  const estimate = useStopEstimate(route.key, direction, stop.stopCode);
+  // A closed callout shows nothing, so it asks for nothing (an empty stop code leaves the query
+  // off); opened, it shares the stop cell's entry.
+  const open = useCalloutOpen();
+  const estimate = useStopEstimate(route.key, direction, open ? stop.stopCode : '');
   const now = useNow(estimate.dataUpdatedAt);
 
   const onTitlePress = useCallback(() => {

@@ -5,7 +5,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
 import { routeConcernedBy } from '@/components/ui/alerts';
 import CloseButton from '@/components/ui/CloseButton';
-import HtmlContent from '@/components/ui/HtmlContent';
+import HtmlContent from '@/components/ui/LazyHtmlContent';
 import SheetHeader from '@/components/ui/SheetHeader';
 import { useRoutes } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';

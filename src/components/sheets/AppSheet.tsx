@@ -15,6 +15,7 @@ import {
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppState, type SheetName } from '@/data/app_state';
+import { sheetGate } from '@/navigation';
 
 import { isSidePanel, SIDE_PANEL_WIDTH } from './layout';
 import { registerSheetElement } from './sheetFocus';
@@ -70,9 +71,10 @@ export default function AppSheet({
   const onSettled = useCallback<NonNullable<Props['onChange']>>(
     (at, position, type) => {
       if (at >= 0) setSettledIndex(at);
+      sheetGate(name)?.changed(at);
       onChange?.(at, position, type);
     },
-    [onChange],
+    [onChange, name],
   );
   // The library moves an open sheet to its index prop whenever that changes. A caller that
   // follows the sheet's moves into its index would echo an earlier move back while a later one
@@ -86,7 +88,8 @@ export default function AppSheet({
   const onDismissed = useCallback(() => {
     setOpenAt(latestIndex.current);
     onDismiss?.();
-  }, [onDismiss]);
+    sheetGate(name)?.dismissed();
+  }, [onDismiss, name]);
   const handleCount = panel ? 1 : points.length;
   useEffect(() => {
     setHandleState({ name, index: settledIndex, count: handleCount });

@@ -1,6 +1,6 @@
 import { BottomSheetFlatList, type BottomSheetFlatListMethods } from '@gorhom/bottom-sheet';
 import SegmentedControl from '@/components/ui/SegmentedControl';
-import { useQueryClient } from '@tanstack/react-query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -11,7 +11,7 @@ import CloseButton from '@/components/ui/CloseButton';
 import FavoritePill from '@/components/ui/FavoritePill';
 import ShareButton from '@/components/ui/ShareButton';
 import StopCell from '@/components/ui/StopCell';
-import { useStopEstimate } from '@/data/api_query';
+import { stopEstimateOptions, transitKeys, useStopEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import type { MapRoute, Stop } from '@/transit_client';
 
@@ -30,6 +30,27 @@ export function getPatternPathForSelectedRoute(route: MapRoute | null, index: nu
   const path = route.patternPaths.find((p) => p.patternKey === patternKey);
   if (!path) return [];
   return path.patternPoints.flatMap((point) => (point.stop ? [point.stop] : []));
+}
+
+/** The direction a stop cell shows: the last stop is where the other direction starts. */
+function cellDirection(route: MapRoute, directionIndex: number, row: number, rows: number) {
+  const directions = route.directionList;
+  const other = directionIndex === 0 ? directions[1] : directions[0];
+  return row === rows - 1 && directions.length > 1 ? other : directions[directionIndex];
+}
+
+/**
+ * Starts the departures of a route's stop cells, in list order, as soon as the route is chosen:
+ * the requests then go out with the press, not after the sheet and its rows have been drawn.
+ */
+function prefetchStopCells(client: QueryClient, route: MapRoute): void {
+  if (client.getQueryState(transitKeys.authToken())?.status !== 'success') return;
+  const stops = getPatternPathForSelectedRoute(route, 0);
+  stops.forEach((stop, row) => {
+    const entry = cellDirection(route, 0, row, stops.length);
+    if (!entry) return;
+    void client.prefetchQuery(stopEstimateOptions(route.key, entry.direction.key, stop.stopCode));
+  });
 }
 
 function firstDirectionKey(route: MapRoute): string | null {
@@ -76,6 +97,7 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
       useAppState.subscribe((state, prev) => {
         const newRoute = state.selectedRoute;
         if (newRoute !== prev.selectedRoute && newRoute) {
+          prefetchStopCells(queryClient, newRoute);
           setShown({ route: newRoute, index: 0 });
           state.setSelectedRouteDirection(firstDirectionKey(newRoute));
           return;
@@ -88,7 +110,7 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
           return { ...current, index: found };
         });
       }),
-    [],
+    [queryClient],
   );
 
   useEffect(() => {
@@ -182,10 +204,7 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
   const lastRow = stops.length - 1;
 
   const renderStop = ({ item, index }: { item: Stop; index: number }) => {
-    const current = directions[directionIndex];
-    // The last stop is where the other direction starts, so it shows that direction's times.
-    const other = directionIndex === 0 ? directions[1] : directions[0];
-    const entry = index === lastRow && directions.length > 1 ? other : current;
+    const entry = route && cellDirection(route, directionIndex, index, lastRow + 1);
     if (!route || !entry) return null;
     return (
       <StopCell

@@ -1,7 +1,7 @@
 import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import HtmlContent from '@/components/ui/HtmlContent';
+import HtmlContent from '@/components/ui/LazyHtmlContent';
 import { useAppState } from '@/data/app_state';
 import { legibleColor } from '@/utils';
 

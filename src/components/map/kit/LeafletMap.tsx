@@ -195,17 +195,19 @@ const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function KitMarker
   );
   const marker = useRef<L.Marker | null>(null);
   const [calloutCount, setCalloutCount] = useState(0);
+  const [calloutOpen, setCalloutOpen] = useState(false);
   const openWhenReady = useRef(false);
 
   const host = useMemo<CalloutHost>(
     () => ({
       element: popupElement,
+      open: calloutOpen,
       register: () => {
         setCalloutCount((n) => n + 1);
         return () => setCalloutCount((n) => n - 1);
       },
     }),
-    [popupElement],
+    [popupElement, calloutOpen],
   );
 
   const ax = anchor?.x ?? 0.5;
@@ -220,22 +222,27 @@ const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function KitMarker
     layer.bindPopup(popup);
     // Put the popup's tip on the top edge of the picture rather than on the coordinate.
     const onOpen = () => {
+      setCalloutOpen(true);
       const picture = iconElement.firstElementChild as HTMLElement | null;
       const above = picture ? picture.offsetHeight * ay : 0;
       popup.options.offset = L.point(0, 7 - above);
       popup.update();
     };
+    const onClose = () => setCalloutOpen(false);
     layer.on('popupopen', onOpen);
+    layer.on('popupclose', onClose);
     if (openWhenReady.current) {
       openWhenReady.current = false;
       layer.openPopup();
     }
     return () => {
       layer.off('popupopen', onOpen);
+      layer.off('popupclose', onClose);
       // Unbinding leaves an open popup on the map, emptied of its callout: close it first.
       layer.closePopup();
       layer.unbindPopup();
       popup.remove();
+      setCalloutOpen(false);
     };
   }, [calloutCount, popupElement, iconElement, ay]);
 

@@ -13,6 +13,8 @@ export const LeafletKitContext = createContext<LeafletKit | null>(null);
 /** Where a marker's callout renders: the content element of the marker's popup. */
 export type CalloutHost = {
   element: HTMLElement;
+  /** Whether Leaflet shows the popup now. */
+  open: boolean;
   register(): () => void;
 };
 

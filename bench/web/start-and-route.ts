@@ -1,0 +1,226 @@
+/**
+ * Cold start and opening the route with the most stops, each over its floor, in Chromium with
+ * 100 ms of added latency and a fresh context (cache off) for every round.
+ *
+ *   npx tsx bench/web/start-and-route.ts [exportDir]
+ *
+ * Cold start: navigation start until every route line of the list is drawn, over the five
+ * dependent round trips a start needs (document, entry script, session, base data, pattern
+ * paths), each RTT plus the stand-in's own time for it.
+ * Route opening (route 12): the press until the last rendered stop cell shows its status, over
+ * ceil(cells / 6) + 1 rounds, and until the last departures reply, over
+ * ceil(min(requests, cells + 1) / 6) rounds; a round is RTT plus the stand-in's time for one
+ * departures request. The stand-in's times are medians of direct requests in the same run.
+ */
+import type { Page } from '@playwright/test';
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import {
+  baseRoutes,
+  CONNECTIONS,
+  FORM,
+  freshPage,
+  launch,
+  medianOf,
+  openSession,
+  report,
+  ROUNDS,
+  routeKeysBody,
+  RTT_MS,
+  serve,
+  timedRequest,
+  webRoot,
+} from './harness';
+
+const ROUTE = '12';
+const ENCODINGS = { 'accept-encoding': 'gzip, deflate, br' };
+
+declare global {
+  interface Window {
+    benchExpectedLines: number;
+    benchLinesAt: number | null;
+    benchPressAt: number | null;
+    benchCellsAt: number | null;
+    benchCells: number;
+  }
+}
+
+/**
+ * Records when the expected number of route lines is first on screen, the route press, and the
+ * last time every rendered stop cell came to show its status (rows render in batches, and a
+ * batch drawn after its replies shows its status at once). Plain
+ * text: tsx would wrap a compiled function in helpers the page does not have.
+ */
+const WATCH = `
+window.benchLinesAt = null;
+window.benchPressAt = null;
+window.benchCellsAt = null;
+window.benchCells = 0;
+(function () {
+  var cellsShown = false;
+  function frame(now) {
+    if (window.benchLinesAt === null &&
+        document.querySelectorAll('.leaflet-container path.leaflet-interactive').length >=
+          window.benchExpectedLines) {
+      window.benchLinesAt = now;
+    }
+    if (window.benchPressAt !== null) {
+      var list = document.querySelector('[data-testid="stopList"]');
+      var shown = list ? list.querySelectorAll('[aria-label^="Departure status"]').length : 0;
+      var loading = list ? list.querySelectorAll('[aria-label="Loading departures"]').length : 0;
+      var all = shown > 0 && loading === 0;
+      // A row drawn later, already with its status, moves the time on as well.
+      if (all && (!cellsShown || shown > window.benchCells)) window.benchCellsAt = now;
+      if (all) window.benchCells = shown;
+      cellsShown = all;
+    }
+    requestAnimationFrame(frame);
+  }
+  requestAnimationFrame(frame);
+  document.addEventListener('pointerdown', function () {
+    if (window.benchPressAt === null) window.benchPressAt = performance.now();
+  }, true);
+})();
+`;
+
+async function quiet(page: Page, pattern: string, ms: number): Promise<void> {
+  let last = -1;
+  for (;;) {
+    await page.waitForTimeout(ms);
+    const count = await page.evaluate(
+      (p) => performance.getEntriesByType('resource').filter((e) => e.name.includes(p)).length,
+      pattern,
+    );
+    if (count === last) return;
+    last = count;
+  }
+}
+
+async function main() {
+  const dir = webRoot();
+  const standIn = await serve(dir);
+  const browser = await launch();
+  try {
+    const service = standIn.serviceUrl;
+    const cookie = await openSession(service);
+    const routes = await baseRoutes(service, cookie);
+    const pathsReply = await fetch(service + '/RouteMap/GetPatternPaths', {
+      method: 'POST',
+      headers: { 'x-transit-cookie': cookie, 'content-type': FORM },
+      body: routeKeysBody(routes.map((r) => r.key)),
+    });
+    const paths = (await pathsReply.json()) as PathsReply;
+    const expectedLines = paths.reduce(
+      (sum, entry) => sum + new Set(entry.patternPaths.map((p) => p.directionKey)).size,
+      0,
+    );
+    const route = routes.find((r) => r.shortName === ROUTE);
+    if (!route) throw new Error(`No route ${ROUTE}`);
+
+    const entry = readdirSync(path.join(dir, '_expo/static/js/web')).find((f) =>
+      /^entry-.*\.js$/.test(f),
+    );
+    const serverTimes = {
+      document: () => timedRequest(standIn.url + '/', { headers: ENCODINGS }),
+      entry: () =>
+        timedRequest(`${standIn.url}/_expo/static/js/web/${entry}`, { headers: ENCODINGS }),
+      session: () => timedRequest(service + '/', { headers: ENCODINGS }),
+      baseData: () =>
+        timedRequest(service + '/RouteMap/GetBaseData', {
+          method: 'POST',
+          headers: { ...ENCODINGS, 'x-transit-cookie': cookie },
+        }),
+      patternPaths: () =>
+        timedRequest(service + '/RouteMap/GetPatternPaths', {
+          method: 'POST',
+          headers: { ...ENCODINGS, 'x-transit-cookie': cookie, 'content-type': FORM },
+          body: routeKeysBody(routes.map((r) => r.key)),
+        }),
+    };
+    const direction = route.directionList[0]!.direction.key;
+    const departures = () =>
+      timedRequest(service + '/RouteMap/GetNextDepartTimes', {
+        method: 'POST',
+        headers: { ...ENCODINGS, 'x-transit-cookie': cookie, 'content-type': FORM },
+        body:
+          `routeDirectionKeys%5B0%5D%5BrouteKey%5D=${encodeURIComponent(route.key)}` +
+          `&routeDirectionKeys%5B0%5D%5BdirectionKey%5D=${encodeURIComponent(direction)}` +
+          `&stopCode=${encodeURIComponent(stopOf(paths, route.key))}`,
+      });
+
+    const start: number[] = [];
+    const cells: number[] = [];
+    const replies: number[] = [];
+    const details: string[] = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      let startFloor = 0;
+      for (const measure of Object.values(serverTimes)) {
+        startFloor += RTT_MS + (await medianOf(5, async () => (await measure()).ms));
+      }
+      const departRound = RTT_MS + (await medianOf(5, async () => (await departures()).ms));
+
+      const { context, page } = await freshPage(browser);
+      await page.addInitScript({
+        content: `window.benchExpectedLines = ${expectedLines};${WATCH}`,
+      });
+      await page.goto(standIn.url + '/');
+      await page.waitForFunction(() => window.benchLinesAt !== null, undefined, {
+        timeout: 60_000,
+      });
+      const linesAt = await page.evaluate(() => window.benchLinesAt!);
+      start.push(linesAt / startFloor);
+
+      await page.waitForTimeout(500);
+      await page
+        .getByRole('button', { name: new RegExp(route.name) })
+        .first()
+        .click();
+      await quiet(page, 'GetNextDepartTimes', 1500);
+      const seen = await page.evaluate(() => {
+        const pressAt = window.benchPressAt!;
+        const sent = performance
+          .getEntriesByType('resource')
+          .filter((e) => e.name.includes('GetNextDepartTimes') && e.startTime >= pressAt);
+        return {
+          pressAt,
+          cellsAt: window.benchCellsAt,
+          cells: window.benchCells,
+          sent: sent.length,
+          lastReply: Math.max(...sent.map((e) => (e as PerformanceResourceTiming).responseEnd)),
+        };
+      });
+      if (seen.cellsAt === null || seen.sent === 0) throw new Error('The route did not open');
+      const cellFloor = (Math.ceil(seen.cells / CONNECTIONS) + 1) * departRound;
+      const replyFloor = Math.ceil(Math.min(seen.sent, seen.cells + 1) / CONNECTIONS) * departRound;
+      cells.push((seen.cellsAt - seen.pressAt) / cellFloor);
+      replies.push((seen.lastReply - seen.pressAt) / replyFloor);
+      details.push(`${seen.cells} cells, ${seen.sent} departures requests`);
+      await context.close();
+    }
+    report('Cold start / floor', start);
+    report(`Route ${ROUTE}: last stop cell with its status / floor`, cells);
+    report(`Route ${ROUTE}: last departures reply / floor`, replies);
+    console.log(`Route ${ROUTE} per round: ${details.join('; ')}`);
+  } finally {
+    await browser.close();
+    await standIn.close();
+  }
+}
+
+type PathsReply = {
+  routeKey: string;
+  patternPaths: { directionKey: string; patternPoints: { stop: { stopCode: string } | null }[] }[];
+}[];
+
+function stopOf(paths: PathsReply, routeKey: string): string {
+  const points = paths.find((p) => p.routeKey === routeKey)?.patternPaths[0]?.patternPoints ?? [];
+  const stop = points.find((p) => p.stop)?.stop;
+  if (!stop) throw new Error('Route has no stop');
+  return stop.stopCode;
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,102 @@
+// Readies a web export for a production-like host: preloads what the first screens need (the
+// map chunk, the icon fonts they draw with) and writes brotli and gzip copies beside every text
+// file, which the stand-in sends as they are.
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+
+const dir = path.resolve(process.argv[2] ?? 'dist');
+
+// Glyph sets drawn by the routes list, the map and a route's stops.
+const FIRST_SCREEN_FONTS = ['MaterialIcons', 'FontAwesome', 'FontAwesome6_Solid'];
+const COMPRESSIBLE = /\.(js|css|html|json|svg|ttf|map|txt)$/;
+
+function walk(folder) {
+  return readdirSync(folder).flatMap((name) => {
+    const full = path.join(folder, name);
+    return statSync(full).isDirectory() ? walk(full) : [full];
+  });
+}
+
+const files = walk(dir);
+const href = (file) => '/' + path.relative(dir, file).split(path.sep).join('/');
+
+const links = [];
+for (const file of files) {
+  const name = path.basename(file);
+  if (/^LeafletMap-[0-9a-f]+\.js$/.test(name)) {
+    links.push(`<link rel="preload" href="${href(file)}" as="script" fetchpriority="low">`);
+  }
+  const font = /^(.+)\.[0-9a-f]{32}\.ttf$/.exec(name);
+  if (font && FIRST_SCREEN_FONTS.includes(font[1])) {
+    links.push(
+      `<link rel="preload" href="${href(file)}" as="font" type="font/ttf" crossorigin fetchpriority="low">`,
+    );
+  }
+}
+
+/**
+ * The entry script is fetched at once, ahead of the preloads, but run only after the page has
+ * painted its frame: on a fast link it would otherwise arrive and run before the first paint,
+ * and the frame would show only once the app had been built. A hidden tab gets no frames, hence
+ * the timer as well.
+ */
+function startAfterPaint(src) {
+  return (
+    `<link rel="preload" href="${src}" as="script" fetchpriority="high">` +
+    `<script>(function () {
+      var started = false;
+      function start() {
+        if (started) return;
+        started = true;
+        var script = document.createElement('script');
+        script.src = ${JSON.stringify(src)};
+        document.body.appendChild(script);
+      }
+      requestAnimationFrame(function () { setTimeout(start, 0); });
+      setTimeout(start, 100);
+    })();</script>`
+  );
+}
+
+/**
+ * The app's style sheets go into the page itself: small, and as links they would hold the first
+ * paint back by a round trip. Relative addresses inside them are made absolute first.
+ */
+function inlineStyleSheets(html) {
+  return html.replace(
+    /<link rel="preload" href="([^"]+\.css)" as="style">\s*<link rel="stylesheet" href="\1">/g,
+    (_tags, href) => {
+      const css = readFileSync(path.join(dir, href), 'utf8').replace(
+        /url\("?(?![#/]|data:|https?:)([^")]+)"?\)/g,
+        (_url, relative) => `url("${path.posix.join(path.posix.dirname(href), relative)}")`,
+      );
+      return `<style>${css}</style>`;
+    },
+  );
+}
+
+const indexPath = path.join(dir, 'index.html');
+let html = readFileSync(indexPath, 'utf8');
+if (!html.includes('rel="preload" href="/_expo/static/js')) {
+  // The preloads wait behind the entry script: it alone holds up the first service request.
+  html = inlineStyleSheets(html)
+    .replace('</head>', links.join('\n') + '\n</head>')
+    .replace(/<script src="([^"]*\/entry-[^"]*)" defer><\/script>/, (_tag, src) =>
+      startAfterPaint(src),
+    );
+  writeFileSync(indexPath, html);
+}
+
+let count = 0;
+for (const file of walk(dir)) {
+  if (!COMPRESSIBLE.test(file) || statSync(file).size < 1024) continue;
+  const body = readFileSync(file);
+  writeFileSync(
+    file + '.br',
+    brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }),
+  );
+  writeFileSync(file + '.gz', gzipSync(body, { level: 9 }));
+  count++;
+}
+console.log(`${links.length} preloads, ${count} files compressed in ${dir}`);

@@ -1,0 +1,42 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import {
+  authTokenOptions,
+  baseDataOptions,
+  patternPathsOptions,
+  routesOptions,
+} from '@/data/api_query';
+import { createQueryClient } from '@/data/query_client';
+import { warmUpStartChecks } from '@/data/schema_warmup';
+import type { GetBaseDataResponse } from '@/transit_client';
+
+let appClient: QueryClient | null = null;
+
+/**
+ * The app's one query cache. It exists before Home mounts so that start-up can fill it while the
+ * first screen is still being built; Home hands it to the provider.
+ */
+export function appQueryClient(): QueryClient {
+  appClient ??= createQueryClient();
+  return appClient;
+}
+
+/**
+ * Runs the start-up chain (session cookie, base data, pattern paths, routes) into the cache
+ * without waiting for a screen to ask. The screens' queries share these entries, so nothing is
+ * asked twice; a failure is left in its entry for the screens to show, and the chain stops there.
+ */
+export async function prefetchStartChain(client: QueryClient): Promise<void> {
+  const session = client.prefetchQuery(authTokenOptions);
+  // Right after the first request is out: the checks warm up while the replies travel.
+  setTimeout(warmUpStartChecks, 0);
+  await session;
+  if (client.getQueryState(authTokenOptions.queryKey)?.status !== 'success') return;
+  await client.prefetchQuery(baseDataOptions);
+  const baseData = client.getQueryData<GetBaseDataResponse>(baseDataOptions.queryKey);
+  if (!baseData) return;
+  const paths = patternPathsOptions(baseData);
+  await client.prefetchQuery(paths);
+  if (client.getQueryState(paths.queryKey)?.status !== 'success') return;
+  await client.prefetchQuery(routesOptions);
+}
