@@ -1,6 +1,7 @@
 import polyline from '@mapbox/polyline';
 
 import type { WalkingInstruction } from '../../src/transit_client';
+import { escapeMarkup } from './markup';
 import type { Network } from './network';
 
 // Walks along the street grid, with the turn-by-turn instructions the planner's replies carry.
@@ -9,17 +10,6 @@ export const WALK_SPEED = 1.3; // m/s
 
 export type Place = { title: string; latitude: number; longitude: number };
 export type Coord = [number, number];
-
-export function escapeHtml(text: string): string {
-  const entities: Record<string, string> = {
-    '&': '&amp;',
-    '<': '&lt;',
-    '>': '&gt;',
-    '"': '&quot;',
-    "'": '&#39;',
-  };
-  return text.replace(/[&<>"']/g, (c) => entities[c]!);
-}
 
 const COMPASS = [
   'north',
@@ -73,7 +63,7 @@ export function walk(network: Network, from: Place, to: Place, destinationName: 
   for (let i = 0; i + 1 < coords.length; i++) {
     const dir = compass(coords[i]!, coords[i + 1]!);
     const along = i === 0 && coords.length === 3 ? avenueAt : streetAt;
-    const onto = along ? ` on <b>${escapeHtml(along)}</b>` : '';
+    const onto = along ? ` on <b>${escapeMarkup(along)}</b>` : '';
     if (i === 0) add(`Head <b>${dir.name}</b>${onto}`, [coords[i]!, coords[i + 1]!]);
     else {
       const before = compass(coords[i - 1]!, coords[i]!).deg;
@@ -81,6 +71,6 @@ export function walk(network: Network, from: Place, to: Place, destinationName: 
       add(`Turn <b>${turn}</b>${onto}`, [coords[i]!, coords[i + 1]!]);
     }
   }
-  add(`Arrive at <b>${escapeHtml(destinationName)}</b>`, [coords[coords.length - 1]!]);
+  add(`Arrive at <b>${escapeMarkup(destinationName)}</b>`, [coords[coords.length - 1]!]);
   return { meters, seconds: Math.round(meters / WALK_SPEED), coords, instructions };
 }

@@ -2,11 +2,12 @@ import polyline from '@mapbox/polyline';
 
 import type { GetTripPlanResponse } from '../../src/transit_client';
 import { addDays, clockText, localDate } from './clock';
+import { escapeMarkup } from './markup';
 import type { Point } from './network';
 import { chart, minutesText, type Journey, type Leg } from './plan_chart';
 import { readPlanQuery } from './plan_query';
 import { rides } from './plan_rides';
-import { escapeHtml, walk, type Coord, type Walk } from './plan_walk';
+import { walk, type Coord, type Walk } from './plan_walk';
 import type { Replies } from './replies';
 import { estimatedAt, scheduledAt, type Trip } from './schedule';
 
@@ -16,7 +17,7 @@ const MAX_OPTIONS = 5;
 const SEARCH_WINDOW = 2 * 3600; // seconds around the wanted time that buses are looked for
 
 function stopLabel(point: Point): string {
-  return `<span class="location_label">${escapeHtml(point.stop!.name)}</span><span class="stop-code">(ID: ${point.stop!.code})</span>`;
+  return `<span class="location_label">${escapeMarkup(point.stop!.name)}</span><span class="stop-code">(ID: ${point.stop!.code})</span>`;
 }
 
 export function planTrip(
@@ -56,7 +57,7 @@ export function planTrip(
       className: 'end',
       duration: null,
       iconClassName: 'fa fa-flag-checkered',
-      instruction: `Arrive at <span class="location_label">${escapeHtml(destination.title)}</span>`,
+      instruction: `Arrive at <span class="location_label">${escapeMarkup(destination.title)}</span>`,
       latitude: destination.latitude,
       longitude: destination.longitude,
       polyline: null,
@@ -72,7 +73,7 @@ export function planTrip(
   const direct = walk(network, origin, destination, destination.title);
   if (direct.meters <= WALK_ONLY_LIMIT) {
     const start = byArrival ? wanted - direct.seconds : wanted;
-    const html = `Walk to <span class="location_label">${escapeHtml(destination.title)}</span>`;
+    const html = `Walk to <span class="location_label">${escapeMarkup(destination.title)}</span>`;
     journeys.push({
       legs: [walkStep(direct, start, html), endStep(start + direct.seconds)],
       walkMeters: direct.meters,
@@ -127,7 +128,7 @@ export function planTrip(
           className: 'waiting',
           duration: minutesText(t.board - walkIn.end),
           iconClassName: 'fa fa-clock',
-          instruction: `Wait for <span class="location_label">${escapeHtml(name)}</span> to <span class="location_label">${escapeHtml(ride.direction.destination)}</span>`,
+          instruction: `Wait for <span class="location_label">${escapeMarkup(name)}</span> to <span class="location_label">${escapeMarkup(ride.direction.destination)}</span>`,
           latitude: ride.board.latitude,
           longitude: ride.board.longitude,
           polyline: null,
@@ -145,7 +146,7 @@ export function planTrip(
           className: 'bus',
           duration: minutesText(t.alight - t.board),
           iconClassName: 'fa fa-bus',
-          instruction: `Ride <span class="location_label">${escapeHtml(name)}</span> to ${stopLabel(ride.alight)}`,
+          instruction: `Ride <span class="location_label">${escapeMarkup(name)}</span> to ${stopLabel(ride.alight)}`,
           latitude: ride.board.latitude,
           longitude: ride.board.longitude,
           polyline: polyline.encode(ridden.map((p): Coord => [p.latitude, p.longitude])),
@@ -158,7 +159,7 @@ export function planTrip(
       const out = walkStep(
         ride.walkOut,
         t.alight,
-        `Walk to <span class="location_label">${escapeHtml(destination.title)}</span>`,
+        `Walk to <span class="location_label">${escapeMarkup(destination.title)}</span>`,
       );
       legs.push(out, endStep(out.end));
       journeys.push({

@@ -1,5 +1,6 @@
 // Street-map tiles for the web map: the simulated grid drawn as SVG, one standard Web Mercator
 // XYZ tile at a time (what Leaflet's default tile layer asks for).
+import { escapeMarkup } from './markup';
 import type { Network } from './network';
 
 export type TileMode = 'light' | 'dark';
@@ -123,13 +124,6 @@ const streetFont = (z: number) => Math.min(14, 11 + (z - 16));
 const landmarkFont = (z: number) => Math.min(14, 12 + Math.max(0, z - 16));
 /** Street names on every how-many-th block: sparse at 16, every block from 18 on. */
 const labelEvery = (z: number) => (z >= 18 ? 1 : z === 17 ? 2 : 3);
-
-export function escapeXml(text: string): string {
-  return text.replace(
-    /[&<>"']/g,
-    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!,
-  );
-}
 
 const num = (n: number) => String(Math.round(n * 100) / 100);
 
@@ -304,7 +298,7 @@ function streetLabels(g: Geometry, z: number, palette: Palette, px: Project, py:
       if (!touches(cx, cy, cos * hw + sin * hh, sin * hw + cos * hh)) continue;
       texts +=
         `<text transform="translate(${num(cx)} ${num(cy)}) rotate(${num(angle)})" dy="0.35em">` +
-        `${escapeXml(road.name)}</text>`;
+        `${escapeMarkup(road.name)}</text>`;
     }
   });
   if (!texts) return '';
@@ -324,7 +318,7 @@ function landmarkLabels(g: Geometry, z: number, palette: Palette, px: Project, p
     const cy = py(landmark.at);
     if (!touches(cx, cy, (landmark.name.length * GLYPH * size) / 2 + 3, size / 2 + 3)) continue;
     texts +=
-      `<text x="${num(cx)}" y="${num(cy)}" dy="0.35em">` + `${escapeXml(landmark.name)}</text>`;
+      `<text x="${num(cx)}" y="${num(cy)}" dy="0.35em">` + `${escapeMarkup(landmark.name)}</text>`;
   }
   if (!texts) return '';
   return (

@@ -234,7 +234,7 @@ describe('street tiles', () => {
     expect(all(parseSvg(body), 'text').map((t) => t.text)).toContain('Park & Ride South');
 
     // Street labels too, with every character that needs it.
-    const odd = 'Mill & "Low" <St>';
+    const odd = `Ma's & "Low" <St>`;
     const renamed = buildNetwork({ ...file, streets: file.streets.map(() => odd) });
     const c = tileOf(center.latitude, center.longitude, 16);
     const texts = [-1, 0, 1].flatMap((d) =>

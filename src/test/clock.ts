@@ -1,6 +1,20 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { act } from '@testing-library/react-native';
 
+/** What no helper here fakes: the renderer and the query cache need them real. */
+const ALWAYS_REAL = [
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'cancelIdleCallback',
+  'setImmediate',
+  'clearImmediate',
+] as const;
+
 /**
  * Pins only the clock (Date) at `now`: the query cache and the renderer keep their real timers,
  * so tests can wait on them while every "minutes from now" is computed from a fixed instant.
@@ -8,22 +22,7 @@ import { act } from '@testing-library/react-native';
 export function pinDateOnly(now: Date): void {
   jest.useFakeTimers({
     now,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
+    doNotFake: [...ALWAYS_REAL, 'setInterval', 'clearInterval', 'setTimeout', 'clearTimeout'],
   });
 }
 
@@ -35,20 +34,7 @@ export function pinDateOnly(now: Date): void {
 export function fakeClockAndIntervals(now: Date): void {
   jest.useFakeTimers({
     now,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setTimeout',
-      'clearTimeout',
-    ],
+    doNotFake: [...ALWAYS_REAL, 'setTimeout', 'clearTimeout'],
   });
 }
 

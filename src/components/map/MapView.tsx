@@ -1,39 +1,24 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
 import { mapFitMargins } from '@/components/sheets/layout';
-import { useVehicles } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { useDevicePosition } from '@/hooks/useDevicePosition';
 import { DarkGoogleMaps } from '@/theme';
-import type { MapRoute, PatternPoint, Stop } from '@/transit_client';
+import type { MapRoute } from '@/transit_client';
 
 import {
-  Polyline,
   MapView as KitMapView,
   type KitMapHandle,
   type LatLng,
   type MapStyleElement,
   type Region,
 } from './kit';
-import BusesStaleLine, { useBusesOutOfDate } from './BusesStaleLine';
-import BusMarker from './markers/BusMarker';
-import RoutePlanMarker, { type PlanMarker } from './markers/RoutePlanMarker';
-import StopMarker from './markers/StopMarker';
-import {
-  decodePlanPoints,
-  directionLines,
-  EMPTY_PLAN_VIEW,
-  fitPoints,
-  selectStep,
-  wholePlanView,
-  type PlanMarkerSpot,
-  type PlanPoint,
-  type PlanView,
-} from './planPath';
+import BusesStaleLine from './BusesStaleLine';
+import { BusMarkers, RouteLines, StopMarkers } from './RouteLayers';
+import PlanLayer, { planViewFor } from './PlanLayer';
+import { decodePlanPoints, EMPTY_PLAN_VIEW, fitPoints, selectStep } from './planPath';
 
 export const DEFAULT_REGION: Region = {
   latitude: 30.606,
@@ -42,161 +27,12 @@ export const DEFAULT_REGION: Region = {
   longitudeDelta: 0.01,
 };
 
-const LINE_WIDTH = 5;
-const NO_DIRECTION_LINE = '#FFFF';
-const NO_DIRECTION_BUS = '#500000';
 const LIGHT_STYLE: MapStyleElement[] = [];
 const SLIDE_MS = 250;
 
 /** The map's margins around fitted points: clear of the header and of the open sheet. */
 export function fitMargins() {
   return mapFitMargins(Dimensions.get('window'));
-}
-
-function lineColorOf(route: MapRoute | null, fallback: string): string {
-  return route?.directionList[0]?.lineColor ?? fallback;
-}
-
-const RouteLines = memo(function RouteLines({
-  routes,
-  selectedDirection,
-  onSelect,
-}: {
-  routes: MapRoute[];
-  selectedDirection: string | null;
-  onSelect: (route: MapRoute, directionKey: string) => void;
-}) {
-  return routes.flatMap((route) => {
-    const color = lineColorOf(route, NO_DIRECTION_LINE);
-    return directionLines(route).map(({ directionKey, points }) => {
-      const emphasised = selectedDirection === null || selectedDirection === directionKey;
-      return (
-        <Polyline
-          key={`${route.key}/${directionKey}`}
-          coordinates={points}
-          strokeColor={emphasised ? color : color + '60'}
-          strokeWidth={LINE_WIDTH}
-          zIndex={emphasised ? 600 : 300}
-          tappable
-          onPress={() => onSelect(route, directionKey)}
-        />
-      );
-    });
-  });
-});
-
-const StopMarkers = memo(function StopMarkers({
-  route,
-  selectedDirection,
-  poppedUp,
-}: {
-  route: MapRoute;
-  selectedDirection: string | null;
-  poppedUp: Stop | null;
-}) {
-  const tintColor = lineColorOf(route, NO_DIRECTION_LINE);
-  return route.patternPaths.flatMap((path, p) =>
-    path.patternPoints.flatMap((point, i) => {
-      // The last point of a path repeats its first stop, so it gets no marker.
-      if (i === path.patternPoints.length - 1 || !point.stop) return [];
-      const stop = point.stop;
-      return (
-        <StopMarker
-          key={`${stop.stopCode}-${p}-${i}`}
-          point={point as PatternPoint & { stop: Stop }}
-          tintColor={tintColor}
-          route={route}
-          direction={path.directionKey}
-          active={path.directionKey === selectedDirection}
-          isCalloutShown={poppedUp !== null && poppedUp.stopCode === stop.stopCode}
-        />
-      );
-    }),
-  );
-});
-
-const BusMarkers = memo(function BusMarkers({ route }: { route: MapRoute }) {
-  const vehicles = useVehicles(route.key);
-  const faded = useBusesOutOfDate(route.key);
-  const tintColor = lineColorOf(route, NO_DIRECTION_BUS);
-  return (vehicles.data ?? []).map((bus) => (
-    <BusMarker
-      key={bus.key}
-      bus={bus}
-      tintColor={tintColor}
-      routeName={route.shortName}
-      faded={faded}
-    />
-  ));
-});
-
-function planIcon(spot: PlanMarkerSpot) {
-  switch (spot.kind) {
-    case 'end':
-      return <MaterialCommunityIcons name="circle" size={12} color="white" />;
-    case 'origin':
-      return <MaterialCommunityIcons name="circle" size={10} color="white" />;
-    case 'arrival':
-      return <MaterialCommunityIcons name="circle" size={14} color="white" />;
-    case 'wait':
-      return (
-        <Ionicons
-          name="time"
-          size={16}
-          color="white"
-          style={{ transform: [{ rotate: '-45deg' }] }}
-        />
-      );
-  }
-}
-
-const PlanLayer = memo(function PlanLayer({ view, color }: { view: PlanView; color: string }) {
-  const markers = useMemo<PlanMarker[]>(
-    () =>
-      view.markers.map((spot) => ({
-        latitude: spot.point.latitude,
-        longitude: spot.point.longitude,
-        icon: planIcon(spot),
-        isOrigin: spot.kind === 'origin',
-        iconName: spot.kind,
-      })),
-    [view.markers],
-  );
-  return (
-    <>
-      {view.highlighted.length > 0 ? (
-        <Polyline
-          key="highlighted-route-plan"
-          coordinates={view.highlighted}
-          strokeColor={color}
-          strokeWidth={LINE_WIDTH}
-        />
-      ) : null}
-      {view.faded.map((points, index) =>
-        points.length > 0 ? (
-          <Polyline
-            key={`faded-route-plan-${index}`}
-            coordinates={points}
-            strokeColor={color + '60'}
-            strokeWidth={LINE_WIDTH}
-          />
-        ) : null,
-      )}
-      {markers.map((marker, index) => (
-        <RoutePlanMarker key={`route-plan-marker-${index}`} marker={marker} />
-      ))}
-    </>
-  );
-});
-
-/**
- * The plan layer after a rebuild (`current` null: the whole plan) and, when `step` is given,
- * after that step was highlighted.
- */
-function planViewFor(points: PlanPoint[], step: number | null, current: PlanView | null): PlanView {
-  let view = current ?? (points.length > 0 ? wholePlanView(points) : EMPTY_PLAN_VIEW);
-  if (step !== null) view = selectStep(points, step, view).view;
-  return view;
 }
 
 /** The full-screen map: route lines, the selected route's stops and buses, and the trip plan. */

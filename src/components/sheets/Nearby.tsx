@@ -9,7 +9,7 @@ import {
   type NearbyLine,
   type NearbyStop,
 } from '@/components/sheets/nearby/nearbyList';
-import { LOCATION_UNAVAILABLE_MESSAGE } from '@/components/sheets/route_planning/InputRoute';
+import { LOCATION_UNAVAILABLE_MESSAGE } from '@/components/sheets/route_planning/PlaceMessage';
 import CloseButton from '@/components/ui/CloseButton';
 import SheetHeader from '@/components/ui/SheetHeader';
 import { useRoutes } from '@/data/api_query';

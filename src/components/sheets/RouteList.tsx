@@ -97,21 +97,16 @@ export default function RouteList({ sheetRef }: SheetProps) {
   }, [filtered, setDrawnRoutes]);
 
   // Handlers read the values of the latest draw.
-  const latest = useRef({
+  const drawn = {
     filtered,
     defaultGroup,
     favorites,
     routesReady: routes.isSuccess,
     refetchRoutes: routes.refetch,
-  });
+  };
+  const latest = useRef(drawn);
   useEffect(() => {
-    latest.current = {
-      filtered,
-      defaultGroup,
-      favorites,
-      routesReady: routes.isSuccess,
-      refetchRoutes: routes.refetch,
-    };
+    latest.current = drawn;
   });
 
   // Route tints come from the saved scheme, so a theme change needs the routes computed again.

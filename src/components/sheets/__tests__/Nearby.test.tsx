@@ -3,7 +3,7 @@ import * as Location from 'expo-location';
 import { createRef } from 'react';
 
 import Nearby, { PICK_A_STOP_HINT } from '@/components/sheets/Nearby';
-import { LOCATION_UNAVAILABLE_MESSAGE } from '@/components/sheets/route_planning/InputRoute';
+import { LOCATION_UNAVAILABLE_MESSAGE } from '@/components/sheets/route_planning/PlaceMessage';
 import {
   NOW,
   pinClock,

@@ -1,29 +1,19 @@
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
-import SegmentedControl from '@/components/ui/SegmentedControl';
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  Linking,
-  Platform,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
 
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
+import PlaceMessage, {
+  LOCATION_UNAVAILABLE_MESSAGE,
+  SAME_PLACES_MESSAGE,
+} from '@/components/sheets/route_planning/PlaceMessage';
+import PlaceFields, { isMyLocation } from '@/components/sheets/route_planning/PlaceFields';
+import PlannerResults from '@/components/sheets/route_planning/PlannerResults';
 import { listedOptions } from '@/components/sheets/route_planning/planOptions';
 import CloseButton from '@/components/ui/CloseButton';
+import SegmentedControl from '@/components/ui/SegmentedControl';
 import SheetHeader from '@/components/ui/SheetHeader';
-import SuggestionInput from '@/components/ui/SuggestionInput';
 import TimeInput from '@/components/ui/TimeInput';
-import TripPlanCell from '@/components/ui/TripPlanCell';
-import ErrorLine from '@/components/ui/TryAgain';
 import { transitKeys, useTripPlan, type TripPlanMode } from '@/data/api_query';
 import { useAppState, type PlannerInputs } from '@/data/app_state';
 import {
@@ -33,16 +23,9 @@ import {
 } from '@/data/storage_query';
 import { useNowWhile } from '@/data/useNow';
 import { useDevicePosition } from '@/hooks/useDevicePosition';
-import type { Theme } from '@/theme';
 import { MyLocationSuggestion, type LocationSuggestion } from '@/transit_client';
-import { legibleColor, suggestionEqual } from '@/utils';
+import { suggestionEqual } from '@/utils';
 
-export const SAME_PLACES_MESSAGE = 'Start and End locations cannot be the same';
-export const LOCATION_UNAVAILABLE_MESSAGE = 'Location Unavailable, enable location in Settings.';
-// A web page cannot open the browser's settings; it can say where the switch is.
-export const BROWSER_LOCATION_HELP =
-  "To allow location, click the icon at the left of the browser's address bar, choose Location and " +
-  'Allow, then reload the page.';
 export const RESET_DELAY_MS = 500;
 
 type Refusal = {
@@ -50,83 +33,6 @@ type Refusal = {
   end: LocationSuggestion | null;
   resetCount: number;
 };
-
-const isMyLocation = (place: LocationSuggestion | null) => place?.type === 'my-location';
-
-function suggestionGlyph(type: string, theme: Theme) {
-  if (type === 'my-location') {
-    return <MaterialCommunityIcons name="crosshairs-gps" size={20} color={theme.myLocation} />;
-  }
-  const name = type === 'stop' ? 'bus-stop' : 'map-marker';
-  return <MaterialCommunityIcons name={name} size={20} color={theme.text} />;
-}
-
-type RowProps = {
-  item: LocationSuggestion;
-  favorite: boolean;
-  theme: Theme;
-  onChoose: (item: LocationSuggestion) => void;
-  onToggleFavorite: (item: LocationSuggestion) => void;
-};
-
-function SuggestionRow({ item, favorite, theme, onChoose, onToggleFavorite }: RowProps) {
-  return (
-    <Pressable
-      onPress={() => onChoose(item)}
-      accessibilityRole="button"
-      accessibilityLabel={item.subtitle ? `${item.title}, ${item.subtitle}` : item.title}
-      style={styles.suggestionRow}
-    >
-      <View style={[styles.suggestionIcon, { backgroundColor: theme.tertiaryBackground }]}>
-        {suggestionGlyph(item.type, theme)}
-      </View>
-      <View style={styles.suggestionTexts}>
-        <Text style={[styles.suggestionTitle, { color: theme.text }]} numberOfLines={1}>
-          {item.title}
-        </Text>
-        {item.subtitle ? (
-          <Text style={[styles.suggestionSubtitle, { color: theme.subtitle }]}>
-            {item.subtitle}
-          </Text>
-        ) : null}
-      </View>
-      {item.type !== 'my-location' ? (
-        <Pressable
-          onPress={() => onToggleFavorite(item)}
-          accessibilityRole="button"
-          accessibilityLabel={
-            favorite ? `Remove ${item.title} from favorites` : `Add ${item.title} to favorites`
-          }
-          accessibilityState={{ selected: favorite }}
-          hitSlop={10}
-          style={styles.star}
-        >
-          {favorite ? (
-            <FontAwesome name="star" size={22} color="#ffcc01" />
-          ) : (
-            <FontAwesome name="star-o" size={22} color={theme.subtitle} />
-          )}
-        </Pressable>
-      ) : null}
-    </Pressable>
-  );
-}
-
-/** My Location shows the position glyph in the accent colour; any other place its own glyph. */
-function PlaceIcon({
-  place,
-  otherwise,
-}: {
-  place: LocationSuggestion | null;
-  otherwise: 'circle-outline' | 'map-marker';
-}) {
-  const theme = useAppState((s) => s.theme);
-  return isMyLocation(place) ? (
-    <MaterialCommunityIcons name="crosshairs-gps" size={20} color={theme.myLocation} />
-  ) : (
-    <MaterialCommunityIcons name={otherwise} size={20} color={theme.subtitle} />
-  );
-}
 
 export default function InputRoute({ sheetRef }: SheetProps) {
   const theme = useAppState((s) => s.theme);
@@ -304,80 +210,6 @@ export default function InputRoute({ sheetRef }: SheetProps) {
     useAppState.getState().setPlannerOptions(options);
   }, [options]);
 
-  const separator = () => <View style={[styles.separator, { backgroundColor: theme.divider }]} />;
-  const cellSeparator = () => (
-    <View style={[styles.cellSeparator, { backgroundColor: theme.divider }]} />
-  );
-
-  let lower: React.ReactNode;
-  if (message !== '') {
-    lower = null;
-  } else if (inputActive) {
-    lower = (
-      <BottomSheetFlatList
-        data={suggestions}
-        keyExtractor={(item: LocationSuggestion, index: number) =>
-          `${item.type}-${item.stopCode ?? item.placeId ?? item.title}-${index}`
-        }
-        renderItem={({ item }: { item: LocationSuggestion }) => (
-          <SuggestionRow
-            item={item}
-            favorite={favoritePlaces.some((place) => suggestionEqual(place, item))}
-            theme={theme}
-            onChoose={choose}
-            onToggleFavorite={toggleFavoriteLocation}
-          />
-        )}
-        ItemSeparatorComponent={separator}
-        ListHeaderComponent={
-          suggestions.length === 0 && !suggestionLoading ? (
-            <Text style={[styles.note, { color: theme.subtitle }]}>No locations found</Text>
-          ) : null
-        }
-        keyboardShouldPersistTaps="always"
-        onScrollBeginDrag={Keyboard.dismiss}
-        contentContainerStyle={styles.listContent}
-      />
-    );
-  } else if (plan.isLoading) {
-    lower = <ActivityIndicator style={styles.loading} color={theme.subtitle} />;
-  } else if (plan.isError) {
-    lower = (
-      <ErrorLine
-        message="Unable to load routes. Please try again later."
-        onRetry={() => void plan.refetch()}
-        style={styles.errorLine}
-        textStyle={styles.errorText}
-      />
-    );
-  } else {
-    lower = (
-      <BottomSheetFlatList
-        data={options}
-        keyExtractor={(item: (typeof options)[number], index: number) =>
-          `${item.optionIndex}-${item.startTime}-${index}`
-        }
-        renderItem={({ item }: { item: (typeof options)[number] }) => <TripPlanCell plan={item} />}
-        ItemSeparatorComponent={cellSeparator}
-        ListHeaderComponent={
-          options.length === 0 && !plan.isLoading && start && end ? (
-            <Text style={[styles.note, { color: theme.subtitle }]}>No routes found</Text>
-          ) : null
-        }
-        refreshControl={
-          <RefreshControl
-            refreshing={plan.isRefetching}
-            onRefresh={refresh}
-            tintColor={theme.subtitle}
-          />
-        }
-        keyboardShouldPersistTaps="always"
-        onScrollBeginDrag={Keyboard.dismiss}
-        contentContainerStyle={styles.listContent}
-      />
-    );
-  }
-
   return (
     <AppSheet
       sheetRef={sheetRef}
@@ -403,38 +235,14 @@ export default function InputRoute({ sheetRef }: SheetProps) {
             />
           }
         />
-        <View style={styles.places}>
-          <View style={styles.inputs}>
-            <SuggestionInput
-              location={start}
-              outputName="start"
-              onFocus={onStartFocus}
-              setSuggestionLoading={setSuggestionLoading}
-              icon={<PlaceIcon place={start} otherwise="circle-outline" />}
-            />
-            <View style={styles.connector}>
-              {[0, 1, 2].map((dot) => (
-                <View key={dot} style={[styles.dot, { backgroundColor: theme.subtitle }]} />
-              ))}
-            </View>
-            <SuggestionInput
-              location={end}
-              outputName="end"
-              onFocus={onEndFocus}
-              setSuggestionLoading={setSuggestionLoading}
-              icon={<PlaceIcon place={end} otherwise="map-marker" />}
-            />
-          </View>
-          <Pressable
-            onPress={swap}
-            accessibilityRole="button"
-            accessibilityLabel="Swap start and end"
-            hitSlop={8}
-            style={styles.swap}
-          >
-            <MaterialCommunityIcons name="swap-vertical" size={28} color={theme.text} />
-          </Pressable>
-        </View>
+        <PlaceFields
+          start={start}
+          end={end}
+          onStartFocus={onStartFocus}
+          onEndFocus={onEndFocus}
+          onSwap={swap}
+          setSuggestionLoading={setSuggestionLoading}
+        />
         <View style={styles.timeRow}>
           <SegmentedControl
             values={['Leave by', 'Arrive by']}
@@ -457,56 +265,32 @@ export default function InputRoute({ sheetRef }: SheetProps) {
         </View>
         <View style={[styles.divider, { backgroundColor: theme.divider }]} />
         {message !== '' ? (
-          <View style={styles.messageBlock}>
-            <Text style={[styles.message, { color: theme.text }]}>{message}</Text>
-            {message === LOCATION_UNAVAILABLE_MESSAGE ? (
-              <Pressable
-                onPress={() => {
-                  if (Platform.OS === 'web') {
-                    setShowBrowserHelp(true);
-                    return;
-                  }
-                  Linking.openSettings().catch(() => {
-                    // No settings page to open: nothing more to offer.
-                  });
-                }}
-                accessibilityRole="button"
-                style={styles.settingsButton}
-              >
-                <Text
-                  style={[
-                    styles.settingsText,
-                    { color: legibleColor(theme.myLocation, theme.background) },
-                  ]}
-                >
-                  Open Settings
-                </Text>
-              </Pressable>
-            ) : null}
-            {message === LOCATION_UNAVAILABLE_MESSAGE && showBrowserHelp ? (
-              <Text style={[styles.help, { color: theme.text }]} accessibilityLiveRegion="polite">
-                {BROWSER_LOCATION_HELP}
-              </Text>
-            ) : null}
-          </View>
+          <PlaceMessage
+            message={message}
+            showBrowserHelp={showBrowserHelp}
+            onShowBrowserHelp={() => setShowBrowserHelp(true)}
+          />
         ) : null}
       </Pressable>
-      {lower}
+      {message === '' ? (
+        <PlannerResults
+          inputActive={inputActive}
+          suggestions={suggestions}
+          suggestionLoading={suggestionLoading}
+          favoritePlaces={favoritePlaces}
+          onChoose={choose}
+          onToggleFavorite={toggleFavoriteLocation}
+          plan={plan}
+          options={options}
+          placesSet={Boolean(start && end)}
+          onRefresh={refresh}
+        />
+      ) : null}
     </AppSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  places: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    marginHorizontal: 16,
-    marginBottom: 10,
-  },
-  inputs: { flex: 1 },
-  connector: { marginLeft: 15, paddingVertical: 3, gap: 3 },
-  dot: { width: 3, height: 3, borderRadius: 1.5 },
-  swap: { marginLeft: 10, padding: 4 },
   timeRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -516,34 +300,4 @@ const styles = StyleSheet.create({
   },
   segments: { flex: 1 },
   divider: { height: StyleSheet.hairlineWidth },
-  messageBlock: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16 },
-  message: { fontSize: 16, textAlign: 'center' },
-  settingsButton: { marginTop: 10, paddingHorizontal: 12, paddingVertical: 6 },
-  settingsText: { fontSize: 16, fontWeight: '600' },
-  help: { fontSize: 15, textAlign: 'center', marginTop: 6 },
-  loading: { marginTop: 24 },
-  note: { textAlign: 'center', fontSize: 15, marginVertical: 16 },
-  errorLine: { justifyContent: 'center', marginVertical: 16 },
-  errorText: { textAlign: 'center', fontSize: 15 },
-  listContent: { paddingTop: 8, paddingBottom: 48 },
-  separator: { height: StyleSheet.hairlineWidth, marginLeft: 60 },
-  cellSeparator: { height: StyleSheet.hairlineWidth },
-  suggestionRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 10,
-  },
-  suggestionIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginRight: 10,
-  },
-  suggestionTexts: { flex: 1 },
-  suggestionTitle: { fontSize: 16, fontWeight: 'bold' },
-  suggestionSubtitle: { fontSize: 14, marginTop: 1 },
-  star: { paddingLeft: 12 },
 });

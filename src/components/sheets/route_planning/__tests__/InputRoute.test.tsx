@@ -6,11 +6,12 @@ import { createRef } from 'react';
 import { Linking, Platform } from 'react-native';
 
 import { option } from '@/components/sheets/route_planning/__tests__/planFixtures';
-import InputRoute, {
+import InputRoute from '@/components/sheets/route_planning/InputRoute';
+import {
   BROWSER_LOCATION_HELP,
   LOCATION_UNAVAILABLE_MESSAGE,
   SAME_PLACES_MESSAGE,
-} from '@/components/sheets/route_planning/InputRoute';
+} from '@/components/sheets/route_planning/PlaceMessage';
 import { useTripPlan } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { MyLocationSuggestion, type LocationSuggestion } from '@/transit_client';

@@ -1,0 +1,90 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo, useMemo } from 'react';
+
+import { Polyline } from './kit';
+import RoutePlanMarker, { type PlanMarker } from './markers/RoutePlanMarker';
+import { LINE_WIDTH } from './RouteLayers';
+import {
+  EMPTY_PLAN_VIEW,
+  selectStep,
+  wholePlanView,
+  type PlanMarkerSpot,
+  type PlanPoint,
+  type PlanView,
+} from './planPath';
+
+function planIcon(spot: PlanMarkerSpot) {
+  switch (spot.kind) {
+    case 'end':
+      return <MaterialCommunityIcons name="circle" size={12} color="white" />;
+    case 'origin':
+      return <MaterialCommunityIcons name="circle" size={10} color="white" />;
+    case 'arrival':
+      return <MaterialCommunityIcons name="circle" size={14} color="white" />;
+    case 'wait':
+      return (
+        <Ionicons
+          name="time"
+          size={16}
+          color="white"
+          style={{ transform: [{ rotate: '-45deg' }] }}
+        />
+      );
+  }
+}
+
+const PlanLayer = memo(function PlanLayer({ view, color }: { view: PlanView; color: string }) {
+  const markers = useMemo<PlanMarker[]>(
+    () =>
+      view.markers.map((spot) => ({
+        latitude: spot.point.latitude,
+        longitude: spot.point.longitude,
+        icon: planIcon(spot),
+        isOrigin: spot.kind === 'origin',
+        iconName: spot.kind,
+      })),
+    [view.markers],
+  );
+  return (
+    <>
+      {view.highlighted.length > 0 ? (
+        <Polyline
+          key="highlighted-route-plan"
+          coordinates={view.highlighted}
+          strokeColor={color}
+          strokeWidth={LINE_WIDTH}
+        />
+      ) : null}
+      {view.faded.map((points, index) =>
+        points.length > 0 ? (
+          <Polyline
+            key={`faded-route-plan-${index}`}
+            coordinates={points}
+            strokeColor={color + '60'}
+            strokeWidth={LINE_WIDTH}
+          />
+        ) : null,
+      )}
+      {markers.map((marker, index) => (
+        <RoutePlanMarker key={`route-plan-marker-${index}`} marker={marker} />
+      ))}
+    </>
+  );
+});
+
+/**
+ * The plan layer after a rebuild (`current` null: the whole plan) and, when `step` is given,
+ * after that step was highlighted.
+ */
+export function planViewFor(
+  points: PlanPoint[],
+  step: number | null,
+  current: PlanView | null,
+): PlanView {
+  let view = current ?? (points.length > 0 ? wholePlanView(points) : EMPTY_PLAN_VIEW);
+  if (step !== null) view = selectStep(points, step, view).view;
+  return view;
+}
+
+export default PlanLayer;

@@ -1,0 +1,91 @@
+import { memo } from 'react';
+
+import { useVehicles } from '@/data/api_query';
+import type { MapRoute, PatternPoint, Stop } from '@/transit_client';
+
+import { Polyline } from './kit';
+import { useBusesOutOfDate } from './BusesStaleLine';
+import BusMarker from './markers/BusMarker';
+import StopMarker from './markers/StopMarker';
+import { directionLines } from './planPath';
+
+export const LINE_WIDTH = 5;
+const NO_DIRECTION_LINE = '#FFFF';
+const NO_DIRECTION_BUS = '#500000';
+
+function lineColorOf(route: MapRoute | null, fallback: string): string {
+  return route?.directionList[0]?.lineColor ?? fallback;
+}
+
+export const RouteLines = memo(function RouteLines({
+  routes,
+  selectedDirection,
+  onSelect,
+}: {
+  routes: MapRoute[];
+  selectedDirection: string | null;
+  onSelect: (route: MapRoute, directionKey: string) => void;
+}) {
+  return routes.flatMap((route) => {
+    const color = lineColorOf(route, NO_DIRECTION_LINE);
+    return directionLines(route).map(({ directionKey, points }) => {
+      const emphasised = selectedDirection === null || selectedDirection === directionKey;
+      return (
+        <Polyline
+          key={`${route.key}/${directionKey}`}
+          coordinates={points}
+          strokeColor={emphasised ? color : color + '60'}
+          strokeWidth={LINE_WIDTH}
+          zIndex={emphasised ? 600 : 300}
+          tappable
+          onPress={() => onSelect(route, directionKey)}
+        />
+      );
+    });
+  });
+});
+
+export const StopMarkers = memo(function StopMarkers({
+  route,
+  selectedDirection,
+  poppedUp,
+}: {
+  route: MapRoute;
+  selectedDirection: string | null;
+  poppedUp: Stop | null;
+}) {
+  const tintColor = lineColorOf(route, NO_DIRECTION_LINE);
+  return route.patternPaths.flatMap((path, p) =>
+    path.patternPoints.flatMap((point, i) => {
+      // The last point of a path repeats its first stop, so it gets no marker.
+      if (i === path.patternPoints.length - 1 || !point.stop) return [];
+      const stop = point.stop;
+      return (
+        <StopMarker
+          key={`${stop.stopCode}-${p}-${i}`}
+          point={point as PatternPoint & { stop: Stop }}
+          tintColor={tintColor}
+          route={route}
+          direction={path.directionKey}
+          active={path.directionKey === selectedDirection}
+          isCalloutShown={poppedUp !== null && poppedUp.stopCode === stop.stopCode}
+        />
+      );
+    }),
+  );
+});
+
+export const BusMarkers = memo(function BusMarkers({ route }: { route: MapRoute }) {
+  const vehicles = useVehicles(route.key);
+  const faded = useBusesOutOfDate(route.key);
+  const tintColor = lineColorOf(route, NO_DIRECTION_BUS);
+  return (vehicles.data ?? []).map((bus) => (
+    <BusMarker
+      key={bus.key}
+      bus={bus}
+      tintColor={tintColor}
+      routeName={route.shortName}
+      faded={faded}
+    />
+  ));
+});

@@ -1,0 +1,131 @@
+import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
+import { ActivityIndicator, Keyboard, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import SuggestionRow from '@/components/sheets/route_planning/SuggestionRow';
+import type { listedOptions } from '@/components/sheets/route_planning/planOptions';
+import TripPlanCell from '@/components/ui/TripPlanCell';
+import ErrorLine from '@/components/ui/TryAgain';
+import { useAppState } from '@/data/app_state';
+import type { LocationSuggestion } from '@/transit_client';
+import { suggestionEqual } from '@/utils';
+
+type Option = ReturnType<typeof listedOptions>[number];
+
+type PlanState = {
+  isLoading: boolean;
+  isError: boolean;
+  isRefetching: boolean;
+  refetch: () => unknown;
+};
+
+type Props = {
+  /** The search's places while an input is active; the plan's journeys otherwise. */
+  inputActive: boolean;
+  suggestions: LocationSuggestion[];
+  suggestionLoading: boolean;
+  favoritePlaces: LocationSuggestion[];
+  onChoose: (item: LocationSuggestion) => void;
+  onToggleFavorite: (item: LocationSuggestion) => void;
+  plan: PlanState;
+  options: Option[];
+  placesSet: boolean;
+  onRefresh: () => void;
+};
+
+/** The planner's lower list: places to choose from, or the journeys found. */
+export default function PlannerResults({
+  inputActive,
+  suggestions,
+  suggestionLoading,
+  favoritePlaces,
+  onChoose,
+  onToggleFavorite,
+  plan,
+  options,
+  placesSet,
+  onRefresh,
+}: Props) {
+  const theme = useAppState((s) => s.theme);
+
+  const separator = () => <View style={[styles.separator, { backgroundColor: theme.divider }]} />;
+  const cellSeparator = () => (
+    <View style={[styles.cellSeparator, { backgroundColor: theme.divider }]} />
+  );
+
+  if (inputActive) {
+    return (
+      <BottomSheetFlatList
+        data={suggestions}
+        keyExtractor={(item: LocationSuggestion, index: number) =>
+          `${item.type}-${item.stopCode ?? item.placeId ?? item.title}-${index}`
+        }
+        renderItem={({ item }: { item: LocationSuggestion }) => (
+          <SuggestionRow
+            item={item}
+            favorite={favoritePlaces.some((place) => suggestionEqual(place, item))}
+            theme={theme}
+            onChoose={onChoose}
+            onToggleFavorite={onToggleFavorite}
+          />
+        )}
+        ItemSeparatorComponent={separator}
+        ListHeaderComponent={
+          suggestions.length === 0 && !suggestionLoading ? (
+            <Text style={[styles.note, { color: theme.subtitle }]}>No locations found</Text>
+          ) : null
+        }
+        keyboardShouldPersistTaps="always"
+        onScrollBeginDrag={Keyboard.dismiss}
+        contentContainerStyle={styles.listContent}
+      />
+    );
+  }
+  if (plan.isLoading) {
+    return <ActivityIndicator style={styles.loading} color={theme.subtitle} />;
+  }
+  if (plan.isError) {
+    return (
+      <ErrorLine
+        message="Unable to load routes. Please try again later."
+        onRetry={() => void plan.refetch()}
+        style={styles.errorLine}
+        textStyle={styles.errorText}
+      />
+    );
+  }
+  return (
+    <BottomSheetFlatList
+      data={options}
+      keyExtractor={(item: Option, index: number) =>
+        `${item.optionIndex}-${item.startTime}-${index}`
+      }
+      renderItem={({ item }: { item: Option }) => <TripPlanCell plan={item} />}
+      ItemSeparatorComponent={cellSeparator}
+      ListHeaderComponent={
+        options.length === 0 && !plan.isLoading && placesSet ? (
+          <Text style={[styles.note, { color: theme.subtitle }]}>No routes found</Text>
+        ) : null
+      }
+      refreshControl={
+        <RefreshControl
+          refreshing={plan.isRefetching}
+          onRefresh={onRefresh}
+          tintColor={theme.subtitle}
+        />
+      }
+      keyboardShouldPersistTaps="always"
+      onScrollBeginDrag={Keyboard.dismiss}
+      contentContainerStyle={styles.listContent}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { marginTop: 24 },
+  note: { textAlign: 'center', fontSize: 15, marginVertical: 16 },
+  errorLine: { justifyContent: 'center', marginVertical: 16 },
+  errorText: { textAlign: 'center', fontSize: 15 },
+  listContent: { paddingTop: 8, paddingBottom: 48 },
+  separator: { height: StyleSheet.hairlineWidth, marginLeft: 60 },
+  cellSeparator: { height: StyleSheet.hairlineWidth },
+});

@@ -1,0 +1,137 @@
+import { skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
+import dayjs from 'dayjs';
+import { useCallback } from 'react';
+
+import { HALF_MINUTE_MS, TEN_SECONDS_MS, transitKeys } from '@/data/queries/keys';
+import {
+  SERVICE_META,
+  useTokenReady,
+  withSession,
+  type ServiceContext,
+} from '@/data/queries/session';
+import { getNextDepartureTimes, getStopEstimates, getVehicles } from '@/data/transit';
+import { useNowWhile } from '@/data/useNow';
+import {
+  GetNextDepartTimesResponseSchema,
+  GetStopEstimatesResponseSchema,
+  GetVehiclesResponseSchema,
+  validate,
+  type DepartTime,
+  type GetNextDepartTimesResponse,
+  type GetVehiclesResponse,
+  type Vehicle,
+} from '@/transit_client';
+
+/** Whole minutes from `now`, truncated toward zero; null when the time cannot be read. */
+function minutesAway(departure: DepartTime, now: dayjs.Dayjs): number | null {
+  const text = departure.estimatedDepartTimeUtc ?? departure.scheduledDepartTimeUtc;
+  if (text === null || text === undefined) return null;
+  const time = dayjs(text);
+  if (!time.isValid()) return null;
+  return time.diff(now, 'minute');
+}
+
+/** Keeps one departure per whole minute on the first entry; the cached reply is left untouched. */
+export function thinDepartures(
+  reply: GetNextDepartTimesResponse,
+  now: dayjs.Dayjs = dayjs(),
+): GetNextDepartTimesResponse {
+  const [first, ...rest] = reply.routeDirectionTimes;
+  if (!first) return reply;
+  const seen = new Set<number>();
+  const nextDeparts = first.nextDeparts.filter((departure) => {
+    const minutes = minutesAway(departure, now);
+    if (minutes === null || seen.has(minutes)) return false;
+    seen.add(minutes);
+    return true;
+  });
+  return { ...reply, routeDirectionTimes: [{ ...first, nextDeparts }, ...rest] };
+}
+
+/** The stop-estimate entry; a screen about to show a stop can fill it ahead with these. */
+export function stopEstimateOptions(routeKey: string, directionKey: string, stopCode: string) {
+  return {
+    queryKey: transitKeys.stopEstimate(routeKey, directionKey, stopCode),
+    queryFn: async (context: ServiceContext) =>
+      validate(
+        GetNextDepartTimesResponseSchema,
+        await withSession(context, (cookie, options) =>
+          getNextDepartureTimes(routeKey, [directionKey], stopCode, cookie, options),
+        ),
+      ),
+    ...SERVICE_META,
+    staleTime: HALF_MINUTE_MS,
+  };
+}
+
+/** Next departures of one route direction at one stop, one per whole minute. */
+export function useStopEstimate(routeKey: string, directionKey: string, stopCode: string) {
+  const tokenReady = useTokenReady();
+  const options = stopEstimateOptions(routeKey, directionKey, stopCode);
+  const asked = routeKey !== '' && directionKey !== '' && stopCode !== '';
+  // The same reading of the clock as the reader's own useNow(dataUpdatedAt), so the departures
+  // kept and the minutes drawn agree; TanStack keeps the selection until `select` changes. A
+  // reader with nothing to ask (a closed sheet) is not drawn again by the clock.
+  const updatedAt = useQueryClient().getQueryState(options.queryKey)?.dataUpdatedAt ?? 0;
+  const now = useNowWhile(asked, updatedAt);
+  const select = useCallback(
+    (reply: GetNextDepartTimesResponse) => thinDepartures(reply, dayjs(now)),
+    [now],
+  );
+  return useQuery({
+    ...options,
+    queryFn: asked ? options.queryFn : skipToken,
+    enabled: tokenReady,
+    refetchInterval: HALF_MINUTE_MS,
+    select,
+  });
+}
+
+/** Live estimates for a stop's whole day: every time of one local day shares an entry. */
+export function useTimetableEstimate(stopCode: string, date: Date) {
+  const tokenReady = useTokenReady();
+  return useQuery({
+    queryKey: transitKeys.timetableEstimate(stopCode, date),
+    queryFn: async (context) =>
+      validate(
+        GetStopEstimatesResponseSchema,
+        await withSession(context, (cookie, options) =>
+          getStopEstimates(stopCode, date, cookie, options),
+        ),
+      ),
+    enabled: tokenReady,
+    ...SERVICE_META,
+    staleTime: HALF_MINUTE_MS,
+    refetchInterval: HALF_MINUTE_MS,
+  });
+}
+
+/** The buses of the first route in the reply, all directions in one list. */
+export function flattenVehicles(reply: GetVehiclesResponse): Vehicle[] {
+  const groups = reply[0]?.vehiclesByDirections;
+  if (!groups) return [];
+  return groups.flatMap((group) => group.vehicles);
+}
+
+/** The buses of one route, refreshed every 10 seconds. */
+export function useVehicles(routeKey: string) {
+  const tokenReady = useTokenReady();
+  return useQuery({
+    queryKey: transitKeys.vehicles(routeKey),
+    queryFn:
+      routeKey !== ''
+        ? async (context) =>
+            validate(
+              GetVehiclesResponseSchema,
+              await withSession(context, (cookie, options) =>
+                getVehicles([routeKey], cookie, options),
+              ),
+            )
+        : skipToken,
+    enabled: tokenReady,
+    ...SERVICE_META,
+    staleTime: TEN_SECONDS_MS,
+    refetchInterval: TEN_SECONDS_MS,
+    select: flattenVehicles,
+  });
+}

@@ -1,0 +1,99 @@
+import { skipToken, useQuery } from '@tanstack/react-query';
+
+import { currentBaseData, useFollowBaseData, useFollowPatternPaths } from '@/data/queries/baseData';
+import { ONE_MINUTE_MS, transitKeys, type TripPlanMode } from '@/data/queries/keys';
+import {
+  SERVICE_META,
+  useTokenReady,
+  withSession,
+  type ServiceContext,
+} from '@/data/queries/session';
+import { findBusStops, getTripPlan } from '@/data/transit';
+import {
+  GetTripPlanResponseSchema,
+  validate,
+  type FoundStop,
+  type GetBaseDataResponse,
+  type LocationSuggestion,
+} from '@/transit_client';
+
+/** Position of the first stop point with this code, scanning the cached base-data routes. */
+function findStopPosition(
+  baseData: GetBaseDataResponse | undefined,
+  stopCode: string,
+): { lat: number; long: number } | null {
+  for (const route of baseData?.routes ?? []) {
+    for (const path of route.patternPaths) {
+      for (const point of path.patternPoints) {
+        if (point.stop && point.stop.stopCode === stopCode) {
+          return { lat: point.latitude, long: point.longitude };
+        }
+      }
+    }
+  }
+  return null;
+}
+
+async function searchStops(context: ServiceContext, text: string): Promise<LocationSuggestion[]> {
+  const reply: unknown = await withSession(context, (cookie, options) =>
+    findBusStops(text, cookie, options),
+  );
+  if (!Array.isArray(reply)) throw new Error('Stop search reply is not a list');
+  const baseData = currentBaseData(context.client);
+  return (reply as FoundStop[]).map((stop) => {
+    const suggestion: LocationSuggestion = {
+      type: 'stop',
+      title: stop.stopName,
+      subtitle: 'ID: ' + stop.stopCode,
+      stopCode: stop.stopCode,
+    };
+    const position = findStopPosition(baseData, stop.stopCode);
+    return position ? { ...suggestion, ...position } : suggestion;
+  });
+}
+
+/** Stops matching the typed text, placed with the positions from the route map. */
+export function useSearchSuggestion(searchText: string) {
+  const tokenReady = useTokenReady();
+  const baseData = useFollowBaseData(tokenReady);
+  const patternPaths = useFollowPatternPaths(tokenReady, baseData.data);
+  return useQuery({
+    queryKey: transitKeys.searchSuggestion(searchText),
+    queryFn: searchText !== '' ? (context) => searchStops(context, searchText) : skipToken,
+    enabled: tokenReady && baseData.isSuccess && patternPaths.isSuccess,
+    staleTime: Infinity,
+    ...SERVICE_META,
+  });
+}
+
+/** Journeys from `start` to `end`, leaving at or arriving by `time`. */
+export function useTripPlan(
+  start: LocationSuggestion | null,
+  end: LocationSuggestion | null,
+  time: Date | null,
+  mode: TripPlanMode | null,
+) {
+  const tokenReady = useTokenReady();
+  return useQuery({
+    queryKey: transitKeys.tripPlan(start, end, time, mode),
+    queryFn:
+      start && end && time && mode
+        ? async (context) => {
+            const reply: unknown = await withSession(context, (cookie, options) =>
+              getTripPlan(
+                start,
+                end,
+                mode === 'arrive' ? time : undefined,
+                mode === 'leave' ? time : undefined,
+                cookie,
+                options,
+              ),
+            );
+            return validate(GetTripPlanResponseSchema, reply);
+          }
+        : skipToken,
+    enabled: tokenReady,
+    staleTime: ONE_MINUTE_MS,
+    ...SERVICE_META,
+  });
+}

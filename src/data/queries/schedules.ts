@@ -1,0 +1,30 @@
+import { skipToken, useQuery } from '@tanstack/react-query';
+
+import { transitKeys } from '@/data/queries/keys';
+import { SERVICE_META, useTokenReady, withSession } from '@/data/queries/session';
+import { getStopSchedules } from '@/data/transit';
+import { GetStopSchedulesResponseSchema, validate } from '@/transit_client';
+
+/**
+ * A stop's timetable. The key holds the date itself, so each instant is its own entry: callers
+ * must keep one `Date` value rather than build a new one on every render.
+ */
+export function useSchedule(stopCode: string, date: Date | null) {
+  const tokenReady = useTokenReady();
+  return useQuery({
+    queryKey: transitKeys.schedule(stopCode, date),
+    queryFn:
+      stopCode !== '' && date !== null
+        ? async (context) =>
+            validate(
+              GetStopSchedulesResponseSchema,
+              await withSession(context, (cookie, options) =>
+                getStopSchedules(stopCode, date, cookie, options),
+              ),
+            )
+        : skipToken,
+    enabled: tokenReady,
+    staleTime: Infinity,
+    ...SERVICE_META,
+  });
+}
