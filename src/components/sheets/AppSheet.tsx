@@ -3,7 +3,15 @@ import {
   type BottomSheetBackgroundProps,
   type BottomSheetModalProps,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useMemo, useState, type ReactNode, type RefObject } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { useAppState, type SheetName } from '@/data/app_state';
@@ -25,6 +33,8 @@ type Props = Omit<BottomSheetModalProps, 'ref' | 'snapPoints'> & {
   snapPoints?: string[];
   /** Names the sheet for tests and assistive technology. */
   name: SheetName;
+  /** The snap point the sheet opens at when it is next presented. */
+  index?: number;
 };
 
 // The library's background calls itself a slider without a value; it is only a backdrop.
@@ -66,7 +76,17 @@ export default function AppSheet({
     },
     [onChange, name],
   );
+  // The library moves an open sheet to its index prop whenever that changes. A caller that
+  // follows the sheet's moves into its index would echo an earlier move back while a later one
+  // runs (two quick presses on the handle ended one step short), so the library gets the
+  // caller's index only when the sheet has been dismissed, for the next time it opens.
+  const [openAt, setOpenAt] = useState(index);
+  const latestIndex = useRef(index);
+  useEffect(() => {
+    latestIndex.current = index;
+  });
   const onDismissed = useCallback(() => {
+    setOpenAt(latestIndex.current);
     onDismiss?.();
     sheetGate(name)?.dismissed();
   }, [onDismiss, name]);
@@ -83,7 +103,7 @@ export default function AppSheet({
       ref={sheetRef}
       name={name}
       snapPoints={points}
-      index={index}
+      index={openAt}
       enableDynamicSizing={false}
       enablePanDownToClose={false}
       // Sheets stack over the routes list. With the default "switch" the covered sheet is

@@ -247,9 +247,9 @@ describe('rows', () => {
     // Back in view once the details sheet is gone: the whole list is drawn again.
     await act(() => sheetProps().onAnimate?.(-1, 2, 0, 0));
     expect(useAppState.getState().drawnRoutes.map((r) => r.key)).toEqual(['k-loop', 'k-cross']);
-    expect(sheetProps().index).toBe(2);
-    // Being hidden below another sheet does not forget the point it was at.
+    // Being hidden and then dismissed does not forget the point it was at: it opens there again.
     await act(() => sheetProps().onAnimate?.(2, -1, 0, 0));
+    await act(() => sheetProps().onDismiss?.());
     expect(sheetProps().index).toBe(2);
   });
 
