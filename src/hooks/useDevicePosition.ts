@@ -6,6 +6,29 @@ export type DevicePosition = { latitude: number; longitude: number };
 /** A fix that takes longer counts as none: the rider is not left waiting on a spinner. */
 export const FIX_TIMEOUT_MS = 15_000;
 
+/**
+ * A fresh fix that has not come by then is raced by the last known position: a browser whose
+ * map already watches the position may hold a second fresh request until the rider moves.
+ */
+export const LAST_KNOWN_AFTER_MS = 3_000;
+const LAST_KNOWN_MAX_AGE_MS = 120_000;
+
+const never = new Promise<never>(() => undefined);
+
+/** The last known position after a short wait; never settles when there is none. */
+function lastKnownAfterWait(
+  timers: ReturnType<typeof setTimeout>[],
+): Promise<Location.LocationObject> {
+  return new Promise<void>((resolve) => {
+    timers.push(setTimeout(resolve, LAST_KNOWN_AFTER_MS));
+  })
+    .then(() => Location.getLastKnownPositionAsync({ maxAge: LAST_KNOWN_MAX_AGE_MS }))
+    .then(
+      (fix) => fix ?? never,
+      () => never,
+    );
+}
+
 export type PositionOutcome =
   | { status: 'located'; position: DevicePosition }
   | { status: 'refused' }
@@ -23,7 +46,7 @@ export async function locateDevice(): Promise<PositionOutcome> {
     return { status: 'refused' };
   }
   if (status !== 'granted') return { status: 'refused' };
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timers: ReturnType<typeof setTimeout>[] = [];
   try {
     const fix = await Promise.race([
       Location.getCurrentPositionAsync({
@@ -32,8 +55,9 @@ export async function locateDevice(): Promise<PositionOutcome> {
         // The browser would otherwise answer with its first fix for ever.
         maximumAge: 0,
       } as Location.LocationOptions),
+      lastKnownAfterWait(timers),
       new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new Error('No fix in time')), FIX_TIMEOUT_MS);
+        timers.push(setTimeout(() => reject(new Error('No fix in time')), FIX_TIMEOUT_MS));
       }),
     ]);
     return {
@@ -43,7 +67,7 @@ export async function locateDevice(): Promise<PositionOutcome> {
   } catch {
     return { status: 'unavailable' };
   } finally {
-    clearTimeout(timer);
+    timers.forEach(clearTimeout);
   }
 }
 
