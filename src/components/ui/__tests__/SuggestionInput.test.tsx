@@ -4,6 +4,7 @@ import { act, fireEvent, render, screen, userEvent } from '@testing-library/reac
 
 import SuggestionInput from '@/components/ui/SuggestionInput';
 import { useAppState } from '@/data/app_state';
+import { settle } from '@/test/clock';
 import { MyLocationSuggestion, type LocationSuggestion } from '@/transit_client';
 
 const mockSearch: Record<string, { data?: LocationSuggestion[]; isLoading: boolean }> = {};
@@ -84,7 +85,10 @@ describe('SuggestionInput', () => {
       await fireEvent(field(), 'focus');
       expect(shared()).toEqual([MyLocationSuggestion]);
     } finally {
-      await act(async () => release());
+      // The places then arrive, and the cache tells the input on a timer of its own: let both
+      // land inside act before the test ends.
+      release();
+      await settle([client]);
       spy.mockRestore();
     }
   });
