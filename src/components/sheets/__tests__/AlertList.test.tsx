@@ -1,7 +1,13 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 
 import { alertScene } from './transitFixtures';
-import { renderSheet, seedError, startMovingTo, testClient } from './renderSheet';
+import {
+  pathsAskedByTryAgain,
+  renderSheet,
+  seedError,
+  startMovingTo,
+  testClient,
+} from './renderSheet';
 import AlertList from '@/components/sheets/AlertList';
 import { transitKeys } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
@@ -81,18 +87,9 @@ describe('AlertList', () => {
     await renderSheet(client, (ref) => <AlertList sheetRef={ref} />);
     expect(screen.getByText('Error loading alerts. Please try again later.')).toBeTruthy();
     expect(screen.queryByText('There are no active alerts at this time.')).toBeNull();
-    const asked = jest.fn((_url: string) => new Promise<never>(() => undefined));
-    configureTransitClient({ fetch: asked });
-    try {
-      await act(async () => {
-        await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
-      });
-      expect(asked.mock.calls.map(([url]) => new URL(url).pathname)).toEqual([
-        expect.stringMatching(/\/RouteMap\/GetBaseData$/),
-      ]);
-    } finally {
-      configureTransitClient({ fetch: (url, init) => globalThis.fetch(url, init) as never });
-    }
+    expect(await pathsAskedByTryAgain()).toEqual([
+      expect.stringMatching(/\/RouteMap\/GetBaseData$/),
+    ]);
   });
 
   it('opens the details of a tapped alert', async () => {

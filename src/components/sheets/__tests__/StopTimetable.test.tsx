@@ -1,13 +1,13 @@
 import { act, screen, userEvent } from '@testing-library/react-native';
 import dayjs from 'dayjs';
 
-import { renderSheet, seedError, testClient } from './renderSheet';
+import { pathsAskedByTryAgain, renderSheet, seedError, testClient } from './renderSheet';
 import { route, schedule, stopTime } from './transitFixtures';
 import StopTimetable, { getLineColor, splitSchedules } from '@/components/sheets/StopTimetable';
 import { transitKeys } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { seedTransitCache } from '@/data/testing';
-import { configureTransitClient, type RouteStopSchedule, type Stop } from '@/transit_client';
+import type { RouteStopSchedule, Stop } from '@/transit_client';
 import { pinDateOnly } from '@/test/clock';
 
 // Only the clock is pinned; the query cache and the renderer keep their real timers.
@@ -167,18 +167,9 @@ describe('StopTimetable', () => {
     await open();
     expect(screen.getByText('Unable to load schedules. Please try again later')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Next day' })).toBeNull();
-    const asked = jest.fn((_url: string) => new Promise<never>(() => undefined));
-    configureTransitClient({ fetch: asked });
-    try {
-      await act(async () => {
-        await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
-      });
-      expect(asked.mock.calls.map(([url]) => new URL(url).pathname)).toEqual([
-        expect.stringMatching(/\/Schedule\/GetStopSchedules$/),
-      ]);
-    } finally {
-      configureTransitClient({ fetch: (url, init) => globalThis.fetch(url, init) as never });
-    }
+    expect(await pathsAskedByTryAgain()).toEqual([
+      expect.stringMatching(/\/Schedule\/GetStopSchedules$/),
+    ]);
   });
 
   it('titles itself "Something went wrong" before any stop was shown', async () => {

@@ -1,9 +1,10 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react-native';
+import { act, render, screen, userEvent } from '@testing-library/react-native';
 import { createRef, type ReactElement } from 'react';
 
 import type { SheetRef } from '@/components/sheets/AppSheet';
+import { configureTransitClient } from '@/transit_client';
 
 /** A client that serves only what a test seeds: nothing goes stale, nothing is retried. */
 export function testClient(): QueryClient {
@@ -38,4 +39,21 @@ export function startMovingTo(ref: SheetRef, toIndex: number): void {
     ref.current as unknown as { props: { onAnimate?: (a: number, b: number) => void } }
   ).props;
   props.onAnimate?.(-1, toIndex);
+}
+
+/**
+ * Presses the sheet's "Try again" with the service held unanswered, and gives the paths it
+ * asked for; the client's own fetch is put back afterwards.
+ */
+export async function pathsAskedByTryAgain(): Promise<string[]> {
+  const asked = jest.fn((_url: string) => new Promise<never>(() => undefined));
+  configureTransitClient({ fetch: asked });
+  try {
+    await act(async () => {
+      await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
+    });
+    return asked.mock.calls.map(([url]) => new URL(url).pathname);
+  } finally {
+    configureTransitClient({ fetch: (url, init) => globalThis.fetch(url, init) as never });
+  }
 }
