@@ -66,9 +66,10 @@ describe('the start-up chain before any screen', () => {
 
     const { result, unmount } = await renderHook(useStartScreen, { wrapper: wrapperFor(client) });
     await waitFor(() => expect(result.current.routes.data).toBe(routes));
-    act(() => focusManager.setFocused(false));
-    act(() => focusManager.setFocused(true));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await act(() => focusManager.setFocused(false));
+    await act(() => focusManager.setFocused(true));
+    // Long enough for a refetch, had coming back to the front asked for one.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(rec.paths()).toEqual(['/', BASE, PATHS]);
     await unmount();
   });

@@ -106,7 +106,7 @@ describe('route lines', () => {
     await showMap();
     const drawn = [r1, route('r2', '#005000', '02')];
     await set({ drawnRoutes: drawn });
-    fireEvent.press(screen.getAllByTestId('map-polyline')[1]!);
+    await fireEvent.press(screen.getAllByTestId('map-polyline')[1]!);
     expect(useAppState.getState().selectedRouteDirection).toBe('in');
     expect(useAppState.getState().drawnRoutes).toBe(drawn);
     expect(presentSheet).not.toHaveBeenCalled();

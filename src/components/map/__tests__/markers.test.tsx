@@ -136,7 +136,7 @@ describe('pressing markers', () => {
     });
     const marker = screen.getByTestId('map-marker');
     expect(marker.props.zIndex).toBe(selected === 'out' ? 900 : 600);
-    fireEvent.press(marker);
+    await fireEvent.press(marker);
     expect(useAppState.getState().selectedRouteDirection).toBe(expected);
     expect(setDirection).toHaveBeenCalledTimes(selected === expected ? 0 : 1);
   });
@@ -157,7 +157,7 @@ describe('pressing markers', () => {
       />,
       { wrapper: wrapperFor(client) },
     );
-    fireEvent.press(screen.getByTestId('map-marker'));
+    await fireEvent.press(screen.getByTestId('map-marker'));
     expect(useAppState.getState().selectedRouteDirection).toBe(expected);
     expect(style('stop-dot')).toMatchObject(
       active
@@ -269,7 +269,7 @@ describe('stop callout departures', () => {
     expect(StyleSheet.flatten(screen.getByText('No upcoming departures').props.style).color).toBe(
       lightMode.subtitle,
     );
-    fireEvent.press(screen.getByRole('button', { name: /Show Main Gate/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /Show Main Gate/ }));
     expect(useAppState.getState().selectedRouteDirection).toBe('out');
     expect(scrollToStop).toHaveBeenCalledWith(stop('2', 'Main Gate'));
   });

@@ -123,7 +123,7 @@ test('pressing a route opens its details on that direction with the stop selecte
   const zoomToStopLatLng = jest.fn();
   useAppState.setState({ presentSheet, zoomToStopLatLng });
   await openSheet();
-  fireEvent.press(await screen.findByRole('button', { name: /to Hall/ }));
+  await fireEvent.press(await screen.findByRole('button', { name: /to Hall/ }));
   const state = useAppState.getState();
   expect(state.selectedRoute?.key).toBe('r1');
   expect(state.selectedRouteDirection).toBe('d1');

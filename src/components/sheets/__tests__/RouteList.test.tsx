@@ -330,9 +330,7 @@ describe('"Try again"', () => {
     await renderList();
     await settle();
     jest.mocked(getAuthentication).mockResolvedValueOnce('session=again; ');
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() =>
       expect(client.getQueryData(transitKeys.authToken())).toBe('session=again; '),
     );
@@ -346,9 +344,7 @@ describe('"Try again"', () => {
     seedError(transitKeys.baseData(), base);
     await renderList();
     await settle();
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     const fetching = client
       .getQueryCache()
       .getAll()

@@ -160,9 +160,7 @@ describe('status line', () => {
       await screen.findByText('Unable to load estimates. Please try again later.'),
     ).toBeTruthy();
     answerHall(reply([departure(300, 300)]));
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
-    });
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByLabelText('Departs in 5 minutes, live estimate')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
