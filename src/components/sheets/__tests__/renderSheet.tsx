@@ -1,6 +1,6 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, render, screen, userEvent } from '@testing-library/react-native';
+import { render, screen, userEvent } from '@testing-library/react-native';
 import { createRef, type ReactElement } from 'react';
 
 import type { SheetRef } from '@/components/sheets/AppSheet';
@@ -49,9 +49,9 @@ export async function pathsAskedByTryAgain(): Promise<string[]> {
   const asked = jest.fn((_url: string) => new Promise<never>(() => undefined));
   configureTransitClient({ fetch: asked });
   try {
-    await act(async () => {
-      await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
-    });
+    // The press wraps its own steps in act; inside an outer act its waits would run in a scope
+    // that React is told is not a test's.
+    await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
     return asked.mock.calls.map(([url]) => new URL(url).pathname);
   } finally {
     configureTransitClient({ fetch: (url, init) => globalThis.fetch(url, init) as never });
