@@ -1,13 +1,10 @@
-// Jest setup (after the framework): at the end of each test, lets the requests and writes of
-// every query cache still on screen land inside act, then unmounts the screen at once. A test
-// that ends while they are on their way would otherwise see their updates land outside act; and
-// Testing Library's own cleanup waits a turn of the event loop before it unmounts, in which a
-// timer still pending (a list's batched render, the query cache's batched notifications) fires
-// outside act.
+// Jest setup (after the framework): ends each test by unmounting its screen inside act, with no
+// turn of the event loop in between. Testing Library's own cleanup waits a turn before it
+// unmounts, and a timer still pending then (a list's batched render of further rows, the query
+// cache's batched notifications) fires outside act. Unmounting clears the list's timer, and a
+// notification that fires later finds no screen to draw.
 import { QueryClient } from '@tanstack/react-query';
-import { cleanup } from '@testing-library/react-native/pure';
-
-import { settle } from './clock';
+import { act, cleanup } from '@testing-library/react-native/pure';
 
 const mounted = new Set<QueryClient>();
 const { mount, unmount } = QueryClient.prototype;
@@ -24,12 +21,23 @@ function timeoutsFaked(): boolean {
   return jest.isMockFunction(setTimeout) || 'clock' in setTimeout;
 }
 
+/**
+ * Waits, inside act, for the writes of the query caches on screen: one still on its way would
+ * land in the next test's storage. Replies still on their way are left: with the screen gone they
+ * draw nothing, and a test may hold the service unanswered on purpose. Under faked timeouts a
+ * wait would never end, and nothing pending fires unless the test moves time on.
+ */
+async function finishWrites(): Promise<void> {
+  if (timeoutsFaked()) return;
+  const writing = () => [...mounted].some((client) => client.isMutating() > 0);
+  for (let waited = 0; writing() && waited < 2000; waited += 10) {
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+}
+
 // Registered before any test file imports Testing Library's main entry (which registers its own
 // cleanup), so it runs first: afterEach hooks of one block run in the order they were added.
 afterEach(async () => {
-  // Under faked timeouts nothing pending fires unless the test moves time on, and a wait on a
-  // timeout would never end: unmount straight away.
-  if (mounted.size > 0 && !timeoutsFaked()) await settle([...mounted]);
-  // No await in between: the last act has just ended, and unmounting clears the pending timers.
+  await finishWrites();
   await cleanup();
 });
