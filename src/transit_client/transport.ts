@@ -1,4 +1,4 @@
-import { activeFetch } from './config';
+import { activeFetch, type FetchResponseLike } from './config';
 import {
   describe,
   discardBody,
@@ -15,20 +15,27 @@ type TransportOptions = {
   setCookieHeader: string;
   /** Request header to carry the cookie in; null keeps the one each request names. */
   cookieHeader: string | null;
+  /** A reply to the session request for this address that is already on its way, taken once. */
+  takeEarlySession?: (url: string) => Promise<FetchResponseLike> | null;
 };
 
 /** The three requests every platform makes, over the platform's own way of carrying cookies. */
-export function createTransport({ baseUrl, setCookieHeader, cookieHeader }: TransportOptions) {
+export function createTransport({
+  baseUrl,
+  setCookieHeader,
+  cookieHeader,
+  takeEarlySession,
+}: TransportOptions) {
   return {
     /** GETs the service root and returns its joined set-cookie value, or null without one. */
     fetchSessionSetCookie(options: RequestOptions = {}): Promise<string | null> {
       return withDeadline('GET /', options.signal, async (signal) => {
-        const response = await activeFetch()(baseUrl() + '/', {
-          method: 'GET',
-          headers: {},
-          credentials: 'omit',
-          signal,
-        });
+        const url = baseUrl() + '/';
+        const ask = () =>
+          activeFetch()(url, { method: 'GET', headers: {}, credentials: 'omit', signal });
+        // An early request that failed says nothing of the service now: ask again.
+        const early = takeEarlySession?.(url);
+        const response = early ? await early.catch(ask) : await ask();
         discardBody(response);
         return response.headers.get(setCookieHeader);
       });

@@ -58,6 +58,56 @@ describe('session cookie through the proxy', () => {
   });
 });
 
+describe("the page's early session request", () => {
+  const page = globalThis as { __earlySession?: { url: string; reply: Promise<unknown> } };
+  afterEach(() => delete page.__earlySession);
+
+  const answerWithCookie = (value: string) =>
+    server.respondWith((_req, res) => {
+      res.writeHead(200, { 'x-transit-set-cookie': value });
+      res.end();
+    });
+
+  it('is taken by the first session request only, which then asks nothing itself', async () => {
+    answerWithCookie('sid=early; path=/');
+    const url = `${server.url}/transit/`;
+    page.__earlySession = {
+      url,
+      reply: fetch(url, { method: 'GET', headers: {}, credentials: 'omit' }),
+    };
+    const before = server.requests.length;
+    await expect(getAuthentication()).resolves.toBe('sid=early; ');
+    expect(server.requests.length - before).toBe(1);
+
+    // Renewing the session asks the service again.
+    answerWithCookie('sid=renewed; path=/');
+    await expect(getAuthentication()).resolves.toBe('sid=renewed; ');
+    expect(server.requests.length - before).toBe(2);
+  });
+
+  it.each([
+    {
+      name: 'made for another address',
+      early: () => ({ url: 'http://elsewhere.example/transit/', reply: Promise.resolve(null) }),
+    },
+    {
+      name: 'that failed',
+      early: () => ({
+        url: `${server.url}/transit/`,
+        reply: Promise.reject(new TypeError('offline')),
+      }),
+    },
+  ])('is not used when $name: the session is asked for', async ({ early }) => {
+    answerWithCookie('sid=own; path=/');
+    page.__earlySession = early();
+    page.__earlySession.reply.catch(() => undefined);
+    const before = server.requests.length;
+    await expect(getAuthentication()).resolves.toBe('sid=own; ');
+    expect(server.requests.length - before).toBe(1);
+    expect(server.last().url).toBe('/transit/');
+  });
+});
+
 describe('requests through the proxy', () => {
   it.each([
     {
