@@ -34,10 +34,11 @@ for (const c of cases) {
         await held;
         await route.continue();
       });
-      const sessions: string[] = [];
+      // The start-up requests the page makes before the app's script, which the app then takes.
+      const asked: string[] = [];
       page.on('request', (r) => {
-        if (r.method() === 'GET' && new URL(r.url()).pathname === '/transit/')
-          sessions.push(r.url());
+        const path = new URL(r.url()).pathname;
+        if (path === '/transit/' || path === '/transit/RouteMap/GetBaseData') asked.push(path);
       });
       await page.addInitScript(() => {
         const w = window as unknown as { shifts: number };
@@ -81,8 +82,8 @@ for (const c of cases) {
       expect(
         await page.evaluate(() => (window as unknown as { shifts: number }).shifts),
       ).toBeLessThan(0.05);
-      // The page asked for the session before the script came, and the app took that reply.
-      expect(sessions).toHaveLength(1);
+      // Asked once each: the app took the page's replies.
+      expect(asked.sort()).toEqual(['/transit/', '/transit/RouteMap/GetBaseData']);
     });
   });
 }
