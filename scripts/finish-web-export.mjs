@@ -1,6 +1,7 @@
-// Readies a web export for a production-like host: preloads what the first screens need (the
-// map chunk, the icon fonts they draw with) and writes brotli and gzip copies beside every text
-// file, which the stand-in sends as they are.
+// Readies a web export for a production-like host: writes into the page the map's first view for
+// its first frame and the preloads of what the first screens need (the map chunk, the icon fonts
+// they draw with), and writes brotli and gzip copies beside every text file, which the stand-in
+// sends as they are.
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
@@ -76,12 +77,32 @@ function inlineStyleSheets(html) {
   );
 }
 
+/** What the page needs to draw the map's first view: the region, its zoom limit and the tiles. */
+function startFrameView() {
+  const { region, maxZoom } = JSON.parse(
+    readFileSync(new URL('../src/components/map/firstView.json', import.meta.url), 'utf8'),
+  );
+  const tiles = process.env.EXPO_PUBLIC_MAP_TILE_URL || null;
+  // Inside a script element: "<" written as an escape cannot close it.
+  return JSON.stringify({ region, maxZoom, tiles }).replace(/</g, '\\u003c');
+}
+
 const indexPath = path.join(dir, 'index.html');
 let html = readFileSync(indexPath, 'utf8');
 if (!html.includes('rel="preload" href="/_expo/static/js')) {
-  // The preloads wait behind the entry script: it alone holds up the first service request.
+  // The entry script is asked for first: it alone holds up the app.
   html = inlineStyleSheets(html)
-    .replace('</head>', links.join('\n') + '\n</head>')
+    // Inert until the page's first frame has its tiles (public/index.html).
+    .replace('</head>', `<template id="start-preloads">\n${links.join('\n')}\n</template>\n</head>`)
+    .replace('%START_FRAME_VIEW%', startFrameView)
+    // The early session request speaks to the stand-in's same-origin proxy: a build for another
+    // service address would only waste it.
+    .replace(
+      process.env.EXPO_PUBLIC_TRANSIT_BASE_URL
+        ? /<script id="early-session">[\s\S]*?<\/script>/
+        : /$^/,
+      '',
+    )
     .replace(/<script src="([^"]*\/entry-[^"]*)" defer><\/script>/, (_tag, src) =>
       startAfterPaint(src),
     );

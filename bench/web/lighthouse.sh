@@ -18,6 +18,8 @@ out="$(mktemp -d)/report.json"
 npx lighthouse "http://127.0.0.1:$port/" --quiet --chrome-path="${CHROMIUM_PATH:-/usr/bin/chromium}" \
   --chrome-flags="--headless=new --no-sandbox --disable-gpu" --only-categories=performance \
   --output=json --output-path="$out"
+# LIGHTHOUSE_REPORT=file keeps the whole report, e.g. to see which element was the largest paint.
+[ -z "${LIGHTHOUSE_REPORT:-}" ] || cp "$out" "$LIGHTHOUSE_REPORT"
 node -e '
 const r = require(process.argv[1]);
 const a = r.audits;

@@ -1,6 +1,7 @@
 import { create } from 'zustand';
 
-import { lightMode, type Theme } from '@/theme';
+import { initialTheme } from '@/initialTheme';
+import type { Theme } from '@/theme';
 import type {
   LocationSuggestion,
   MapRoute,
@@ -109,7 +110,7 @@ function initialCloseCallbacks(): SheetCloseCallbacks {
 }
 
 export const useAppState = create<AppState>()((set, get) => ({
-  theme: lightMode,
+  theme: initialTheme(),
   setTheme: (theme) => set({ theme }),
   drawnRoutes: [],
   setDrawnRoutes: (drawnRoutes) => set({ drawnRoutes }),

@@ -1,13 +1,30 @@
-import { configuredBaseUrl } from './config';
-import { createTransport } from './transport';
+import { configuredBaseUrl, type FetchResponseLike } from './config';
+import { createTransport, type EarlyRequest } from './transport';
 
 // Browser HTTP layer. A page can neither read Set-Cookie nor send Cookie, so it talks to the
 // same-origin proxy, which carries the cookie both ways in headers of its own.
 
 const PROXY_PREFIX = '/transit';
 
+type EarlyReply = EarlyRequest & { reply: Promise<FetchResponseLike> };
+
+/**
+ * The page asks for the session and the base data before this script has arrived
+ * (public/index.html); the first request for the same thing takes that reply instead of asking
+ * again.
+ */
+function takeEarlyReply(request: EarlyRequest): Promise<FetchResponseLike> | null {
+  const early = (globalThis as { __earlyReplies?: EarlyReply[] }).__earlyReplies;
+  if (!early) return null;
+  const i = early.findIndex(
+    (e) => e.method === request.method && e.url === request.url && e.cookie === request.cookie,
+  );
+  return i === -1 ? null : (early.splice(i, 1)[0]?.reply ?? null);
+}
+
 export const { fetchSessionSetCookie, sendTransitRequest, fetchExternalJson } = createTransport({
   baseUrl: () => configuredBaseUrl() ?? globalThis.location.origin + PROXY_PREFIX,
   setCookieHeader: 'x-transit-set-cookie',
   cookieHeader: 'x-transit-cookie',
+  takeEarlyReply,
 });

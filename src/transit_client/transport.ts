@@ -1,4 +1,4 @@
-import { activeFetch } from './config';
+import { activeFetch, type FetchResponseLike } from './config';
 import {
   describe,
   discardBody,
@@ -8,6 +8,9 @@ import {
   type TransitRequest,
 } from './request';
 
+/** A request with no body and no header but its cookie, which a reply asked early can stand for. */
+export type EarlyRequest = { method: string; url: string; cookie: string | null };
+
 type TransportOptions = {
   /** The service's base address at the time of a request. */
   baseUrl: () => string;
@@ -15,20 +18,30 @@ type TransportOptions = {
   setCookieHeader: string;
   /** Request header to carry the cookie in; null keeps the one each request names. */
   cookieHeader: string | null;
+  /** A reply to this very request that is already on its way, taken once. */
+  takeEarlyReply?: (request: EarlyRequest) => Promise<FetchResponseLike> | null;
 };
 
 /** The three requests every platform makes, over the platform's own way of carrying cookies. */
-export function createTransport({ baseUrl, setCookieHeader, cookieHeader }: TransportOptions) {
+export function createTransport({
+  baseUrl,
+  setCookieHeader,
+  cookieHeader,
+  takeEarlyReply,
+}: TransportOptions) {
+  /** The early reply to the request, else the request sent now; a failed early one is sent again. */
+  const replyTo = (request: EarlyRequest, send: () => Promise<FetchResponseLike>) => {
+    const early = takeEarlyReply?.(request);
+    return early ? early.catch(send) : send();
+  };
   return {
     /** GETs the service root and returns its joined set-cookie value, or null without one. */
     fetchSessionSetCookie(options: RequestOptions = {}): Promise<string | null> {
       return withDeadline('GET /', options.signal, async (signal) => {
-        const response = await activeFetch()(baseUrl() + '/', {
-          method: 'GET',
-          headers: {},
-          credentials: 'omit',
-          signal,
-        });
+        const url = baseUrl() + '/';
+        const response = await replyTo({ method: 'GET', url, cookie: null }, () =>
+          activeFetch()(url, { method: 'GET', headers: {}, credentials: 'omit', signal }),
+        );
         discardBody(response);
         return response.headers.get(setCookieHeader);
       });
@@ -40,13 +53,19 @@ export function createTransport({ baseUrl, setCookieHeader, cookieHeader }: Tran
       if (request.cookie) headers[cookieHeader ?? request.cookie.header] = request.cookie.text;
       const what = describe(request.method, request.path);
       return withDeadline(what, options.signal, async (signal) => {
-        const response = await activeFetch()(baseUrl() + request.path, {
-          method: request.method,
-          headers,
-          body: request.body,
-          credentials: 'omit',
-          signal,
-        });
+        const url = baseUrl() + request.path;
+        const send = () =>
+          activeFetch()(url, {
+            method: request.method,
+            headers,
+            body: request.body,
+            credentials: 'omit',
+            signal,
+          });
+        // Early replies are only ever asked with a cookie alone.
+        const plain = request.body === undefined && request.headers === undefined;
+        const early = { method: request.method, url, cookie: request.cookie?.text ?? null };
+        const response = await (plain ? replyTo(early, send) : send());
         return readJson(response, request.method, request.path);
       });
     },

@@ -16,16 +16,13 @@ import {
   type Region,
 } from './kit';
 import BusesStaleLine from './BusesStaleLine';
+import firstView from './firstView.json';
 import { BusMarkers, RouteLines, StopMarkers } from './RouteLayers';
 import PlanLayer, { planViewFor } from './PlanLayer';
 import { decodePlanPoints, EMPTY_PLAN_VIEW, fitPoints, selectStep } from './planPath';
 
-export const DEFAULT_REGION: Region = {
-  latitude: 30.606,
-  longitude: -96.3462,
-  latitudeDelta: 0.1,
-  longitudeDelta: 0.01,
-};
+// In a file of its own: the web page draws this first view before the app's script arrives.
+export const DEFAULT_REGION: Region = firstView.region;
 
 const LIGHT_STYLE: MapStyleElement[] = [];
 const SLIDE_MS = 250;
@@ -187,7 +184,7 @@ export default function MapView() {
         showsUserLocation
         showsMyLocationButton={false}
         rotateEnabled={false}
-        maxZoomLevel={18}
+        maxZoomLevel={firstView.maxZoom}
         customMapStyle={theme.mode === 'dark' ? DarkGoogleMaps : LIGHT_STYLE}
         userInterfaceStyle={theme.mode}
         onPanDrag={onPanDrag}

@@ -58,6 +58,86 @@ describe('session cookie through the proxy', () => {
   });
 });
 
+describe("the page's early requests", () => {
+  type Early = { method: string; url: string; cookie: string | null; reply: Promise<unknown> };
+  const page = globalThis as { __earlyReplies?: Early[] };
+  afterEach(() => delete page.__earlyReplies);
+
+  const answerWithCookie = (value: string) =>
+    server.respondWith((_req, res) => {
+      res.writeHead(200, { 'x-transit-set-cookie': value });
+      res.end();
+    });
+  /** Sends a request as the page does and records it where the app looks for it. */
+  const askEarly = (method: string, path: string, cookie: string | null) => {
+    const url = `${server.url}/transit${path}`;
+    const headers: Record<string, string> = cookie ? { 'x-transit-cookie': cookie } : {};
+    const entry = {
+      method,
+      url,
+      cookie,
+      reply: fetch(url, { method, headers, credentials: 'omit' }),
+    };
+    (page.__earlyReplies ??= []).push(entry);
+    return entry;
+  };
+
+  it('the first session request takes the early reply and asks nothing itself', async () => {
+    answerWithCookie('sid=early; path=/');
+    const before = server.requests.length;
+    askEarly('GET', '/', null);
+    await expect(getAuthentication()).resolves.toBe('sid=early; ');
+    expect(server.requests.length - before).toBe(1);
+
+    // Renewing the session asks the service again.
+    answerWithCookie('sid=renewed; path=/');
+    await expect(getAuthentication()).resolves.toBe('sid=renewed; ');
+    expect(server.requests.length - before).toBe(2);
+  });
+
+  it('base data asked early with the same cookie is taken; with another cookie it is not', async () => {
+    const before = server.requests.length;
+    askEarly('POST', '/RouteMap/GetBaseData', COOKIE);
+    await expect(getBaseData(COOKIE)).resolves.toEqual({ ok: true });
+    expect(server.requests.length - before).toBe(1);
+
+    askEarly('POST', '/RouteMap/GetBaseData', 'sid=old; ');
+    await expect(getBaseData(COOKIE)).resolves.toEqual({ ok: true });
+    expect(server.requests.length - before).toBe(3);
+    expect(sentHeaders(server.last())).toEqual({ 'x-transit-cookie': COOKIE.trimEnd() });
+  });
+
+  it.each([
+    {
+      name: 'made for another address',
+      early: () => ({
+        method: 'GET',
+        url: 'http://elsewhere.example/transit/',
+        cookie: null,
+        reply: Promise.resolve(null),
+      }),
+    },
+    {
+      name: 'that failed',
+      early: () => ({
+        method: 'GET',
+        url: `${server.url}/transit/`,
+        cookie: null,
+        reply: Promise.reject(new TypeError('offline')),
+      }),
+    },
+  ])('a session reply $name is not used: the session is asked for', async ({ early }) => {
+    answerWithCookie('sid=own; path=/');
+    const entry = early();
+    entry.reply.catch(() => undefined);
+    page.__earlyReplies = [entry];
+    const before = server.requests.length;
+    await expect(getAuthentication()).resolves.toBe('sid=own; ');
+    expect(server.requests.length - before).toBe(1);
+    expect(server.last().url).toBe('/transit/');
+  });
+});
+
 describe('requests through the proxy', () => {
   it.each([
     {

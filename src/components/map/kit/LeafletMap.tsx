@@ -1,8 +1,9 @@
 import L from 'leaflet';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { MapContainer, TileLayer } from 'react-leaflet';
 
 import { mapTileUrl } from '@/config';
+import { dismissStartFrame } from '@/startFrame';
 
 import { KitMarker, KitPolyline } from './LeafletShapes';
 import { MapBridge, regionBounds, UserLocation } from './MapBridge';
@@ -17,6 +18,9 @@ type Props = KitMapViewProps & {
 const MAX_ZOOM = 18;
 
 const kit: LeafletKit = { Marker: KitMarker, Polyline: KitPolyline };
+
+// The page's first frame goes once the first tiles are in, or at once for a map without tiles.
+const TILE_EVENTS = { load: dismissStartFrame };
 
 export default function LeafletMap({
   initialRegion,
@@ -34,6 +38,9 @@ export default function LeafletMap({
   const [bounds] = useState(() =>
     initialRegion ? regionBounds(initialRegion) : L.latLngBounds([0, 0], [0, 0]),
   );
+  useEffect(() => {
+    if (!tileUrl) dismissStartFrame();
+  }, [tileUrl]);
   return (
     <MapContainer
       bounds={bounds}
@@ -43,7 +50,11 @@ export default function LeafletMap({
       attributionControl={!!tileUrl}
       style={{ width: '100%', height: '100%', background }}
     >
-      {tileUrl ? <TileLayer url={tileUrl} maxZoom={maxZoom} /> : null}
+      {/* A new layer for a new address: Leaflet's own redraw takes the map's fractional zoom for
+          the tiles' zoom and asks for tiles that do not exist. */}
+      {tileUrl ? (
+        <TileLayer key={tileUrl} url={tileUrl} maxZoom={maxZoom} eventHandlers={TILE_EVENTS} />
+      ) : null}
       <MapBridge
         onReady={onReady}
         onPanDrag={onPanDrag}

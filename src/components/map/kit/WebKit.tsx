@@ -3,13 +3,13 @@ import './tiles.css';
 
 import {
   forwardRef,
-  lazy,
-  Suspense,
   useCallback,
   useContext,
+  useEffect,
   useImperativeHandle,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from 'react';
 import { createPortal } from 'react-dom';
@@ -28,8 +28,51 @@ import type {
 
 export * from './types';
 
-// Leaflet reads `window` as soon as it is imported, so it is loaded only after the first mount.
-const LeafletMap = lazy(() => import('./LeafletMap'));
+type LeafletMapComponent = (typeof import('./LeafletMap'))['default'];
+
+const RETRY_MS = 2000;
+let leafletMap: LeafletMapComponent | null = null;
+let loading: Promise<LeafletMapComponent> | null = null;
+
+/**
+ * The map's code is a chunk of its own. Leaflet reads `window` as soon as it is imported, so it
+ * is loaded only in a browser: from the start, as the rest of the app is built. Not through
+ * React.lazy: React holds a resolved Suspense boundary back for up to 300 ms after its fallback
+ * showed, which kept the map and its route lines off screen after the code had come.
+ */
+function loadLeafletMap(): Promise<LeafletMapComponent> {
+  loading ??= import('./LeafletMap').then(
+    (module) => (leafletMap = module.default),
+    (error: unknown) => {
+      loading = null; // a later try asks again
+      throw error;
+    },
+  );
+  return loading;
+}
+if (typeof window !== 'undefined') loadLeafletMap().catch(() => undefined);
+
+/** Whether the map's code is in; a failed load is tried again every few seconds. */
+function useLeafletMapLoaded(): boolean {
+  const [loaded, setLoaded] = useState(() => leafletMap !== null);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (loaded) return;
+    let live = true;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    loadLeafletMap().then(
+      () => live && setLoaded(true),
+      () => {
+        retry = setTimeout(() => live && setAttempt((n) => n + 1), RETRY_MS);
+      },
+    );
+    return () => {
+      live = false;
+      clearTimeout(retry);
+    };
+  }, [loaded, attempt]);
+  return loaded;
+}
 
 // True once rendering in the browser; a static render draws the flat background alone.
 const noSubscription = () => () => {};
@@ -49,6 +92,8 @@ function backgroundOf(
 
 export const MapView = forwardRef<KitMapHandle, KitMapViewProps>(function MapView(props, ref) {
   const mounted = useSyncExternalStore(noSubscription, isClient, isServer);
+  // The chunk's one export, the same every render once loaded.
+  const LeafletMap = useLeafletMapLoaded() ? leafletMap : null;
 
   const map = useRef<KitMapHandle | null>(null);
   // Camera moves asked before Leaflet is ready: only the latest matters, as it would take over.
@@ -80,10 +125,8 @@ export const MapView = forwardRef<KitMapHandle, KitMapViewProps>(function MapVie
   );
   return (
     <View testID={props.testID} style={[styles.fill, props.style, { backgroundColor: background }]}>
-      {mounted ? (
-        <Suspense fallback={null}>
-          <LeafletMap {...props} background={background} onReady={onReady} />
-        </Suspense>
+      {mounted && LeafletMap ? (
+        <LeafletMap {...props} background={background} onReady={onReady} />
       ) : null}
     </View>
   );
