@@ -1,7 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-// The pure entry: importing the main one would register Testing Library's own cleanup here, in
-// the setup files, ahead of the unmount that must run before it (settleBeforeCleanup.ts).
-import { act } from '@testing-library/react-native/pure';
+import { act } from '@testing-library/react-native';
 
 /** What no helper here fakes: the renderer and the query cache need them real. */
 const ALWAYS_REAL = [

@@ -35,8 +35,9 @@ async function finishWrites(): Promise<void> {
   }
 }
 
-// Registered before any test file imports Testing Library's main entry (which registers its own
-// cleanup), so it runs first: afterEach hooks of one block run in the order they were added.
+// Registered before any test file imports Testing Library's main entry, which registers its own
+// cleanup (hence only the pure entry here), so it runs first: afterEach hooks of one block run in
+// the order they were added.
 afterEach(async () => {
   await finishWrites();
   await cleanup();
