@@ -101,3 +101,19 @@ test('a dark map asks for tiles of whole zoom levels after the theme changes', a
   expect(zooms.length).toBeGreaterThan(0);
   expect(zooms.every((z) => /^\d+$/.test(z ?? ''))).toBe(true);
 });
+
+test('street tiles that never come do not keep the app hidden behind the frame', async ({
+  page,
+}) => {
+  await page.route(/\/tiles\//, () => {
+    // never answered
+  });
+  // The page's own tiles hold its load event back.
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
+  // The routes list is in the page (under the frame) once the app is up.
+  await page.getByText('Northside Connector').first().waitFor({ state: 'attached' });
+  const upAt = Date.now();
+  await expect(page.locator('#start-frame')).toHaveCount(0, { timeout: 4000 });
+  expect(Date.now() - upAt).toBeLessThan(4000);
+  await expect(page.getByText('Northside Connector').first()).toBeVisible();
+});

@@ -1,2 +1,2 @@
 /** The page's first frame exists only on the web. */
-export function dismissStartFrame(): void {}
+export function dismissStartFrame(_ms?: number): void {}

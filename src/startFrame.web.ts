@@ -3,10 +3,7 @@
 // for that, so the change from one to the other does not show.
 const TILE_FADE_MS = 250;
 
-let dismissed = false;
-
-export function dismissStartFrame(): void {
-  if (dismissed) return;
-  dismissed = true;
-  setTimeout(() => document.getElementById('start-frame')?.remove(), TILE_FADE_MS);
+/** Takes the frame away after `ms`; the first of several calls to come due wins. */
+export function dismissStartFrame(ms = TILE_FADE_MS): void {
+  setTimeout(() => document.getElementById('start-frame')?.remove(), ms);
 }

@@ -35,10 +35,12 @@ import {
   type PresentableSheet,
   type SheetGate,
 } from '@/navigation';
+import { dismissStartFrame } from '@/startFrame';
 import { darkMode, lightMode } from '@/theme';
 import { getColorScheme } from '@/utils';
 
 const APP_NAME = Constants.expoConfig?.name ?? 'Campus Transit';
+const START_FRAME_AT_MOST_MS = 2000;
 
 // In the browser the map comes after the sheets in the page, so the keyboard reaches the open
 // sheet before the map; it is drawn beneath them all the same.
@@ -98,6 +100,10 @@ export default function Home() {
       },
     }),
   );
+
+  // The page's first frame goes once the map has drawn; a map whose tiles or code are slow to
+  // come does not keep the app hidden for longer than this.
+  useEffect(() => dismissStartFrame(START_FRAME_AT_MOST_MS), []);
 
   // Runs after every hosted sheet's own set-up (children's effects run first), so their close
   // callbacks and the recorded system theme are in place.

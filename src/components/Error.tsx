@@ -7,7 +7,7 @@ import { dismissStartFrame } from '@/startFrame';
 export default function ErrorView() {
   const theme = useAppState((s) => s.theme);
   // No map will come to take the page's first frame away.
-  useEffect(dismissStartFrame, []);
+  useEffect(() => dismissStartFrame(0), []);
   return (
     <View style={[styles.container, { backgroundColor: theme.background }]}>
       <Text style={{ color: theme.text }}>Something went wrong!</Text>

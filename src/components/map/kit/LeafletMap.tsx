@@ -20,7 +20,7 @@ const MAX_ZOOM = 18;
 const kit: LeafletKit = { Marker: KitMarker, Polyline: KitPolyline };
 
 // The page's first frame goes once the first tiles are in, or at once for a map without tiles.
-const TILE_EVENTS = { load: dismissStartFrame };
+const TILE_EVENTS = { load: () => dismissStartFrame() };
 
 export default function LeafletMap({
   initialRegion,
