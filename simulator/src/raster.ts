@@ -1,9 +1,18 @@
 // PNG street tiles for the native map, whose tile overlay takes raster images only: the same
 // drawing as the SVG tiles, rasterised by resvg.
-import { renderAsync } from '@resvg/resvg-js';
-
 import type { Network } from './network';
 import { renderTile, type TileMode } from './tiles';
+
+/**
+ * Loaded with the first PNG asked for: the native addon, once loaded, keeps a process that only
+ * serves the web build (a test runner's worker, say) from exiting by itself.
+ */
+function loadResvg(): Promise<typeof import('@resvg/resvg-js')> {
+  return Promise.resolve().then(
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded on first use
+    () => require('@resvg/resvg-js') as typeof import('@resvg/resvg-js'),
+  );
+}
 
 /** About 10 KB a tile: a few thousand cover a long demo at every zoom, in tens of MB. */
 const DEFAULT_LIMIT = 4000;
@@ -26,10 +35,14 @@ export class TileImages {
       return cached;
     }
     // Text in the system's sans-serif; everything else in a tile is paths.
-    const image = renderAsync(renderTile(this.network, mode, z, x, y), {
-      fitTo: { mode: 'original' },
-      font: { loadSystemFonts: true },
-    }).then((rendered) => rendered.asPng());
+    const image = loadResvg()
+      .then(({ renderAsync }) =>
+        renderAsync(renderTile(this.network, mode, z, x, y), {
+          fitTo: { mode: 'original' },
+          font: { loadSystemFonts: true },
+        }),
+      )
+      .then((rendered) => rendered.asPng());
     // A failed render is not kept, so the next request draws it again.
     image.catch(() => {
       if (this.cache.get(key) === image) this.cache.delete(key);
