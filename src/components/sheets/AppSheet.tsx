@@ -110,7 +110,8 @@ export default function AppSheet({
       // minimised, and on web it was never restored: closing any sheet lost the routes list.
       stackBehavior="push"
       backgroundStyle={{ backgroundColor: theme.background }}
-      handleIndicatorStyle={{ backgroundColor: theme.divider }}
+      // A full-height panel cannot be dragged: no grip to suggest it.
+      handleIndicatorStyle={panel ? styles.noGrip : { backgroundColor: theme.divider }}
       backgroundComponent={SheetBackground}
       handleComponent={handleFor(name)}
       accessible={false}
@@ -136,5 +137,6 @@ export default function AppSheet({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   panel: { width: SIDE_PANEL_WIDTH, maxWidth: '100%' },
+  noGrip: { opacity: 0 },
   hidden: { opacity: 0 },
 });

@@ -48,6 +48,7 @@ export default function LeafletMap({
       zoomSnap={0}
       zoomControl={false}
       attributionControl={!!tileUrl}
+      className={userInterfaceStyle === 'dark' ? 'map-dark' : undefined}
       style={{ width: '100%', height: '100%', background }}
     >
       {/* A new layer for a new address: Leaflet's own redraw takes the map's fractional zoom for
