@@ -4,12 +4,15 @@ import type { QueryClient } from '@tanstack/react-query';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { Appearance, BackHandler } from 'react-native';
 
+import * as SplashScreen from 'expo-splash-screen';
+
 import Home from '@/app/index';
 import { useAppState } from '@/data/app_state';
 import { settle } from '@/test/clock';
 import { darkMode, lightMode } from '@/theme';
 
 jest.mock('@/data/query_managers', () => ({ setupQueryManagers: () => () => {} }));
+jest.mock('expo-splash-screen', () => ({ hide: jest.fn(), preventAutoHideAsync: jest.fn() }));
 // Home's own cache, without retries, so that no request outlives its test.
 const mockClients: QueryClient[] = [];
 jest.mock('@/data/query_client', () => ({
@@ -70,6 +73,11 @@ describe('Home start-up', () => {
     const setScheme = jest.spyOn(Appearance, 'setColorScheme').mockImplementation(() => {});
     const seen: string[] = [];
     const unsubscribe = useAppState.subscribe((s) => seen.push(s.theme.mode));
+    // On a device the splash covers the light start until the saved theme is in.
+    const atHide: string[] = [];
+    jest.mocked(SplashScreen.hide).mockImplementation(() => {
+      atHide.push(useAppState.getState().theme.mode);
+    });
 
     await renderHome();
     expect(useAppState.getState().presentSheet).not.toBe(
@@ -77,6 +85,7 @@ describe('Home start-up', () => {
     );
     await waitFor(() => expect(useAppState.getState().theme).toBe(darkMode));
     expect(seen[0]).toBe('light');
+    expect(atHide).toEqual(['dark']);
     expect(setScheme).toHaveBeenCalledWith('dark');
     unsubscribe();
   });

@@ -5,6 +5,7 @@ import { Appearance, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import Constants from 'expo-constants';
+import * as SplashScreen from 'expo-splash-screen';
 
 import { formatAddress, titleOf } from '@/address';
 import { queryAddressData } from '@/addressData';
@@ -118,7 +119,9 @@ export default function Home() {
       })
       .catch(() => {
         // Unreadable preferences: keep the light palette and the platform's appearance.
-      });
+      })
+      // The splash has waited for this read, so the first screen shows in the rider's theme.
+      .finally(() => SplashScreen.hide());
     sheets.routeList.current?.present();
     navigator.reset();
     // Methods, so the published functions keep their names in a minified build too.

@@ -3,8 +3,24 @@
 // unmounts, and a timer still pending then (a list's batched render of further rows, the query
 // cache's batched notifications) fires outside act. Unmounting clears the list's timer, and a
 // notification that fires later finds no screen to draw.
-import { QueryClient } from '@tanstack/react-query';
+import { QueryClient, timeoutManager, type ManagedTimerId } from '@tanstack/react-query';
 import { act, cleanup } from '@testing-library/react-native/pure';
+
+// The query cache's own timers, above all its five-minute collection of entries nobody reads
+// any more, kept a test process alive for minutes after its tests (a lone file never exited, a
+// full run's workers were killed). Unref'd, they still fire while tests run. The global timers
+// are looked up at each call, so fake timers still take them.
+type Timer = ReturnType<typeof setTimeout>;
+function unref(timer: Timer): Timer {
+  (timer as { unref?: () => void } | undefined)?.unref?.();
+  return timer;
+}
+timeoutManager.setTimeoutProvider({
+  setTimeout: (callback, delay) => unref(setTimeout(callback, delay)) as ManagedTimerId,
+  clearTimeout: (id) => clearTimeout(id as Timer | undefined),
+  setInterval: (callback, delay) => unref(setInterval(callback, delay)) as ManagedTimerId,
+  clearInterval: (id) => clearInterval(id as Timer | undefined),
+});
 
 const mounted = new Set<QueryClient>();
 const { mount, unmount } = QueryClient.prototype;
