@@ -89,3 +89,47 @@ test('a failed session at start shows the routes error with "Try again", then th
   await expect(page.getByText(ROUTES_ERROR)).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Try again' })).toHaveCount(0);
 });
+
+test('a session that hangs at start ends in the routes error at the deadline, and the routes come alone once the service is back', async ({
+  browser,
+}) => {
+  test.setTimeout(REQUEST_DEADLINE_MS + 30_000);
+  // A page of its own, with no request interception: intercepted requests skip the browser's
+  // cache, which is what holds a second request for an address behind one left hanging.
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  // The page's own early request is the one left hanging; the app has to give it up for the
+  // browser to send the next one.
+  await standIn.setFaults([{ path: '/', kind: 'hang' }]);
+  await page.goto(standIn.url, { waitUntil: 'domcontentloaded' });
+  await expect(page.getByText(ROUTES_ERROR)).toBeVisible({ timeout: REQUEST_DEADLINE_MS + 5_000 });
+  await standIn.setFaults([]);
+  await expect(page.getByRole('button', { name: new RegExp(ROUTE) }).first()).toBeVisible({
+    timeout: 15_000,
+  });
+  await expect(page.getByText(ROUTES_ERROR)).toHaveCount(0);
+  await context.close();
+});
+
+test('base data the page asked for early fails: the routes come alone once the service is back, and a reload on a route reopens it', async ({
+  page,
+}) => {
+  await standIn.setFaults([{ path: '/RouteMap/GetBaseData', kind: 'drop' }]);
+  await page.goto(standIn.url);
+  await sheetSettled(page, 'Routes');
+  await expect(page.getByText(ROUTES_ERROR)).toBeVisible();
+
+  await standIn.setFaults([]);
+  const route = page.getByRole('button', { name: new RegExp(ROUTE) }).first();
+  await expect(route).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByText(ROUTES_ERROR)).toHaveCount(0);
+
+  await route.click();
+  await sheetSettled(page, ROUTE);
+  const address = page.url();
+  await page.reload();
+  // The page's own frame comes first, then the app opens the route again at the same address.
+  await sheetSettled(page, ROUTE);
+  expect(page.url()).toBe(address);
+  await expect(page.locator('#start-frame')).toHaveCount(0);
+});

@@ -6,20 +6,27 @@ import { createTransport, type EarlyRequest } from './transport';
 
 const PROXY_PREFIX = '/transit';
 
-type EarlyReply = EarlyRequest & { reply: Promise<FetchResponseLike> };
+type EarlyReply = EarlyRequest & { reply: Promise<FetchResponseLike>; abort?: () => void };
 
 /**
  * The page asks for the session and the base data before this script has arrived
  * (public/index.html); the first request for the same thing takes that reply instead of asking
- * again.
+ * again, and gives it up as it would its own: at the deadline or when its caller cancels.
  */
-function takeEarlyReply(request: EarlyRequest): Promise<FetchResponseLike> | null {
+function takeEarlyReply(
+  request: EarlyRequest,
+  signal: AbortSignal,
+): Promise<FetchResponseLike> | null {
   const early = (globalThis as { __earlyReplies?: EarlyReply[] }).__earlyReplies;
   if (!early) return null;
   const i = early.findIndex(
     (e) => e.method === request.method && e.url === request.url && e.cookie === request.cookie,
   );
-  return i === -1 ? null : (early.splice(i, 1)[0]?.reply ?? null);
+  const [taken] = i === -1 ? [] : early.splice(i, 1);
+  if (!taken) return null;
+  if (signal.aborted) taken.abort?.();
+  else signal.addEventListener('abort', () => taken.abort?.(), { once: true });
+  return taken.reply;
 }
 
 export const { fetchSessionSetCookie, sendTransitRequest, fetchExternalJson } = createTransport({

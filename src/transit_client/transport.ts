@@ -19,7 +19,10 @@ type TransportOptions = {
   /** Request header to carry the cookie in; null keeps the one each request names. */
   cookieHeader: string | null;
   /** A reply to this very request that is already on its way, taken once. */
-  takeEarlyReply?: (request: EarlyRequest) => Promise<FetchResponseLike> | null;
+  takeEarlyReply?: (
+    request: EarlyRequest,
+    signal: AbortSignal,
+  ) => Promise<FetchResponseLike> | null;
 };
 
 /** The three requests every platform makes, over the platform's own way of carrying cookies. */
@@ -30,8 +33,12 @@ export function createTransport({
   takeEarlyReply,
 }: TransportOptions) {
   /** The early reply to the request, else the request sent now; a failed early one is sent again. */
-  const replyTo = (request: EarlyRequest, send: () => Promise<FetchResponseLike>) => {
-    const early = takeEarlyReply?.(request);
+  const replyTo = (
+    request: EarlyRequest,
+    signal: AbortSignal,
+    send: () => Promise<FetchResponseLike>,
+  ) => {
+    const early = takeEarlyReply?.(request, signal);
     return early ? early.catch(send) : send();
   };
   return {
@@ -39,7 +46,7 @@ export function createTransport({
     fetchSessionSetCookie(options: RequestOptions = {}): Promise<string | null> {
       return withDeadline('GET /', options.signal, async (signal) => {
         const url = baseUrl() + '/';
-        const response = await replyTo({ method: 'GET', url, cookie: null }, () =>
+        const response = await replyTo({ method: 'GET', url, cookie: null }, signal, () =>
           activeFetch()(url, { method: 'GET', headers: {}, credentials: 'omit', signal }),
         );
         discardBody(response);
@@ -65,7 +72,7 @@ export function createTransport({
         // Early replies are only ever asked with a cookie alone.
         const plain = request.body === undefined && request.headers === undefined;
         const early = { method: request.method, url, cookie: request.cookie?.text ?? null };
-        const response = await (plain ? replyTo(early, send) : send());
+        const response = await (plain ? replyTo(early, signal, send) : send());
         return readJson(response, request.method, request.path);
       });
     },

@@ -111,7 +111,7 @@ export default function AppSheet({
       stackBehavior="push"
       backgroundStyle={{ backgroundColor: theme.background }}
       // A full-height panel cannot be dragged: no grip to suggest it.
-      handleIndicatorStyle={panel ? styles.noGrip : { backgroundColor: theme.divider }}
+      handleIndicatorStyle={panel ? styles.hidden : { backgroundColor: theme.divider }}
       backgroundComponent={SheetBackground}
       handleComponent={handleFor(name)}
       accessible={false}
@@ -137,6 +137,5 @@ export default function AppSheet({
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   panel: { width: SIDE_PANEL_WIDTH, maxWidth: '100%' },
-  noGrip: { opacity: 0 },
   hidden: { opacity: 0 },
 });

@@ -59,7 +59,13 @@ describe('session cookie through the proxy', () => {
 });
 
 describe("the page's early requests", () => {
-  type Early = { method: string; url: string; cookie: string | null; reply: Promise<unknown> };
+  type Early = {
+    method: string;
+    url: string;
+    cookie: string | null;
+    reply: Promise<unknown>;
+    abort?: () => void;
+  };
   const page = globalThis as { __earlyReplies?: Early[] };
   afterEach(() => delete page.__earlyReplies);
 
@@ -105,6 +111,26 @@ describe("the page's early requests", () => {
     await expect(getBaseData(COOKIE)).resolves.toEqual({ ok: true });
     expect(server.requests.length - before).toBe(3);
     expect(sentHeaders(server.last())).toEqual({ 'x-transit-cookie': COOKIE.trimEnd() });
+  });
+
+  it('an early reply that never comes is given up, as the caller gives up on it', async () => {
+    const abort = jest.fn();
+    page.__earlyReplies = [
+      {
+        method: 'GET',
+        url: `${server.url}/transit/`,
+        cookie: null,
+        reply: new Promise(() => {}),
+        abort,
+      },
+    ];
+    const caller = new AbortController();
+    const session = getAuthentication({ signal: caller.signal });
+    expect(abort).not.toHaveBeenCalled();
+    caller.abort();
+    await expect(session).rejects.toThrow();
+    // Left open, the browser would hold the next request for the same address behind it.
+    expect(abort).toHaveBeenCalledTimes(1);
   });
 
   it.each([
