@@ -28,7 +28,7 @@ import {
 } from '@/transit_client';
 
 import { startStandIn, type StandIn } from '../../../simulator/src/server';
-import { recordingFetch, testClient, wrapperFor } from './helpers';
+import { recordingFetch, serviceHoursShift, testClient, wrapperFor } from './helpers';
 
 jest.mock('expo-network', () => ({
   getNetworkStateAsync: jest.fn(async () => ({ isConnected: true })),
@@ -45,7 +45,7 @@ let client: QueryClient;
 let rec: ReturnType<typeof recordingFetch>;
 
 beforeAll(async () => {
-  standIn = await startStandIn({ seed: 7 });
+  standIn = await startStandIn({ seed: 7, timeShiftMs: serviceHoursShift() });
 });
 afterAll(() => standIn.close());
 

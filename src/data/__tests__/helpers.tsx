@@ -4,6 +4,16 @@ import { request } from 'undici';
 
 import type { FetchLike, MapRoute } from '@/transit_client';
 
+/**
+ * The stand-in's clock for these tests: a Tuesday morning in the network's time zone, running on
+ * from there. On the wall clock, a run at night found no buses out and no departures soon.
+ */
+export const SERVICE_HOURS_NOW = Date.parse('2026-12-22T15:30:00.000Z');
+
+export function serviceHoursShift(): number {
+  return SERVICE_HOURS_NOW - Date.now();
+}
+
 /** A client of our own per test: no retries, so a failure shows at once. */
 export function testClient(): QueryClient {
   return new QueryClient({ defaultOptions: { queries: { retry: false } } });

@@ -13,7 +13,7 @@ import { prefetchStartChain } from '@/data/prefetch';
 import { configureTransitClient, type MapRoute } from '@/transit_client';
 
 import { startStandIn, type StandIn } from '../../../simulator/src/server';
-import { recordingFetch, testClient, wrapperFor } from './helpers';
+import { recordingFetch, serviceHoursShift, testClient, wrapperFor } from './helpers';
 
 const BASE = '/RouteMap/GetBaseData';
 const PATHS = '/RouteMap/GetPatternPaths';
@@ -23,7 +23,7 @@ let client: QueryClient;
 let rec: ReturnType<typeof recordingFetch>;
 
 beforeAll(async () => {
-  standIn = await startStandIn({ seed: 7 });
+  standIn = await startStandIn({ seed: 7, timeShiftMs: serviceHoursShift() });
 });
 afterAll(() => standIn.close());
 

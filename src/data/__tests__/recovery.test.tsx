@@ -24,7 +24,7 @@ import {
 } from '@/transit_client';
 
 import { startStandIn, type StandIn } from '../../../simulator/src/server';
-import { recordingFetch, testClient, wrapperFor } from './helpers';
+import { recordingFetch, serviceHoursShift, testClient, wrapperFor } from './helpers';
 
 const BASE = '/RouteMap/GetBaseData';
 const DEPARTS = '/RouteMap/GetNextDepartTimes';
@@ -36,7 +36,7 @@ let rec: ReturnType<typeof recordingFetch>;
 let uninstall: () => void;
 
 beforeAll(async () => {
-  standIn = await startStandIn({ seed: 7 });
+  standIn = await startStandIn({ seed: 7, timeShiftMs: serviceHoursShift() });
 });
 afterAll(() => standIn.close());
 
