@@ -3,6 +3,7 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 import { useCallback } from 'react';
 
 import { useRoutes } from '@/data/api_query';
+import { withStoredListLock } from '@/data/storageLock';
 import { LocationSuggestionSchema, type LocationSuggestion, type MapRoute } from '@/transit_client';
 import { suggestionEqual } from '@/utils';
 
@@ -22,47 +23,128 @@ const ROUTE_KEY_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f
 const LOCAL = { networkMode: 'always' } as const;
 
 /**
- * Each change to a stored list reads, edits and writes the whole list. Changes to one key share
- * a scope, so the cache runs them one after the other: two taps in quick succession would
- * otherwise both read the old list, and the second write would drop the first change.
+ * Changes to one key share a scope, so the cache runs this tab's changes one after the other;
+ * the stored-list lock below keeps them apart from other tabs' too.
  */
 const scopeOf = (key: string) => ({ scope: { id: key }, ...LOCAL });
 
+/** A stored value that is there but is not a JSON list. */
+class UnreadableStoredList extends Error {
+  constructor(key: string, reason: string) {
+    super(`Stored "${key}" ${reason}`);
+    this.name = 'UnreadableStoredList';
+  }
+}
+
+type StoredList<T> = {
+  /** The stored text as it was read; null when nothing is saved. */
+  text: string | null;
+  /** The entries `read` accepted, in stored order; empty when nothing is saved. */
+  kept: T[];
+  /** How many entries `read` turned down. */
+  dropped: number;
+};
+
 /**
  * A missing key and an empty value both mean nothing saved. The list is read element by element:
- * an element that `read` turns down is dropped (and the drop logged), the rest kept, so one
- * stray entry never empties the list or crashes the sheet that shows it.
+ * an element that `read` turns down is dropped, the rest kept, so one stray entry never empties
+ * the list or crashes the sheet that shows it. Text that is not a JSON list throws.
  */
-async function readJsonList<T>(
+function parseStoredList<T>(
   key: string,
+  text: string | null,
   read: (element: unknown) => T | undefined,
-): Promise<T[] | null> {
-  const text = await AsyncStorage.getItem(key);
-  if (text === null || text === '') return null;
-  const value: unknown = JSON.parse(text);
-  if (!Array.isArray(value)) throw new Error(`Stored "${key}" is not a list`);
+): StoredList<T> {
+  if (text === null || text === '') return { text: null, kept: [], dropped: 0 };
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw new UnreadableStoredList(key, 'is not JSON');
+  }
+  if (!Array.isArray(value)) throw new UnreadableStoredList(key, 'is not a list');
   const kept: T[] = [];
   for (const element of value) {
     const entry = read(element);
     if (entry !== undefined) kept.push(entry);
   }
-  if (kept.length < value.length) {
-    console.warn(`Dropped ${value.length - kept.length} unreadable entries of "${key}"`);
+  return { text, kept, dropped: value.length - kept.length };
+}
+
+async function readStoredList<T>(
+  key: string,
+  read: (element: unknown) => T | undefined,
+): Promise<StoredList<T>> {
+  return parseStoredList(key, await AsyncStorage.getItem(key), read);
+}
+
+/** The backup of a stored value no build could read: the last one is kept. */
+export const unreadableKeyOf = (key: string) => `${key}.unreadable`;
+
+/**
+ * One read-change-write of a stored list, under the stored-list lock so that no change of this
+ * tab or another falls between the read and the write. The list is read afresh inside the lock.
+ * A value that cannot be read at all is first copied aside as it was, and the list starts empty:
+ * the rider's change then does what it says instead of failing for good. Nothing is written when
+ * the text would stay the same, so a repeated add or a remove of what is not there changes nothing.
+ */
+function changeStoredList<T>(
+  key: string,
+  read: (element: unknown) => T | undefined,
+  change: (list: T[]) => T[],
+): Promise<void> {
+  return withStoredListLock(async () => {
+    const text = await AsyncStorage.getItem(key);
+    let list: T[];
+    try {
+      list = parseStoredList(key, text, read).kept;
+    } catch (error) {
+      if (!(error instanceof UnreadableStoredList) || text === null) throw error;
+      // Kept before anything is written, so the old value is never lost.
+      await AsyncStorage.setItem(unreadableKeyOf(key), text);
+      console.warn(`Moved the unreadable "${key}" to "${unreadableKeyOf(key)}"`);
+      list = [];
+    }
+    const next = JSON.stringify(change(list));
+    // Nothing saved reads as an empty list: removing from it writes nothing either.
+    if (next !== (text === null || text === '' ? '[]' : text)) {
+      await AsyncStorage.setItem(key, next);
+    }
+  });
+}
+
+/**
+ * After a read dropped entries: writes the list back without them (the entries are read again
+ * inside the lock, so a change made meanwhile survives). `fix` may change the cleaned list
+ * further. Not awaited by the reader; a failure is only logged, the reader has its list.
+ */
+function repairStoredList<T>(
+  key: string,
+  read: (element: unknown) => T | undefined,
+  fix: (list: T[]) => T[] = (list) => list,
+): void {
+  withStoredListLock(async () => {
+    const { text, kept, dropped } = await readStoredList(key, read);
+    if (text === null) return;
+    const next = JSON.stringify(fix(kept));
+    if (dropped > 0 || next !== text) await AsyncStorage.setItem(key, next);
+  }).catch((error: unknown) => console.warn(`Could not repair "${key}"`, error));
+}
+
+/** Reads a list for a query: dropped entries are logged and the cleaned list written back. */
+async function readListForQuery<T>(
+  key: string,
+  read: (element: unknown) => T | undefined,
+): Promise<StoredList<T>> {
+  const list = await readStoredList(key, read);
+  if (list.dropped > 0) {
+    console.warn(`Dropped ${list.dropped} unreadable entries of "${key}"`);
+    repairStoredList(key, read);
   }
-  return kept;
+  return list;
 }
 
 const readName = (element: unknown) => (typeof element === 'string' ? element : undefined);
-
-const readFavoriteList = () => readJsonList(FAVORITES_KEY, readName);
-
-async function readFavorites(): Promise<string[]> {
-  return (await readFavoriteList()) ?? [];
-}
-
-function writeJson(key: string, value: unknown): Promise<void> {
-  return AsyncStorage.setItem(key, JSON.stringify(value));
-}
 
 function isRouteKeyForm(entry: unknown): entry is string {
   return typeof entry === 'string' && ROUTE_KEY_FORM.test(entry);
@@ -84,29 +166,21 @@ function migrateFavorites(list: string[], routes: readonly MapRoute[]): string[]
 
 /**
  * The saved favourite short names, migrated from route keys when needed. The rewrite is not
- * awaited; it runs in the key's scope and reads the list again, so a change made meanwhile
- * survives.
+ * awaited; it reads the list again under the lock, so a change made meanwhile survives.
  */
 async function fetchFavoriteNames(client: QueryClient): Promise<string[]> {
-  const list = await readFavoriteList();
-  if (list === null) return [];
-  if (!list.some(isRouteKeyForm)) return list;
+  const { kept: list, dropped } = await readStoredList(FAVORITES_KEY, readName);
+  if (dropped > 0) console.warn(`Dropped ${dropped} unreadable entries of "${FAVORITES_KEY}"`);
+  if (!list.some(isRouteKeyForm)) {
+    if (dropped > 0) repairStoredList(FAVORITES_KEY, readName);
+    return list;
+  }
 
   console.log(MIGRATION_LOG_LINE);
   const routes = client.getQueryData<MapRoute[]>(['routes']) ?? [];
-  const rewrite = client.getMutationCache().build(client, {
-    mutationKey: ['migrateFavorites'],
-    ...scopeOf(FAVORITES_KEY),
-    mutationFn: async () => {
-      const current = await readFavoriteList();
-      if (current !== null && current.some(isRouteKeyForm)) {
-        await writeJson(FAVORITES_KEY, migrateFavorites(current, routes));
-      }
-    },
-  });
-  rewrite
-    .execute(undefined)
-    .catch((error: unknown) => console.warn('Could not rewrite favorites', error));
+  repairStoredList(FAVORITES_KEY, readName, (current) =>
+    current.some(isRouteKeyForm) ? migrateFavorites(current, routes) : current,
+  );
   return migrateFavorites(list, routes);
 }
 
@@ -136,7 +210,8 @@ export function useFavorites() {
 export function useFavorite(routeShortName: string) {
   return useQuery({
     queryKey: ['favorite', routeShortName],
-    queryFn: async () => (await readFavorites()).includes(routeShortName),
+    queryFn: async () =>
+      (await readListForQuery(FAVORITES_KEY, readName)).kept.includes(routeShortName),
     staleTime: Infinity,
     ...LOCAL,
   });
@@ -150,9 +225,8 @@ function useFavoritesChange(
   return useMutation({
     mutationKey: [mutationKey],
     ...scopeOf(FAVORITES_KEY),
-    mutationFn: async (routeShortName: string) => {
-      await writeJson(FAVORITES_KEY, change(await readFavorites(), routeShortName));
-    },
+    mutationFn: (routeShortName: string) =>
+      changeStoredList(FAVORITES_KEY, readName, (list) => change(list, routeShortName)),
     onSuccess: () =>
       Promise.all([
         client.invalidateQueries({ queryKey: ['favorites'] }),
@@ -219,7 +293,7 @@ function readPlace(place: unknown): LocationSuggestion | undefined {
 }
 
 async function readFavoriteLocations(): Promise<LocationSuggestion[]> {
-  return (await readJsonList(FAVORITE_LOCATIONS_KEY, readPlace)) ?? [];
+  return (await readListForQuery(FAVORITE_LOCATIONS_KEY, readPlace)).kept;
 }
 
 export function useFavoriteLocations() {
@@ -239,10 +313,8 @@ function useFavoriteLocationsChange(
   return useMutation({
     mutationKey: [mutationKey],
     ...scopeOf(FAVORITE_LOCATIONS_KEY),
-    mutationFn: async (suggestion: LocationSuggestion) => {
-      const list = await readFavoriteLocations();
-      await writeJson(FAVORITE_LOCATIONS_KEY, change(list, suggestion));
-    },
+    mutationFn: (suggestion: LocationSuggestion) =>
+      changeStoredList(FAVORITE_LOCATIONS_KEY, readPlace, (list) => change(list, suggestion)),
     onSuccess: () => client.invalidateQueries({ queryKey: ['favoriteLocations'] }),
   });
 }

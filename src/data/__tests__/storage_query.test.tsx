@@ -231,18 +231,26 @@ describe('favourite routes: useFavorite and the two mutations', () => {
 
 describe('stored values that are not readable', () => {
   const place = { type: 'stop', title: 'MSC', subtitle: 'ID: 0100', stopCode: '0100' };
-  it.each<[string, unknown[], () => { data?: unknown; isSuccess: boolean }, unknown]>([
-    ['favorites', [12, '12', null, { shortName: '40' }, '40'], () => useFavorites(), ['12', '40']],
-    ['favorites', ['15', ['12'], false], () => useFavorite('15'), true],
+  const other = { type: 'stop', title: 'Reed Arena', subtitle: 'ID: 0200', stopCode: '0200' };
+  it.each<[string, unknown[], () => { data?: unknown; isSuccess: boolean }, unknown, unknown[]]>([
+    [
+      'favorites',
+      [12, '12', null, { shortName: '40' }, '40'],
+      () => useFavorites(),
+      ['12', '40'],
+      ['12', '40'],
+    ],
+    ['favorites', ['15', ['12'], false], () => useFavorite('15'), true, ['15']],
     [
       'favoriteLocations',
       [place, 'MSC', null, { type: 'stop', title: 'No subtitle' }, { ...place, lat: 'north' }],
       () => useFavoriteLocations(),
       [place],
+      [place],
     ],
   ])(
-    '%s: entries of the wrong shape are dropped and logged, the rest kept',
-    async (key, list, hook, kept) => {
+    '%s: entries of the wrong shape are dropped and logged, and the cleaned list is saved',
+    async (key, list, hook, kept, after) => {
       seedTransitCache(client, { routes: ROUTES });
       await AsyncStorage.setItem(key, JSON.stringify(list));
       const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -255,36 +263,144 @@ describe('stored values that are not readable', () => {
           : data,
       ).toEqual(kept);
       expect(warn).toHaveBeenCalledWith(expect.stringContaining(`entries of "${key}"`));
+      await settle();
+      expect(await stored(key)).toEqual(after);
     },
   );
 
-  it('a change to a list with bad entries keeps the good ones and writes no bad ones back', async () => {
-    await AsyncStorage.setItem('favorites', JSON.stringify(['40', 7, null]));
+  it('the repair keeps a change made while it waited, and migrates route keys too', async () => {
+    await AsyncStorage.setItem('favorites', JSON.stringify([KEY_12, null, '40']));
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    seedTransitCache(client, { routes: ROUTES });
+    const wrapper = wrapperFor(client);
+    const add = await renderHook(() => addFavoriteMutation(), { wrapper });
+    const favorites = await renderHook(() => useFavorites(), { wrapper });
+    await act(async () => {
+      await add.result.current.mutateAsync('15');
+    });
+    await settle();
+    expect(await stored('favorites')).toEqual(['12', '40', '15']);
+    await waitFor(() =>
+      expect(favorites.result.current.data?.map((r) => r.shortName)).toEqual(['12', '15', '40']),
+    );
+  });
+
+  type Unreadable = {
+    useReader: () => { isError: boolean; isSuccess: boolean; data?: unknown };
+    change: () => { mutateAsync: (value: never) => Promise<unknown> };
+    value: unknown;
+    after: unknown[];
+    readAfter: unknown;
+  };
+  const addRoute: Unreadable = {
+    useReader: () => useFavorite('12'),
+    change: addFavoriteMutation,
+    value: '12',
+    after: ['12'],
+    readAfter: true,
+  };
+  const removeRoute: Unreadable = {
+    useReader: () => useFavorites(),
+    change: removeFavoriteMutation,
+    value: '12',
+    after: [],
+    readAfter: [],
+  };
+  const addPlace: Unreadable = {
+    useReader: () => useFavoriteLocations(),
+    change: addFavoriteLocationMutation,
+    value: place,
+    after: [place],
+    readAfter: [place],
+  };
+  it.each([
+    ['not JSON', 'favorites', '["12",', addRoute],
+    ['a JSON object', 'favorites', '{"12":true}', addRoute],
+    ['JSON null', 'favorites', 'null', removeRoute],
+    ['not JSON', 'favoriteLocations', '[{"type":"stop",', addPlace],
+    ['a JSON text', 'favoriteLocations', '"MSC"', addPlace],
+  ])(
+    '%s in "%s": the reader errs until the next change, which backs the value up and starts empty',
+    async (_what, key, raw, { useReader, change, value, after, readAfter }) => {
+      seedTransitCache(client, { routes: ROUTES });
+      await AsyncStorage.setItem(key, raw);
+      jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+      const wrapper = wrapperFor(client);
+      const read = await renderHook(useReader, { wrapper });
+      await waitFor(() => expect(read.result.current.isError).toBe(true));
+      // Reading alone repairs nothing: the value stays as it is and the error line shows.
+      await settle();
+      expect(await AsyncStorage.getItem(key)).toBe(raw);
+      expect(await AsyncStorage.getItem(`${key}.unreadable`)).toBeNull();
+
+      const mutation = await renderHook(change, { wrapper });
+      await act(async () => {
+        await mutation.result.current.mutateAsync(value as never);
+      });
+      expect(await AsyncStorage.getItem(`${key}.unreadable`)).toBe(raw);
+      expect(await stored(key)).toEqual(after);
+      await waitFor(() => expect(read.result.current.isSuccess).toBe(true));
+      expect(read.result.current.data).toEqual(readAfter);
+    },
+  );
+
+  it('the latest unreadable value is the one kept aside', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const wrapper = wrapperFor(client);
+    const add = await renderHook(() => addFavoriteLocationMutation(), { wrapper });
+    for (const [raw, next] of [
+      ['{broken', place],
+      ['{broken again', other],
+    ] as const) {
+      await AsyncStorage.setItem('favoriteLocations', raw);
+      await act(async () => {
+        await add.result.current.mutateAsync(next);
+      });
+      expect(await AsyncStorage.getItem('favoriteLocations.unreadable')).toBe(raw);
+      expect(await stored('favoriteLocations')).toEqual([next]);
+    }
+  });
+
+  it('a backup that cannot be written leaves the stored value as it was', async () => {
+    await AsyncStorage.setItem('favorites', '["12",');
+    jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     const add = await renderHook(() => addFavoriteMutation(), { wrapper: wrapperFor(client) });
     await act(async () => {
-      await add.result.current.mutateAsync('12');
+      await expect(add.result.current.mutateAsync('40')).rejects.toThrow('disk full');
     });
-    expect(await stored('favorites')).toEqual(['40', '12']);
+    expect(await AsyncStorage.getItem('favorites')).toBe('["12",');
   });
+});
 
-  it.each<[string, () => { isError: boolean }]>([
-    ['favorites', () => useFavorites()],
-    ['favorites', () => useFavorite('12')],
-    ['favoriteLocations', () => useFavoriteLocations()],
-  ])('%s holding broken JSON puts its reader in error', async (key, hook) => {
-    seedTransitCache(client, { routes: ROUTES });
-    await AsyncStorage.setItem(key, '["12",');
-    const { result } = await renderHook(hook, { wrapper: wrapperFor(client) });
-    await waitFor(() => expect(result.current.isError).toBe(true));
-  });
-
-  it('a stored value that is JSON but not a list is an error too', async () => {
-    await AsyncStorage.setItem('favoriteLocations', '{"title":"x"}');
-    const { result } = await renderHook(() => useFavoriteLocations(), {
-      wrapper: wrapperFor(client),
+describe('changes that change nothing write nothing', () => {
+  const place = { type: 'stop', title: 'MSC', subtitle: 'ID: 0100', stopCode: '0100' };
+  it.each<
+    [string, string | null, () => { mutateAsync: (value: never) => Promise<unknown> }, unknown]
+  >([
+    ['adding a saved route', '["12","40"]', addFavoriteMutation, '12'],
+    ['removing a route not saved', '["40"]', removeFavoriteMutation, '12'],
+    ['removing a route with nothing saved', null, removeFavoriteMutation, '12'],
+    ['adding a saved place', JSON.stringify([place]), addFavoriteLocationMutation, place],
+    [
+      'removing a place not saved',
+      JSON.stringify([place]),
+      removeFavoriteLocationMutation,
+      { ...place, stopCode: '0999' },
+    ],
+  ])('%s', async (_name, saved, change, value) => {
+    const key = typeof value === 'string' ? 'favorites' : 'favoriteLocations';
+    if (saved !== null) await AsyncStorage.setItem(key, saved);
+    const setItem = jest.spyOn(AsyncStorage, 'setItem');
+    // The store's mock is one jest.fn for the whole file: count from here.
+    setItem.mockClear();
+    const mutation = await renderHook(change, { wrapper: wrapperFor(client) });
+    await act(async () => {
+      await mutation.result.current.mutateAsync(value as never);
     });
-    await waitFor(() => expect(result.current.isError).toBe(true));
+    // No write, so other tabs are not told of a change either.
+    expect(setItem).not.toHaveBeenCalled();
+    expect(await AsyncStorage.getItem(key)).toBe(saved);
   });
 });
 

@@ -1,0 +1,163 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { QueryClient } from '@tanstack/react-query';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+
+import { createTaskQueue } from '@/data/storageQueue';
+import { startStorageSync } from '@/data/storageSync.web';
+import {
+  addFavoriteLocationMutation,
+  addFavoriteMutation,
+  useFavorite,
+  useFavoriteLocations,
+} from '@/data/storage_query';
+import type { LocationSuggestion } from '@/transit_client';
+
+import { testClient, wrapperFor } from './helpers';
+
+// The web build's lock: tabs are stood in for by caches of their own over the one store.
+jest.mock('@/data/storageLock', () => jest.requireActual('@/data/storageLock.web'));
+
+type Nav = { locks?: unknown };
+// React Native has no `navigator.locks`, and under Jest may have no `navigator` at all.
+const host = globalThis as unknown as { navigator?: Nav };
+const ownNavigator = host.navigator;
+host.navigator ??= {};
+const nav = host.navigator;
+const ownLocks = nav.locks;
+afterAll(() => {
+  host.navigator = ownNavigator;
+});
+
+/** A LockManager as the browser's: one holder per name at a time, in the order asked. */
+function fakeLocks() {
+  const queues = new Map<string, ReturnType<typeof createTaskQueue>>();
+  const held = new Set<string>();
+  const stats = { names: new Set<string>(), overlaps: 0 };
+  return {
+    stats,
+    request(name: string, task: () => Promise<unknown>) {
+      stats.names.add(name);
+      if (!queues.has(name)) queues.set(name, createTaskQueue());
+      return queues.get(name)!(async () => {
+        if (held.has(name)) stats.overlaps += 1;
+        held.add(name);
+        try {
+          return await task();
+        } finally {
+          held.delete(name);
+        }
+      });
+    },
+  };
+}
+
+let tabs: QueryClient[];
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  tabs = [testClient(), testClient()];
+});
+
+afterEach(() => {
+  for (const tab of tabs) tab.clear();
+  nav.locks = ownLocks;
+  jest.restoreAllMocks();
+});
+
+const stored = async (key: string) => JSON.parse((await AsyncStorage.getItem(key)) ?? 'null');
+
+describe('two tabs changing favourites at once', () => {
+  it.each([
+    ['under the Web Locks API', true],
+    ['without it (an insecure page), in the app queue', false],
+  ])('%s, nothing is lost and nothing doubled', async (_name, withLocks) => {
+    const locks = fakeLocks();
+    nav.locks = withLocks ? locks : undefined;
+    const a = await renderHook(() => addFavoriteMutation(), { wrapper: wrapperFor(tabs[0]!) });
+    const b = await renderHook(() => addFavoriteMutation(), { wrapper: wrapperFor(tabs[1]!) });
+    const names = Array.from({ length: 10 }, (_, i) => String(i));
+    await act(async () => {
+      await Promise.all(
+        names.flatMap((n) => [
+          a.result.current.mutateAsync('a' + n),
+          b.result.current.mutateAsync('b' + n),
+          // Both tabs adding the same route store it once.
+          a.result.current.mutateAsync('both'),
+          b.result.current.mutateAsync('both'),
+        ]),
+      );
+    });
+    const saved = (await stored('favorites')) as string[];
+    expect([...saved].sort()).toEqual(
+      ['both', ...names.map((n) => 'a' + n), ...names.map((n) => 'b' + n)].sort(),
+    );
+    if (withLocks) {
+      expect([...locks.stats.names]).toEqual(['stored-lists']);
+      expect(locks.stats.overlaps).toBe(0);
+    }
+  });
+
+  it('changes to routes and to places share the one lock', async () => {
+    const locks = fakeLocks();
+    nav.locks = locks;
+    const wrapper = wrapperFor(tabs[0]!);
+    const routes = await renderHook(() => addFavoriteMutation(), { wrapper });
+    const places = await renderHook(() => addFavoriteLocationMutation(), { wrapper });
+    const place: LocationSuggestion = { type: 'stop', title: 'MSC', subtitle: '', stopCode: '1' };
+    await act(async () => {
+      await Promise.all([
+        routes.result.current.mutateAsync('12'),
+        places.result.current.mutateAsync(place),
+      ]);
+    });
+    expect(await stored('favorites')).toEqual(['12']);
+    expect(await stored('favoriteLocations')).toEqual([place]);
+    expect([...locks.stats.names]).toEqual(['stored-lists']);
+  });
+});
+
+describe('another tab picks a change up from the storage event', () => {
+  const place: LocationSuggestion = { type: 'stop', title: 'MSC', subtitle: '', stopCode: '1' };
+
+  it.each<[string, string | null, { route: boolean; places: boolean }]>([
+    ['"favorites"', 'favorites', { route: true, places: false }],
+    ['"favoriteLocations"', 'favoriteLocations', { route: false, places: true }],
+    ['a cleared store', null, { route: true, places: true }],
+    ['another key', 'app-theme', { route: false, places: false }],
+  ])('an event for %s redraws its readers only', async (_name, key, redraws) => {
+    nav.locks = fakeLocks();
+    const [writer, reader] = tabs as [QueryClient, QueryClient];
+    const listeners: ((event: StorageEvent) => void)[] = [];
+    const stop = startStorageSync(reader, {
+      addEventListener: (_type: string, listener: unknown) =>
+        listeners.push(listener as (event: StorageEvent) => void),
+      removeEventListener: () => listeners.splice(0),
+    } as unknown as Window);
+
+    const readerWrapper = wrapperFor(reader);
+    const is12 = await renderHook(() => useFavorite('12'), { wrapper: readerWrapper });
+    const places = await renderHook(() => useFavoriteLocations(), { wrapper: readerWrapper });
+    await waitFor(() => expect(is12.result.current.data).toBe(false));
+    await waitFor(() => expect(places.result.current.data).toEqual([]));
+
+    const writerWrapper = wrapperFor(writer);
+    const addRoute = await renderHook(() => addFavoriteMutation(), { wrapper: writerWrapper });
+    const addPlace = await renderHook(() => addFavoriteLocationMutation(), {
+      wrapper: writerWrapper,
+    });
+    await act(async () => {
+      await addRoute.result.current.mutateAsync('12');
+      await addPlace.result.current.mutateAsync(place);
+    });
+    // The writing tab's own writes fire nothing there; the other tab gets one event.
+    await act(async () => {
+      for (const listener of listeners) listener({ key } as StorageEvent);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    expect(is12.result.current.data).toBe(redraws.route);
+    expect(places.result.current.data).toEqual(redraws.places ? [place] : []);
+
+    stop();
+    expect(listeners).toHaveLength(0);
+  });
+});

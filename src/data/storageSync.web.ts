@@ -1,0 +1,34 @@
+import type { QueryClient, QueryKey } from '@tanstack/react-query';
+
+import { DEFAULT_GROUP_KEY, FAVORITE_LOCATIONS_KEY, FAVORITES_KEY } from '@/data/storage_query';
+
+// The readers of each stored key (AsyncStorage on the web is localStorage, under the same keys).
+const READERS: Record<string, QueryKey[]> = {
+  [FAVORITES_KEY]: [['favorites'], ['favorite']],
+  [FAVORITE_LOCATIONS_KEY]: [['favoriteLocations']],
+  [DEFAULT_GROUP_KEY]: [['defaultRouteGroup']],
+};
+
+type StorageEventTarget = Pick<Window, 'addEventListener' | 'removeEventListener'>;
+
+/**
+ * Another tab of the app that changes a stored value fires `storage` here (never in the tab that
+ * wrote it): the readers of that key read it again, so this tab shows the change without a
+ * reload. A cleared store (`key` null) reaches every reader. Returns the way to stop.
+ */
+export function startStorageSync(
+  client: QueryClient,
+  target: StorageEventTarget | undefined = globalThis.window,
+): () => void {
+  if (typeof target?.addEventListener !== 'function') return () => undefined;
+  const onStorage = (event: StorageEvent) => {
+    const keys = event.key === null ? Object.values(READERS).flat() : READERS[event.key];
+    for (const queryKey of keys ?? []) {
+      client
+        .invalidateQueries({ queryKey })
+        .catch((error: unknown) => console.warn('Could not read the stored value again', error));
+    }
+  };
+  target.addEventListener('storage', onStorage);
+  return () => target.removeEventListener('storage', onStorage);
+}
