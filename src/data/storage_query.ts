@@ -3,7 +3,7 @@ import { useMutation, useQuery, useQueryClient, type QueryClient } from '@tansta
 import { useCallback } from 'react';
 
 import { useRoutes } from '@/data/api_query';
-import { withStoredListLock } from '@/data/storageLock';
+import { changeStoredText } from '@/data/storageLock';
 import { LocationSuggestionSchema, type LocationSuggestion, type MapRoute } from '@/transit_client';
 import { suggestionEqual } from '@/utils';
 
@@ -93,8 +93,7 @@ function changeStoredList<T>(
   read: (element: unknown) => T | undefined,
   change: (list: T[]) => T[],
 ): Promise<void> {
-  return withStoredListLock(async () => {
-    const text = await AsyncStorage.getItem(key);
+  return changeStoredText(key, async (text) => {
     let list: T[];
     try {
       list = parseStoredList(key, text, read).kept;
@@ -107,9 +106,7 @@ function changeStoredList<T>(
     }
     const next = JSON.stringify(change(list));
     // Nothing saved reads as an empty list: removing from it writes nothing either.
-    if (next !== (text === null || text === '' ? '[]' : text)) {
-      await AsyncStorage.setItem(key, next);
-    }
+    return next !== (text === null || text === '' ? '[]' : text) ? next : undefined;
   });
 }
 
@@ -123,11 +120,11 @@ function repairStoredList<T>(
   read: (element: unknown) => T | undefined,
   fix: (list: T[]) => T[] = (list) => list,
 ): void {
-  withStoredListLock(async () => {
-    const { text, kept, dropped } = await readStoredList(key, read);
-    if (text === null) return;
+  changeStoredText(key, async (text) => {
+    const { kept, dropped } = parseStoredList(key, text, read);
+    if (text === null || text === '') return undefined;
     const next = JSON.stringify(fix(kept));
-    if (dropped > 0 || next !== text) await AsyncStorage.setItem(key, next);
+    return dropped > 0 || next !== text ? next : undefined;
   }).catch((error: unknown) => console.warn(`Could not repair "${key}"`, error));
 }
 

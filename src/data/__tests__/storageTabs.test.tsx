@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { createStoredTextChanger, type Ledger } from '@/data/storageLock.web';
 import { createTaskQueue } from '@/data/storageQueue';
 import { startStorageSync } from '@/data/storageSync.web';
 import {
@@ -113,6 +114,68 @@ describe('two tabs changing favourites at once', () => {
     expect(await stored('favorites')).toEqual(['12']);
     expect(await stored('favoriteLocations')).toEqual([place]);
     expect([...locks.stats.names]).toEqual(['stored-lists']);
+  });
+});
+
+describe("a tab whose copy of the store lags behind another tab's write", () => {
+  /**
+   * One browser's store as tabs see it: each tab reads a copy of its own, which another tab's
+   * write reaches only a few milliseconds later (so it is in Chromium).
+   */
+  function laggingStore(tabCount: number, lagMs: number) {
+    const copies = Array.from({ length: tabCount }, () => new Map<string, string>());
+    return copies.map((own) => ({
+      getItem: async (key: string) => own.get(key) ?? null,
+      setItem: async (key: string, value: string) => {
+        own.set(key, value);
+        for (const copy of copies) {
+          if (copy !== own) setTimeout(() => copy.set(key, value), lagMs);
+        }
+      },
+    }));
+  }
+  const sharedLedger = (): Ledger => {
+    const texts = new Map<string, string>();
+    return {
+      get: async (key) => texts.get(key),
+      put: async (key, text) => void texts.set(key, text),
+    };
+  };
+  const append = (entry: string) => async (text: string | null) =>
+    JSON.stringify([...(JSON.parse(text ?? '[]') as string[]), entry]);
+
+  it('waits for the last write to reach it, so changes made at once all survive', async () => {
+    const stores = laggingStore(2, 3);
+    const locks = fakeLocks();
+    const ledger = sharedLedger();
+    const changers = stores.map((store) =>
+      createStoredTextChanger({ store, locks: () => locks, ledger: async () => ledger }),
+    );
+    await Promise.all(
+      Array.from({ length: 10 }, (_, n) =>
+        changers.map((change, tab) => change('favorites', append(`${tab}-${n}`))),
+      ).flat(),
+    );
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    for (const store of stores) {
+      expect(JSON.parse((await store.getItem('favorites'))!)).toHaveLength(20);
+    }
+  });
+
+  it('takes a text the ledger never wrote (an older build, a hand edit) as it stands', async () => {
+    const [store] = laggingStore(1, 0);
+    const ledger = sharedLedger();
+    await ledger.put('favorites', '["12"]');
+    await store!.setItem('favorites', '["40"]');
+    const change = createStoredTextChanger({
+      store: store!,
+      locks: () => fakeLocks(),
+      ledger: async () => ledger,
+      catchUpMs: 30,
+    });
+    await change('favorites', append('15'));
+    expect(await store!.getItem('favorites')).toBe('["40","15"]');
+    expect(await ledger.get('favorites')).toBe('["40","15"]');
   });
 });
 
