@@ -40,7 +40,7 @@ function resolvePlace(network: Network, q: Record<string, unknown>, prefix: stri
 }
 
 /** 9999-12-31T23:59:59Z, the last second the operator's service (ASP.NET) has a date for. */
-export const LAST_SECOND = 253_402_300_799;
+const LAST_SECOND = 253_402_300_799;
 
 function seconds(q: Record<string, unknown>, key: string): number | null {
   const v = text(q, key);
