@@ -26,12 +26,14 @@ function tripPlanRequests(page: Page) {
   return seen;
 }
 
-async function planCentralToResearch(page: Page) {
+type Place = { typed: string; row: string; title: string };
+
+async function plan(page: Page, from: Place, to: Place) {
   await page.getByRole('button', { name: 'Plan Route' }).click();
   await sheetSettled(page, 'Plan a Route');
   for (const [label, place] of [
-    ['Start location', FROM],
-    ['End location', TO],
+    ['Start location', from],
+    ['End location', to],
   ] as const) {
     const field = page.getByLabel(label);
     await field.click();
@@ -40,6 +42,7 @@ async function planCentralToResearch(page: Page) {
     await expect(field).toHaveValue(place.title);
   }
 }
+const planCentralToResearch = (page: Page) => plan(page, FROM, TO);
 
 async function picture(page: Page, shot: (name: string) => Promise<void>, name: string) {
   await shot(name);
@@ -98,6 +101,33 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test('after "No routes found" for places within walking distance, "Walk instead" walks now', async ({
+  app,
+}) => {
+  const requests = tripPlanRequests(app);
+  const union = { typed: 'Student Union', row: 'Student Union, ID: 1144', title: 'Student Union' };
+  await plan(app, FROM, union);
+  await expect(results(app).first()).toBeVisible();
+
+  // Leaving at 8:00 this morning: everything the planner found, the walk too, has gone by.
+  const time = app.getByLabel('Time');
+  await time.click();
+  await time.fill('');
+  await time.pressSequentially('800');
+  await expect(app.getByText('Every journey found has already left.')).toBeVisible();
+  const walk = app.getByRole('button', { name: 'Walk instead' });
+  await expect(app.getByRole('button', { name: 'Leave 1 hour later' })).toBeVisible();
+
+  await walk.click();
+  await expect(time).toHaveValue('9:30');
+  await expect
+    .poll(() => Math.floor(Number(requests.at(-1)!.searchParams.get('departTime')) / 60))
+    .toBe(Math.floor(E2E_NOW / 60_000));
+  await expect(
+    app.getByRole('button', { name: /^Leave at 9:3\d AM, \d+ minutes? walking, / }),
+  ).toBeVisible();
+});
 
 test.describe('at night', () => {
   // 3:15 AM in the network's time zone: no bus for hours. Its own stand-in, on that clock.
