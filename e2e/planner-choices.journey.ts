@@ -1,19 +1,15 @@
-import { mkdirSync, copyFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page, Request } from '@playwright/test';
 
 import { startStandIn, type StandIn } from '../simulator/src/server';
 import { E2E_NOW } from './clock';
-import { expect, SCREENSHOT_DIR, sheetSettled, test } from './fixtures';
+import { expect, sheetSettled, test } from './fixtures';
 
 // Central Library to Research Park: a walk, route 47, and a short walk at the other end.
 const FROM = { typed: 'Central', row: 'Central Library, ID: 1160', title: 'Central Library' };
 const TO = { typed: 'Research', row: 'Research Park, ID: 1218', title: 'Research Park' };
 // The palettes' neutral subtitle colour: a badge in it would mean no route was matched.
 const NEUTRAL = ['rgb(99, 99, 102)', 'rgb(209, 209, 214)'];
-
-// A copy of the pictures for the review, beside the test output.
-const REVIEW_DIR = process.env.PLANNER_SHOTS_DIR;
 
 test.use({ geolocation: { latitude: 30.6055, longitude: -96.3406 }, permissions: ['geolocation'] });
 
@@ -44,13 +40,6 @@ async function plan(page: Page, from: Place, to: Place) {
 }
 const planCentralToResearch = (page: Page) => plan(page, FROM, TO);
 
-async function picture(page: Page, shot: (name: string) => Promise<void>, name: string) {
-  await shot(name);
-  if (!REVIEW_DIR) return;
-  mkdirSync(REVIEW_DIR, { recursive: true });
-  copyFileSync(path.join(SCREENSHOT_DIR, `${name}.png`), path.join(REVIEW_DIR, `${name}.png`));
-}
-
 const results = (page: Page) => page.getByRole('button', { name: /, Arrive at / });
 
 for (const colorScheme of ['light', 'dark'] as const) {
@@ -77,7 +66,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       );
       expect(NEUTRAL).not.toContain(fill);
       await expect(first.getByText(/^\d+ min$/).first()).toBeVisible();
-      await picture(app, shot, `planner-results-${colorScheme}`);
+      await shot(`planner-results-${colorScheme}`);
 
       // 9:30 now: the arrival starts at 10:00, shown before it is asked, and buses are found.
       const before = requests.length;
@@ -97,7 +86,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await sheetSettled(app, 'Trip Plan');
       await expect(app.getByText(/^Wait \d+ minutes?$/).first()).toBeVisible();
       await expect(app.getByLabel('Route 47').last()).toBeVisible();
-      await picture(app, shot, `planner-detail-${colorScheme}`);
+      await shot(`planner-detail-${colorScheme}`);
     });
   });
 }
@@ -156,7 +145,7 @@ test.describe('at night', () => {
     await expect(page.getByText('No routes found')).toBeVisible();
     await expect(page.getByText('No bus found leaving soon after 3:15 AM.')).toBeVisible();
     await expect(page.getByRole('button', { name: 'Walk instead' })).toHaveCount(0);
-    await picture(page, shot, 'planner-no-routes-light');
+    await shot('planner-no-routes-light');
 
     const departs = () => Number(requests.at(-1)!.searchParams.get('departTime'));
     const first = departs();
