@@ -39,11 +39,14 @@ function resolvePlace(network: Network, q: Record<string, unknown>, prefix: stri
   throw new BadRequest(400, `No ${prefix} position, stop or place`);
 }
 
+/** 9999-12-31T23:59:59Z, the last second the operator's service (ASP.NET) has a date for. */
+const LAST_SECOND = 253_402_300_799;
+
 function seconds(q: Record<string, unknown>, key: string): number | null {
   const v = text(q, key);
   if (v === '') return null;
   const n = Number(v);
-  if (!Number.isInteger(n) || n <= 0) throw new BadRequest(400, `Bad ${key}`);
+  if (!Number.isInteger(n) || n <= 0 || n > LAST_SECOND) throw new BadRequest(400, `Bad ${key}`);
   return n;
 }
 

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { sendText } from './http_reply';
@@ -8,8 +9,34 @@ const PROXY_BODY_LIMIT = 256 * 1024;
 
 const UPSTREAM_TIMEOUT_MS = 120_000;
 
+/** More proxies than this in a request's Via header can only be a loop through others. */
+const MAX_VIA_HOPS = 16;
+
+function decoded(segment: string): string {
+  try {
+    return decodeURIComponent(segment);
+  } catch {
+    return segment;
+  }
+}
+
+/**
+ * The operator's service has no path under the proxy's own prefix: a path that names it again,
+ * spelled in any case or escaped, asks for the proxy, not the service.
+ */
+export function namesProxy(servicePath: string): boolean {
+  const first = decoded(servicePath)
+    .split(/[/\\]+/)
+    .find((s) => s !== '' && s !== '.' && s !== '..');
+  return first?.toLowerCase() === WEB_SERVICE_PREFIX.slice(1);
+}
+
 /** Same-origin proxy for browsers, which can neither read Set-Cookie nor send Cookie. */
-export function registerProxy(app: FastifyInstance, upstream: () => string) {
+export function registerProxy(app: FastifyInstance, upstream: string) {
+  // Each stand-in names itself in the Via header of what it forwards: a request that comes back
+  // carrying its name went round a loop (an upstream that leads back here), and is not sent on.
+  const self = `1.1 transit-standin-${randomBytes(6).toString('hex')}`;
+
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     '*',
@@ -18,7 +45,7 @@ export function registerProxy(app: FastifyInstance, upstream: () => string) {
   );
 
   const forward = async (request: FastifyRequest, reply: FastifyReply) => {
-    const base = new URL(upstream());
+    const base = new URL(upstream);
     const basePath = base.pathname.replace(/\/+$/, '');
     const rest = request.url.slice(WEB_SERVICE_PREFIX.length);
     const target = new URL(base.origin + basePath + (rest.startsWith('/') ? rest : `/${rest}`));
@@ -31,7 +58,16 @@ export function registerProxy(app: FastifyInstance, upstream: () => string) {
     ) {
       return sendText(reply, 400, 'Bad path');
     }
-    const headers: Record<string, string> = {};
+    if (namesProxy(target.pathname.slice(basePath.length))) {
+      return sendText(reply, 404, 'Not found');
+    }
+    const via = typeof request.headers.via === 'string' ? request.headers.via : '';
+    const hops = via === '' ? [] : via.split(',').map((h) => h.trim());
+    if (hops.includes(self) || hops.length >= MAX_VIA_HOPS) {
+      return sendText(reply, 508, 'Loop detected');
+    }
+
+    const headers: Record<string, string> = { via: [...hops, self].join(', ') };
     for (const name of ['accept', 'content-type', 'accept-language']) {
       const v = request.headers[name];
       if (typeof v === 'string') headers[name] = v;

@@ -1,3 +1,5 @@
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import fastifyCompress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 
@@ -34,11 +36,16 @@ export type StandInOptions = {
   upstream?: string;
   /** Opens CONTROL_PATH (loopback only), through which tests switch faults while it runs. */
   control?: boolean;
+  /** How long a request may take to arrive in full; REQUEST_ARRIVAL_TIMEOUT_MS unless given. */
+  requestTimeoutMs?: number;
 };
 
 export type StandIn = { url: string; serviceUrl: string; close(): Promise<void> };
 
 const BODY_LIMIT = 64 * 1024;
+
+/** A request whose headers and body have not all come after this long gets 408 and is cut off. */
+export const REQUEST_ARRIVAL_TIMEOUT_MS = 10_000;
 
 async function listen(app: FastifyInstance, port: number, host: string): Promise<string> {
   await app.listen({ port, host });
@@ -49,19 +56,42 @@ async function listen(app: FastifyInstance, port: number, host: string): Promise
   return `http://${shownHost}:${actualPort}`;
 }
 
-function newApp(sim: Simulation | null, bodyLimit: number) {
+/** Plain text like every other error here, and the connection closed, as Node itself does. */
+function clientError(error: Error & { code?: string }, socket: Socket) {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, text] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'Request timeout']
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'Request headers too large']
+        : [400, 'Bad request'];
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+        `Content-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
+    );
+  }
+  socket.destroy();
+}
+
+function newApp(sim: Simulation, bodyLimit: number, requestTimeout: number) {
   const app = Fastify({
     logger: false,
     bodyLimit,
     forceCloseConnections: true,
-    requestTimeout: 30_000,
+    requestTimeout,
+    // Node looks for requests past their time every 30 s by default: far too late for 10 s.
+    http: {
+      requestTimeout,
+      headersTimeout: requestTimeout,
+      connectionsCheckingInterval: Math.max(20, Math.min(1000, Math.floor(requestTimeout / 10))),
+    },
+    clientErrorHandler: clientError,
   });
   installErrorHandlers(app);
-  if (sim) {
-    app.addHook('onClose', async () => {
-      for (const hung of sim.hung) hung.raw.destroy();
-    });
-  }
+  app.addHook('onClose', async () => {
+    for (const hung of sim.hung) hung.raw.destroy();
+  });
   return app;
 }
 
@@ -69,6 +99,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   const sim = createSimulation(options);
   const host = options.host ?? '127.0.0.1';
   const port = options.port ?? 0;
+  const requestTimeout = options.requestTimeoutMs ?? REQUEST_ARRIVAL_TIMEOUT_MS;
   const apps: FastifyInstance[] = [];
   const closeAll = async () => {
     for (const a of apps.reverse()) await a.close();
@@ -77,23 +108,24 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   try {
     let upstream = options.upstream?.replace(/\/+$/, '');
     if (upstream !== undefined) new URL(upstream); // fails early on a malformed address
-    const main = newApp(sim, BODY_LIMIT);
+    const main = newApp(sim, BODY_LIMIT, requestTimeout);
     apps.push(main);
     // Before any route: the plugin only wraps routes registered after it.
     if (options.webRoot) await main.register(fastifyCompress, COMPRESS_OPTIONS);
     registerTiles(main, sim, upstream === undefined);
     if (options.control) registerControl(main, sim);
-    let ownUrl = '';
 
+    // The proxy forwards to a service of its own on a loopback port, which has no proxy: sent to
+    // the stand-in's own address, a request naming the proxy again would go round and round.
+    if (upstream === undefined) {
+      const service = newApp(sim, BODY_LIMIT, requestTimeout);
+      apps.push(service);
+      registerService(service, sim);
+      service.setNotFoundHandler((_r, reply) => sendText(reply, 404, 'Not found'));
+      upstream = await listen(service, 0, '127.0.0.1');
+    }
     if (options.webRoot) {
-      // The web build owns "/": the stand-in itself answers on a loopback port of its own.
-      if (upstream === undefined) {
-        const service = newApp(sim, BODY_LIMIT);
-        apps.push(service);
-        registerService(service, sim);
-        service.setNotFoundHandler((_r, reply) => sendText(reply, 404, 'Not found'));
-        upstream = await listen(service, 0, '127.0.0.1');
-      }
+      // The web build owns "/", the service moves under the proxy.
       await registerWebRoot(main, options.webRoot);
     } else {
       registerService(main, sim);
@@ -101,10 +133,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     }
 
     const target = upstream;
-    await main.register(async (scope) => registerProxy(scope, () => target ?? ownUrl), {
+    await main.register(async (scope) => registerProxy(scope, target), {
       prefix: WEB_SERVICE_PREFIX,
     });
-    ownUrl = await listen(main, port, host);
+    const ownUrl = await listen(main, port, host);
     return {
       url: ownUrl,
       serviceUrl: options.webRoot ? ownUrl + WEB_SERVICE_PREFIX : ownUrl,

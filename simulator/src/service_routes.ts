@@ -56,14 +56,18 @@ function jsonBody(request: FastifyRequest): Record<string, unknown> {
 
 function dateOf(value: unknown): string {
   const m = typeof value === 'string' ? /^(\d{4})-(\d{2})-(\d{2})/.exec(value) : null;
-  const ok = m && !Number.isNaN(Date.parse(`${m[1]}-${m[2]}-${m[3]}T12:00:00Z`));
-  if (!m || !ok) throw new BadRequest(400, 'Expected a date as YYYY-MM-DD');
-  return `${m[1]}-${m[2]}-${m[3]}`;
+  const day = m ? `${m[1]}-${m[2]}-${m[3]}` : '';
+  const noon = Date.parse(`${day}T12:00:00Z`);
+  // The date parser rolls 02-31 over into March: only a day that reads back the same exists.
+  const ok = m && !Number.isNaN(noon) && new Date(noon).toISOString().startsWith(day);
+  if (!ok) throw new BadRequest(400, 'Expected a date as YYYY-MM-DD');
+  return day;
 }
 
-function numberOr(value: unknown, fallback: number): number {
+function numberOr(value: unknown, fallback: number, min = -Infinity, max = Infinity): number {
   if (value === null || value === undefined) return fallback;
-  if (typeof value !== 'number' || !Number.isFinite(value)) throw new BadRequest(400, 'Bad number');
+  if (typeof value !== 'number' || !Number.isFinite(value) || value < min || value > max)
+    throw new BadRequest(400, 'Bad number');
   return value;
 }
 
@@ -149,10 +153,10 @@ export function registerService(app: FastifyInstance, sim: Simulation) {
       ? body.favouriteRoutes.filter((f): f is string => typeof f === 'string')
       : [];
     return replies.nearbyRoutes(
-      numberOr(body.latitude, 30.6138),
-      numberOr(body.longitude, -96.3395),
-      numberOr(body.minRadius, 0),
-      Math.min(numberOr(body.maxRadius, 800), 20000),
+      numberOr(body.latitude, 30.6138, -90, 90),
+      numberOr(body.longitude, -96.3395, -180, 180),
+      numberOr(body.minRadius, 0, 0),
+      Math.min(numberOr(body.maxRadius, 800, 0), 20000),
       favourites,
       now,
     );

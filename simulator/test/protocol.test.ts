@@ -5,6 +5,11 @@ import {
   getPatternPaths,
   GetPatternPathsResponseSchema,
 } from '../../src/transit_client';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import type { StandIn } from '../src/server';
 import { FORM, fetch, post, session, start, TIMES, pointClientAt } from './helpers';
 
@@ -70,7 +75,8 @@ describe('session and requests', () => {
   });
 
   const big = 'routeKeys%5B%5D=' + 'a'.repeat(70 * 1024);
-  test.each([
+  type Refused = [string, string, string, string | undefined, string | undefined, number];
+  test.each<Refused>([
     ['wrong method', 'GET', '/RouteMap/GetBaseData', undefined, undefined, 405],
     [
       'wrong method on a GET path',
@@ -150,6 +156,43 @@ describe('session and requests', () => {
       400,
     ],
     ['unknown path', 'POST', '/RouteMap/Nothing', undefined, undefined, 404],
+    ...[
+      'departTime=1e20',
+      'arriveTime=1e20',
+      'departTime=253402300800', // a second past 9999-12-31
+      'departTime=-1772547300',
+      'departTime=Infinity',
+      'originLatitude=1e20&originLongitude=-96.34&destinationStopCode=1218',
+    ].map(
+      (query) =>
+        [
+          `trip plan with ${query}`,
+          'GET',
+          `/TripPlanner/GetTripPlan?originStopCode=1160&destinationStopCode=1218&${query}`,
+          undefined,
+          undefined,
+          400,
+        ] satisfies Refused,
+    ),
+    ...['{"latitude":91}', '{"longitude":-1e308}', '{"maxRadius":-5}', '{"minRadius":-1}'].map(
+      (body) =>
+        [
+          `nearby routes with ${body}`,
+          'POST',
+          '/Home/GetNearbyRoutes',
+          body,
+          'application/json',
+          400,
+        ] satisfies Refused,
+    ),
+    [
+      'a day that does not exist',
+      'POST',
+      '/Schedule/GetStopSchedules',
+      '{"stopCode":"1160","date":"2026-02-31"}',
+      'application/json',
+      400,
+    ],
   ])(
     '%s: a short non-JSON error, and the stand-in keeps serving',
     async (_name, method, path, body, type, status) => {
@@ -163,6 +206,31 @@ describe('session and requests', () => {
       expect((await post(standIn.url + '/RouteMap/GetBaseData', cookie)).status).toBe(200);
     },
   );
+
+  test.each([
+    [
+      'GET',
+      '/TripPlanner/GetTripPlan?originStopCode=1160&destinationStopCode=1218&departTime=1772547300&',
+      undefined,
+    ],
+    [
+      'GET',
+      '/TripPlanner/GetTripPlan?originStopCode=1160&destinationStopCode=1218&arriveTime=253402300799&',
+      undefined,
+    ],
+    [
+      'POST',
+      '/Home/GetNearbyRoutes',
+      '{"latitude":-90,"longitude":180,"minRadius":0,"maxRadius":1e308}',
+    ],
+    ['POST', '/Schedule/GetStopSchedules', '{"stopCode":"1160","date":"2028-02-29"}'],
+  ])('numbers at the edge of their range still answer: %s %s', async (method, path, body) => {
+    const headers: Record<string, string> = { cookie };
+    if (body) headers['content-type'] = 'application/json';
+    const reply = await fetch(standIn.url + path, { method, headers, body });
+    expect(reply.status).toBe(200);
+    expect(isJson(await reply.text())).toBe(true);
+  });
 });
 
 test('same seed and clock give byte-identical replies; another seed moves the buses', async () => {
@@ -330,6 +398,59 @@ describe('faults on request', () => {
       expect(reply.headers.getSetCookie()).toEqual([]);
       pointClientAt(standIn);
       await expect(getAuthentication()).rejects.toThrow();
+    } finally {
+      await standIn.close();
+    }
+  });
+});
+
+/** Sends the request's head and as much of its body as given, then waits for the server. */
+function sendInPart(url: string, head: string, parts: string[], gapMs = 0) {
+  const { hostname, port } = new URL(url);
+  return new Promise<{ text: string; ms: number }>((resolve, reject) => {
+    const started = Date.now();
+    const socket = connect(Number(port), hostname);
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('error', reject);
+    socket.on('close', () => resolve({ text, ms: Date.now() - started }));
+    socket.write(head);
+    parts.forEach((part, i) => setTimeout(() => socket.write(part), gapMs * (i + 1)));
+    // Ends the test's wait either way, also when the server would keep the connection open.
+    setTimeout(() => socket.destroy(), 3000);
+  });
+}
+
+describe('a request whose body never comes', () => {
+  const webRoot = mkdtempSync(path.join(tmpdir(), 'web-export-'));
+  writeFileSync(path.join(webRoot, 'index.html'), '<!DOCTYPE html><title>app</title>');
+  const body = 'routeKeys%5B%5D=nope';
+  const head = (p: string, length: number) =>
+    `POST ${p} HTTP/1.1\r\nHost: x\r\nContent-Type: ${FORM}\r\nContent-Length: ${length}\r\n` +
+    'Connection: close\r\n\r\n';
+
+  test.each([
+    ['the service', {}, '/RouteMap/GetPatternPaths'],
+    ['the proxy of a web build', { webRoot }, '/transit/RouteMap/GetPatternPaths'],
+  ])('%s ends it with 408 and closes the connection', async (_name, extra, p) => {
+    const standIn = await start({ requestTimeoutMs: 300, ...extra });
+    try {
+      const cut = await sendInPart(standIn.url, head(p, body.length + 10), [body]);
+      expect(cut.text).toMatch(/^HTTP\/1\.1 408 Request Timeout\r\n/);
+      expect(cut.text).toMatch(/\r\nConnection: close\r\n/i);
+      expect(cut.text.endsWith('\r\n\r\nRequest timeout')).toBe(true);
+      expect(cut.ms).toBeGreaterThanOrEqual(280);
+      expect(cut.ms).toBeLessThan(2000);
+
+      // A body that comes in pieces, all of it in time, is answered as usual.
+      const slow = await sendInPart(
+        standIn.url,
+        head(p, body.length),
+        [body.slice(0, 5), body.slice(5)],
+        80,
+      );
+      expect(slow.text).toMatch(/^HTTP\/1\.1 401 /);
     } finally {
       await standIn.close();
     }

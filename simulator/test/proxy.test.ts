@@ -120,3 +120,99 @@ test('the proxy can stand in front of another service', async () => {
     await service.close().catch(() => undefined);
   }
 });
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+  const { port } = probe.address() as AddressInfo;
+  await new Promise((r) => probe.close(r));
+  return port;
+}
+
+/** A stand-in of the operator's service that only counts what reaches it. */
+async function countingService() {
+  const seen: string[] = [];
+  const server = createServer((req, res) => {
+    seen.push(req.url ?? '');
+    res.setHeader('content-type', 'application/json');
+    res.end('{}');
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const url = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  return { url, seen, close: () => new Promise((r) => server.close(r)) };
+}
+
+const NESTED = [
+  '/transit/RouteMap/GetBaseData',
+  '/transit/transit/transit/RouteMap/GetBaseData',
+  '/%74ransit/RouteMap/GetBaseData',
+  '/Transit/RouteMap/GetBaseData',
+  '//transit/RouteMap/GetBaseData',
+  '/./transit/RouteMap/GetBaseData',
+  '/transit',
+];
+
+async function timed(url: string) {
+  const started = Date.now();
+  const reply = await fetch(url, { method: 'POST', signal: AbortSignal.timeout(3000) });
+  return { status: reply.status, text: await reply.text(), ms: Date.now() - started };
+}
+
+describe('the proxy never forwards to itself', () => {
+  test.each(NESTED)(
+    'without a web build, /transit%s is a 404 at once, the service untouched',
+    async (nested) => {
+      // Every service path hangs: a request that reached the service would not come back.
+      const standIn = await start({ faults: [{ path: '*', kind: 'hang' }] });
+      try {
+        const r = await timed(standIn.url + '/transit' + nested);
+        expect(r).toEqual({ status: 404, text: 'Not found', ms: expect.any(Number) });
+        expect(r.ms).toBeLessThan(100);
+      } finally {
+        await standIn.close();
+      }
+    },
+  );
+
+  test('in front of another service, nested paths never reach it and others do', async () => {
+    const service = await countingService();
+    const front = await start({ upstream: service.url });
+    try {
+      for (const nested of NESTED) {
+        const r = await timed(front.url + '/transit' + nested);
+        expect([nested, r.status, r.ms < 100]).toEqual([nested, 404, true]);
+      }
+      expect(service.seen).toEqual([]);
+      expect((await timed(front.url + '/transit/RouteMap/GetBaseData')).status).toBe(200);
+      expect(service.seen).toEqual(['/RouteMap/GetBaseData']);
+    } finally {
+      await front.close();
+      await service.close();
+    }
+  });
+
+  test('an upstream that leads back to the stand-in, directly or through another, is a loop', async () => {
+    const port = await freePort();
+    const self = await start({ port, upstream: `http://127.0.0.1:${port}/transit` });
+    const [a, b] = [await freePort(), await freePort()];
+    const first = await start({
+      port: a,
+      webRoot: webExport(),
+      upstream: `http://localhost:${b}/transit`,
+    });
+    const second = await start({
+      port: b,
+      webRoot: webExport(),
+      upstream: `http://127.0.0.1:${a}/transit`,
+    });
+    try {
+      for (const url of [self.url, first.url, second.url]) {
+        const r = await timed(url + '/transit/RouteMap/GetBaseData');
+        expect([r.status, r.text]).toEqual([508, 'Loop detected']);
+        expect(r.ms).toBeLessThan(500);
+      }
+    } finally {
+      await Promise.all([self.close(), first.close(), second.close()]);
+    }
+  });
+});

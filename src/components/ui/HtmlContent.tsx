@@ -1,4 +1,8 @@
 import RenderHtml, {
+  defaultHTMLElementModels,
+  type CustomMixedRenderer,
+  type CustomTagRendererRecord,
+  type HTMLElementModelRecord,
   type MixedStyleDeclaration,
   type MixedStyleRecord,
   type RenderersProps,
@@ -55,9 +59,47 @@ export function openLink(href: string | undefined): void {
   });
 }
 
+/** Where a tap on an anchor goes: its href read as an absolute address, as a browser would. */
+function anchorTarget(attributes: Record<string, string>): string | undefined {
+  const href = attributes.href;
+  if (typeof href !== 'string' || href === '') return undefined;
+  try {
+    return new URL(href).href;
+  } catch {
+    return href;
+  }
+}
+
+const opensAnywhere = (attributes: Record<string, string>) =>
+  isOpenableLink(anchorTarget(attributes));
+
 const renderersProps: Partial<RenderersProps> = {
-  a: { onPress: (_event, href) => openLink(href) },
+  a: { onPress: (_event, _href, attributes) => openLink(anchorTarget(attributes)) },
 };
+
+// An anchor the app will not open (a script or data address, a relative one, none at all) is
+// shown as the words it holds: looking and being announced as a link that does nothing when
+// tapped would only mislead.
+const anchor = defaultHTMLElementModels.a;
+const customHTMLElementModels: HTMLElementModelRecord = {
+  a: anchor.extend({
+    getMixedUAStyles: (tnode, element) =>
+      opensAnywhere(tnode.attributes) ? anchor.getMixedUAStyles?.(tnode, element) : undefined,
+    getReactNativeProps: (tnode, props, element) =>
+      opensAnywhere(tnode.attributes)
+        ? anchor.getReactNativeProps?.(tnode, props, element)
+        : undefined,
+  }),
+};
+
+const AnchorRenderer: CustomMixedRenderer = ({ InternalRenderer, ...props }) =>
+  opensAnywhere(props.tnode.attributes) ? (
+    <InternalRenderer {...props} />
+  ) : (
+    <props.TDefaultRenderer {...props} />
+  );
+
+const renderers: CustomTagRendererRecord = { a: AnchorRenderer };
 
 type Props = {
   html: string;
@@ -81,6 +123,8 @@ function HtmlContent({ html, baseStyle, tagsStyles, classesStyles, contentWidth 
       enableCSSInlineProcessing={false}
       ignoredDomTags={IGNORED_TAGS}
       renderersProps={renderersProps}
+      customHTMLElementModels={customHTMLElementModels}
+      renderers={renderers}
     />
   );
 }

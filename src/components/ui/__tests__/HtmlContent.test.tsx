@@ -112,3 +112,80 @@ describe('HtmlContent with hostile operator HTML', () => {
     expect(isOpenableLink(href)).toBe(expected);
   });
 });
+
+describe('anchors', () => {
+  const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+  afterEach(() => openURL.mockClear());
+
+  const textNode = (words: string) =>
+    allNodes(screen.toJSON() as Node | Node[] | null).find(
+      (n) => n.type === 'Text' && n.children?.length === 1 && n.children[0] === words,
+    )!;
+  const withoutId = ({ testID: _id, ...props }: Record<string, unknown>) => props;
+
+  it.each([
+    ['a javascript: address', 'href="javascript:globalThis.__pwned=1"'],
+    ['javascript: in mixed case, after a blank', 'href=" JaVaScRiPt:alert(1)"'],
+    ['a data: address', 'href="data:text/html,&lt;script&gt;alert(1)&lt;/script&gt;"'],
+    ['a vbscript: address', 'href="vbscript:msgbox(1)"'],
+    ['a file: address', 'href="file:///etc/passwd"'],
+    ['an app scheme', 'href="tel:5551234"'],
+    ['a relative address', 'href="/detours"'],
+    ['a fragment', 'href="#top"'],
+    ['an address without a scheme', 'href="//transit.example/detours"'],
+    ['an empty href', 'href=""'],
+    ['no href at all', ''],
+  ])('%s: the words read like the text around them, and nothing opens', async (_name, attr) => {
+    const user = userEvent.setup();
+    await render(
+      <HtmlContent
+        html={`<p>Before <a ${attr}>Tap</a> after</p>`}
+        baseStyle={{ color: '#123456', fontSize: 16 }}
+        contentWidth={360}
+      />,
+    );
+    const tap = textNode('Tap');
+    // Same colour, no underline, no role, no press handler: the props of the text beside it.
+    expect(withoutId(tap.props)).toEqual(withoutId(textNode('Before ').props));
+    expect(screen.queryByRole('link')).toBeNull();
+    await user.press(screen.getByText('Tap'));
+    expect(openURL).not.toHaveBeenCalled();
+    expect((globalThis as { __pwned?: unknown }).__pwned).toBeUndefined();
+  });
+
+  it('an anchor around blocks that will not open is a plain block, not a button', async () => {
+    await render(
+      <HtmlContent html='<a href="javascript:x"><div>Block words</div></a>' contentWidth={360} />,
+    );
+    expect(screen.queryByRole('link')).toBeNull();
+    expect(screen.queryByRole('button')).toBeNull();
+    const nodes = allNodes(screen.toJSON() as Node | Node[] | null);
+    expect(nodes.filter((n) => typeof n.props.onClick === 'function')).toEqual([]);
+    expect(textNode('Block words').props.style).not.toEqual(
+      expect.arrayContaining([expect.objectContaining({ textDecorationLine: 'underline' })]),
+    );
+  });
+
+  it.each([
+    ['https://transit.example/detours', 'https://transit.example/detours'],
+    ['HTTP://transit.example', 'http://transit.example/'],
+    [' https://transit.example/x ', 'https://transit.example/x'],
+  ])('%j stays a link: coloured, underlined, announced, and it opens', async (href, opened) => {
+    const user = userEvent.setup();
+    await render(
+      <HtmlContent
+        html={`<p>Before <a href="${href}">Tap</a> after</p>`}
+        baseStyle={{ color: '#123456' }}
+        contentWidth={360}
+      />,
+    );
+    const link = screen.getByRole('link');
+    expect(link.props.style).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ color: '#245dc1', textDecorationLine: 'underline' }),
+      ]),
+    );
+    await user.press(link);
+    expect(openURL).toHaveBeenCalledWith(opened);
+  });
+});
