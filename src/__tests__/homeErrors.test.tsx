@@ -134,7 +134,8 @@ describe('a render error', () => {
 
     await act(async () => useAppState.getState().presentSheet('alerts'));
     expect(screen.getByText(SHEET_FAILED)).toBeTruthy();
-    expect(presented).toEqual(['routeList', 'alerts', 'alerts']);
+    // The stand-in has a bottom sheet of its own, under its own key.
+    expect(presented).toEqual(['routeList', 'alerts', 'alerts:failed']);
 
     // The stand-in closes like the sheet it stands in for.
     await userEvent.setup().press(failedButton('Close'));
@@ -144,7 +145,7 @@ describe('a render error', () => {
     await act(async () => useAppState.getState().presentSheet('alerts'));
     await userEvent.setup().press(failedButton('Try again'));
     expect(screen.getByText('Alerts content')).toBeTruthy();
-    expect(presented).toEqual(['routeList', 'alerts', 'alerts', 'alerts', 'alerts']);
+    expect(presented).toEqual(['routeList', 'alerts', 'alerts:failed', 'alerts:failed', 'alerts']);
   });
 
   it('outside every sheet shows the error view instead of a blank screen, and is logged', async () => {

@@ -38,6 +38,12 @@ type Props = Omit<BottomSheetModalProps, 'ref' | 'snapPoints'> & {
   name: SheetName;
   /** The snap point the sheet opens at when it is next presented. */
   index?: number;
+  /**
+   * The library's own key for the bottom sheet, the sheet's name unless given. A bottom sheet
+   * that takes another's place needs a key of its own: the library finishes closing the one
+   * it replaced a moment later, and takes away whatever is shown under that key.
+   */
+  modalName?: string;
 };
 
 // The library's background calls itself a slider without a value; it is only a backdrop.
@@ -85,7 +91,7 @@ export function SheetGuard({ name, sheetRef, shown, children }: GuardProps) {
       label={`the ${name} sheet`}
       onSwitch={reopen}
       fallback={(retry) => (
-        <AppSheet sheetRef={sheetRef} name={name}>
+        <AppSheet sheetRef={sheetRef} name={name} modalName={`${name}:failed`}>
           <SheetFailed name={name} onRetry={retry} />
         </AppSheet>
       )}
@@ -105,6 +111,7 @@ export default function AppSheet({
   snapPoints = SNAP_POINTS,
   index = 1,
   name,
+  modalName = name,
   children,
   onChange,
   onDismiss,
@@ -119,10 +126,20 @@ export default function AppSheet({
     () => (panel ? snapPoints.map(() => '100%') : snapPoints),
     [panel, snapPoints],
   );
+  // A bottom sheet taken away while open (a stand-in took its place) is closed by the library
+  // a moment later: that says nothing about the bottom sheet now on the handle.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   // The handle shows the height the sheet settled at.
   const [settledIndex, setSettledIndex] = useState(index);
   const onSettled = useCallback<NonNullable<Props['onChange']>>(
     (at, position, type) => {
+      if (!mounted.current) return;
       if (at >= 0) setSettledIndex(at);
       sheetGate(name)?.changed(at);
       onChange?.(at, position, type);
@@ -139,6 +156,7 @@ export default function AppSheet({
     latestIndex.current = index;
   });
   const onDismissed = useCallback(() => {
+    if (!mounted.current) return;
     setOpenAt(latestIndex.current);
     onDismiss?.();
     sheetGate(name)?.dismissed();
@@ -162,7 +180,7 @@ export default function AppSheet({
   return (
     <BottomSheetModal
       ref={sheetRef}
-      name={name}
+      name={modalName}
       snapPoints={points}
       index={openAt}
       enableDynamicSizing={false}
