@@ -2,6 +2,8 @@ import { memo, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import HtmlContent from '@/components/ui/LazyHtmlContent';
+import RouteBadge from '@/components/ui/RouteBadge';
+import type { StepRoute } from '@/components/ui/planLegs';
 import { useAppState } from '@/data/app_state';
 import { legibleColor } from '@/utils';
 
@@ -12,6 +14,10 @@ export type StepItem = {
   /** Numbered walking directions as HTML paragraphs; empty when there are none. */
   description: string;
   index: number;
+  /** The route a bus step rides. */
+  route?: StepRoute;
+  /** How long a waiting step waits, when the plan tells. */
+  waitMinutes?: number | null;
 };
 
 const TITLE_SIZE = 16;
@@ -58,11 +64,21 @@ function StepDetail({ item, onPress, selected = false }: Props) {
         accessibilityState={onPress ? { selected } : undefined}
         accessibilityHint={onPress ? 'Shows this step on the map' : undefined}
       >
-        <HtmlContent
-          html={item.title ?? ''}
-          baseStyle={titleStyles.base}
-          classesStyles={titleStyles.classes}
-        />
+        <View style={styles.titleRow}>
+          {item.route ? <RouteBadge route={item.route} style={styles.badge} /> : null}
+          <View style={styles.title}>
+            <HtmlContent
+              html={item.title ?? ''}
+              baseStyle={titleStyles.base}
+              classesStyles={titleStyles.classes}
+            />
+          </View>
+        </View>
+        {item.waitMinutes != null ? (
+          <Text style={[styles.wait, { color: theme.subtitle }]}>
+            Wait {item.waitMinutes} minute{item.waitMinutes === 1 ? '' : 's'}
+          </Text>
+        ) : null}
       </Pressable>
       {item.description !== '' ? (
         <>
@@ -100,6 +116,10 @@ export default memo(StepDetail);
 
 const styles = StyleSheet.create({
   container: { paddingBottom: 16 },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start' },
+  badge: { marginRight: 8, marginTop: 1 },
+  title: { flex: 1 },
+  wait: { fontSize: 14, fontWeight: '600', marginTop: 2 },
   toggle: { alignSelf: 'center', paddingVertical: 6 },
   toggleText: { fontSize: 15, fontWeight: '600', textAlign: 'center' },
   box: { borderRadius: 10, paddingHorizontal: 12, paddingTop: 10, paddingBottom: 2 },

@@ -9,22 +9,32 @@ type Props = {
   onTimeInputFocused: (focused: boolean) => void;
   /** The time the field starts from; now when not given. */
   initialTime?: Date;
+  /** Called when the rider changes the time (typing or AM/PM), not when the field sets itself. */
+  onEdit?: () => void;
 };
 
 /** A 12-hour time field with an AM/PM switch; hands out today's date at the typed time. */
-export default function TimeInput({ onTimeChange, onTimeInputFocused, initialTime }: Props) {
+export default function TimeInput({
+  onTimeChange,
+  onTimeInputFocused,
+  initialTime,
+  onEdit,
+}: Props) {
   const theme = useAppState((s) => s.theme);
-  const [initial] = useState(() => clockText(initialTime ?? new Date()));
+  const [initial] = useState(() => ({ at: initialTime, ...clockText(initialTime ?? new Date()) }));
   const [text, setText] = useState(initial.text);
   const [half, setHalf] = useState<DayHalf>(initial.half);
   const [focused, setFocused] = useState(false);
 
   // A new callback from the sheet is no reason to hand out a time again.
   const handOut = useEffectEvent((time: Date) => onTimeChange(time));
+  // The time it was started from stands while the field still shows it: that may be another
+  // day than today (a default past midnight is tomorrow's).
   useEffect(() => {
-    const time = timeFromText(text, half);
+    const unchanged = initial.at && text === initial.text && half === initial.half;
+    const time = unchanged ? initial.at : timeFromText(text, half);
     if (time) handOut(time);
-  }, [text, half]);
+  }, [text, half, initial]);
 
   const setFocus = (value: boolean) => {
     setFocused(value);
@@ -43,7 +53,10 @@ export default function TimeInput({ onTimeChange, onTimeInputFocused, initialTim
     >
       <TextInput
         value={text}
-        onChangeText={(value) => setText(formatTime(value))}
+        onChangeText={(value) => {
+          setText(formatTime(value));
+          onEdit?.();
+        }}
         keyboardType="numeric"
         maxLength={5}
         selectTextOnFocus
@@ -56,7 +69,10 @@ export default function TimeInput({ onTimeChange, onTimeInputFocused, initialTim
       />
       <View style={[styles.divider, { backgroundColor: theme.divider }]} />
       <Pressable
-        onPress={() => setHalf((h) => (h === 'AM' ? 'PM' : 'AM'))}
+        onPress={() => {
+          setHalf((h) => (h === 'AM' ? 'PM' : 'AM'));
+          onEdit?.();
+        }}
         accessibilityRole="button"
         accessibilityLabel={`${half}, switch to ${half === 'AM' ? 'PM' : 'AM'}`}
         hitSlop={6}

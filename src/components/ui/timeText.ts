@@ -61,3 +61,27 @@ export function arrivalText(
   if (sameDay) return `Arrive at ${endTimeText}`;
   return `Arrive at ${endTimeText} on ${arrival.getMonth() + 1}/${arrival.getDate()}/${arrival.getFullYear()}`;
 }
+
+/**
+ * Where "Arrive by" starts when the rider has not picked a time: the current minute plus 30,
+ * rounded up to a multiple of 5 (23:47 gives 00:20, tomorrow).
+ */
+export function arriveByDefault(now: Date): Date {
+  const result = new Date(now.getTime());
+  result.setSeconds(0, 0);
+  result.setMinutes(result.getMinutes() + 30);
+  const over = result.getMinutes() % 5;
+  if (over !== 0) result.setMinutes(result.getMinutes() + 5 - over);
+  return result;
+}
+
+/** "9:05 AM", and the date after it when that is not today: "12:20 AM on 12/23/2026". */
+export function timeOfDayText(time: Date, now: Date = new Date()): string {
+  const { text, half } = clockText(time);
+  const sameDay =
+    time.getDate() === now.getDate() &&
+    time.getMonth() === now.getMonth() &&
+    time.getFullYear() === now.getFullYear();
+  const day = sameDay ? '' : ` on ${time.getMonth() + 1}/${time.getDate()}/${time.getFullYear()}`;
+  return `${text} ${half}${day}`;
+}

@@ -9,12 +9,13 @@ import PlaceMessage, {
 } from '@/components/sheets/route_planning/PlaceMessage';
 import PlaceFields, { isMyLocation } from '@/components/sheets/route_planning/PlaceFields';
 import PlannerResults from '@/components/sheets/route_planning/PlannerResults';
-import { listedOptions } from '@/components/sheets/route_planning/planOptions';
+import { listedOptions, whyNoRoutes } from '@/components/sheets/route_planning/planOptions';
 import CloseButton from '@/components/ui/CloseButton';
 import SegmentedControl from '@/components/ui/SegmentedControl';
 import SheetHeader from '@/components/ui/SheetHeader';
 import TimeInput from '@/components/ui/TimeInput';
-import { transitKeys, useTripPlan, type TripPlanMode } from '@/data/api_query';
+import { arriveByDefault } from '@/components/ui/timeText';
+import { transitKeys, useRoutes, useTripPlan, type TripPlanMode } from '@/data/api_query';
 import { useAppState, type PlannerInputs } from '@/data/app_state';
 import {
   addFavoriteLocationMutation,
@@ -48,6 +49,9 @@ export default function InputRoute({ sheetRef }: SheetProps) {
   const [end, setEnd] = useState<LocationSuggestion | null>(null);
   const [choice, setChoice] = useState<TripPlanMode>('leave');
   const [time, setTime] = useState(() => new Date());
+  // Until the rider picks a time (or a link or a button sets one), the time follows the choice:
+  // now for "Leave by", a useful arrival for "Arrive by".
+  const [timePicked, setTimePicked] = useState(false);
   const [suggestionLoading, setSuggestionLoading] = useState(false);
   const [timeFocused, setTimeFocused] = useState(false);
   // A reset to the same places must still check them (and ask for the position) again.
@@ -133,6 +137,7 @@ export default function InputRoute({ sheetRef }: SheetProps) {
       setEnd(request.end);
       setChoice(request.mode);
       setTime(request.time);
+      setTimePicked(true);
     };
     // A request may stand before the sheet is first drawn.
     queueMicrotask(() => take(useAppState.getState().plannerRequest));
@@ -199,11 +204,43 @@ export default function InputRoute({ sheetRef }: SheetProps) {
     [],
   );
   const onTimeInputFocused = useCallback((value: boolean) => setTimeFocused(value), []);
+  const onTimeEdit = useCallback(() => setTimePicked(true), []);
+
+  // The time field shows a time the sheet sets (in the same render as the request that uses it).
+  const showTime = (value: Date) => {
+    setTime(value);
+    setTimeField((n) => n + 1);
+  };
+  const chooseMode = (mode: TripPlanMode) => {
+    if (mode === choice) return;
+    setChoice(mode);
+    if (!timePicked) showTime(mode === 'arrive' ? arriveByDefault(new Date()) : new Date());
+  };
+  const leaveLater = () => {
+    showTime(new Date(time.getTime() + 60 * 60_000));
+    setTimePicked(true);
+  };
+  // The planner's own walk, leaving now: the one it offered has gone by.
+  const walkInstead = () => {
+    setChoice('leave');
+    showTime(new Date());
+    setTimePicked(false);
+  };
+
+  const routes = useRoutes();
+  const knownRoutes = useMemo(() => routes.data ?? [], [routes.data]);
 
   const inputActive = suggestionOutput !== null;
   const options = useMemo(
     () => listedOptions(plan.data?.optionDetails ?? [], now),
     [plan.data, now],
+  );
+  const noRoutes = useMemo(
+    () =>
+      plan.data && start && end && options.length === 0
+        ? whyNoRoutes(plan.data.optionDetails, start, end, time, choice, new Date(now))
+        : null,
+    [plan.data, start, end, options.length, time, choice, now],
   );
   // Published so that an address can name a journey by its place in this list.
   useEffect(() => {
@@ -248,7 +285,7 @@ export default function InputRoute({ sheetRef }: SheetProps) {
             values={['Leave by', 'Arrive by']}
             selectedIndex={choice === 'arrive' ? 1 : 0}
             onChange={(event) =>
-              setChoice(event.nativeEvent.selectedSegmentIndex === 1 ? 'arrive' : 'leave')
+              chooseMode(event.nativeEvent.selectedSegmentIndex === 1 ? 'arrive' : 'leave')
             }
             backgroundColor={theme.androidSegmentedBackground}
             appearance={theme.mode === 'dark' ? 'dark' : 'light'}
@@ -261,6 +298,7 @@ export default function InputRoute({ sheetRef }: SheetProps) {
             initialTime={timeField > 0 ? time : undefined}
             onTimeChange={onTimeChange}
             onTimeInputFocused={onTimeInputFocused}
+            onEdit={onTimeEdit}
           />
         </View>
         <View style={[styles.divider, { backgroundColor: theme.divider }]} />
@@ -284,6 +322,10 @@ export default function InputRoute({ sheetRef }: SheetProps) {
           options={options}
           placesSet={Boolean(start && end)}
           onRefresh={refresh}
+          routes={knownRoutes}
+          noRoutes={noRoutes}
+          onLeaveLater={leaveLater}
+          onWalkInstead={walkInstead}
         />
       ) : null}
     </AppSheet>

@@ -1,13 +1,21 @@
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
-import { ActivityIndicator, Keyboard, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Keyboard,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import SuggestionRow from '@/components/sheets/route_planning/SuggestionRow';
-import type { listedOptions } from '@/components/sheets/route_planning/planOptions';
+import type { listedOptions, NoRoutes } from '@/components/sheets/route_planning/planOptions';
 import TripPlanCell from '@/components/ui/TripPlanCell';
 import ErrorLine from '@/components/ui/TryAgain';
 import { useAppState } from '@/data/app_state';
-import type { LocationSuggestion } from '@/transit_client';
-import { suggestionEqual } from '@/utils';
+import type { LocationSuggestion, MapRoute } from '@/transit_client';
+import { legibleColor, suggestionEqual } from '@/utils';
 
 type Option = ReturnType<typeof listedOptions>[number];
 
@@ -30,7 +38,48 @@ type Props = {
   options: Option[];
   placesSet: boolean;
   onRefresh: () => void;
+  /** The known routes, for the journeys' badges. */
+  routes: readonly MapRoute[];
+  /** Why nothing is listed, when the plan has come back with nothing to list. */
+  noRoutes: NoRoutes | null;
+  onLeaveLater: () => void;
+  onWalkInstead: () => void;
 };
+
+type NoRoutesProps = Pick<Props, 'onLeaveLater' | 'onWalkInstead'> & { noRoutes: NoRoutes | null };
+
+/** "No routes found", why as far as the plan tells, and the ways on from there. */
+function NoRoutesFound({ noRoutes, onLeaveLater, onWalkInstead }: NoRoutesProps) {
+  const theme = useAppState((s) => s.theme);
+  const action = legibleColor(theme.myLocation, theme.background);
+  const button = (label: string, onPress: () => void) => (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      hitSlop={4}
+      style={({ pressed }) => [
+        styles.action,
+        { borderColor: theme.pillBorder, opacity: pressed ? 0.6 : 1 },
+      ]}
+    >
+      <Text style={[styles.actionText, { color: action }]}>{label}</Text>
+    </Pressable>
+  );
+  return (
+    <View style={styles.noRoutes} accessibilityLiveRegion="polite">
+      <Text style={[styles.note, { color: theme.subtitle }]}>No routes found</Text>
+      {noRoutes ? (
+        <>
+          <Text style={[styles.reason, { color: theme.text }]}>{noRoutes.reason}</Text>
+          <View style={styles.actions}>
+            {noRoutes.leaveLater ? button('Leave 1 hour later', onLeaveLater) : null}
+            {noRoutes.walkInstead ? button('Walk instead', onWalkInstead) : null}
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
 
 /** The planner's lower list: places to choose from, or the journeys found. */
 export default function PlannerResults({
@@ -44,6 +93,10 @@ export default function PlannerResults({
   options,
   placesSet,
   onRefresh,
+  routes,
+  noRoutes,
+  onLeaveLater,
+  onWalkInstead,
 }: Props) {
   const theme = useAppState((s) => s.theme);
 
@@ -99,11 +152,15 @@ export default function PlannerResults({
       keyExtractor={(item: Option, index: number) =>
         `${item.optionIndex}-${item.startTime}-${index}`
       }
-      renderItem={({ item }: { item: Option }) => <TripPlanCell plan={item} />}
+      renderItem={({ item }: { item: Option }) => <TripPlanCell plan={item} routes={routes} />}
       ItemSeparatorComponent={cellSeparator}
       ListHeaderComponent={
         options.length === 0 && !plan.isLoading && placesSet ? (
-          <Text style={[styles.note, { color: theme.subtitle }]}>No routes found</Text>
+          <NoRoutesFound
+            noRoutes={noRoutes}
+            onLeaveLater={onLeaveLater}
+            onWalkInstead={onWalkInstead}
+          />
         ) : null
       }
       refreshControl={
@@ -128,4 +185,16 @@ const styles = StyleSheet.create({
   listContent: { paddingTop: 8, paddingBottom: 48 },
   separator: { height: StyleSheet.hairlineWidth, marginLeft: 60 },
   cellSeparator: { height: StyleSheet.hairlineWidth },
+  noRoutes: { alignItems: 'center', paddingHorizontal: 24 },
+  reason: { fontSize: 15, textAlign: 'center', marginTop: -8 },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
+  action: {
+    marginTop: 12,
+    borderWidth: 1,
+    borderRadius: 17,
+    minHeight: 34,
+    paddingHorizontal: 14,
+    justifyContent: 'center',
+  },
+  actionText: { fontSize: 16, fontWeight: '600' },
 });

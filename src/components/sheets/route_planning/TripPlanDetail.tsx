@@ -11,9 +11,11 @@ import StepTimeline, {
 } from '@/components/sheets/route_planning/StepTimeline';
 import CloseButton from '@/components/ui/CloseButton';
 import SheetHeader from '@/components/ui/SheetHeader';
+import { isBusStep, stepMinutes, stepRoute } from '@/components/ui/planLegs';
+import { useRoutes } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import type { Theme } from '@/theme';
-import type { InstructionStep, OptionDetail } from '@/transit_client';
+import type { InstructionStep, MapRoute, OptionDetail } from '@/transit_client';
 
 function stepGlyph(className: string, theme: Theme) {
   if (className === 'end') {
@@ -23,8 +25,16 @@ function stepGlyph(className: string, theme: Theme) {
   return <Ionicons name={name} size={18} color={theme.text} />;
 }
 
-function stepItem(step: InstructionStep, index: number, theme: Theme): TimelineItem {
+function stepItem(
+  steps: readonly InstructionStep[],
+  index: number,
+  theme: Theme,
+  routes: readonly MapRoute[],
+): TimelineItem {
+  const step = steps[index]!;
   return {
+    route: isBusStep(step) ? stepRoute(step, routes) : undefined,
+    waitMinutes: step.className === 'waiting' ? stepMinutes(steps, index) : undefined,
     time: step.startTime,
     title: step.instruction === undefined ? null : step.instruction.replace('(ID:', ' (ID:'),
     description: step.walkingInstructions
@@ -36,8 +46,14 @@ function stepItem(step: InstructionStep, index: number, theme: Theme): TimelineI
 }
 
 /** One timeline item per step of the journey; none without a journey. */
-export function processRoutePlan(plan: OptionDetail | null, theme: Theme): TimelineItem[] {
-  return plan ? plan.instructions.map((step, index) => stepItem(step, index, theme)) : [];
+export function processRoutePlan(
+  plan: OptionDetail | null,
+  theme: Theme,
+  routes: readonly MapRoute[] = [],
+): TimelineItem[] {
+  return plan
+    ? plan.instructions.map((_, index) => stepItem(plan.instructions, index, theme, routes))
+    : [];
 }
 
 export default function TripPlanDetail({ sheetRef }: SheetProps) {
@@ -71,7 +87,8 @@ export default function TripPlanDetail({ sheetRef }: SheetProps) {
     [setPathPart],
   );
 
-  const items = processRoutePlan(plan, theme);
+  const routes = useRoutes();
+  const items = processRoutePlan(plan, theme, routes.data);
 
   return (
     <AppSheet sheetRef={sheetRef} name="tripPlanDetail">

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, userEvent } from '@testing-library/react-nat
 import { StyleSheet } from 'react-native';
 
 import TimeInput from '@/components/ui/TimeInput';
-import { clockText, formatTime, timeFromText } from '@/components/ui/timeText';
+import { arriveByDefault, clockText, formatTime, timeFromText } from '@/components/ui/timeText';
 import { lightMode } from '@/theme';
 
 describe('formatTime', () => {
@@ -42,6 +42,22 @@ describe('timeFromText', () => {
 
   test.each(['13:00', '0:30', '12:60', '930', '', '1:3'])('%j is not a time', (text) => {
     expect(timeFromText(text, 'AM', now)).toBeNull();
+  });
+});
+
+describe('arriveByDefault', () => {
+  test.each([
+    ['seconds dropped, already on a multiple of 5', [2026, 2, 4, 9, 15, 40], [2026, 2, 4, 9, 45]],
+    ['rounded up', [2026, 2, 4, 9, 16, 0], [2026, 2, 4, 9, 50]],
+    ['a minute short of a multiple', [2026, 2, 4, 9, 19, 59], [2026, 2, 4, 9, 50]],
+    ['into the next hour', [2026, 2, 4, 9, 31, 0], [2026, 2, 4, 10, 5]],
+    ['past midnight: tomorrow', [2026, 2, 4, 23, 47, 0], [2026, 2, 5, 0, 20]],
+    ['exactly midnight: tomorrow', [2026, 2, 4, 23, 30, 5], [2026, 2, 5, 0, 0]],
+    ["past midnight on New Year's Eve", [2026, 11, 31, 23, 59, 59], [2027, 0, 1, 0, 30]],
+  ] as const)('%s', (_, [y, mo, d, h, mi, se], [ey, emo, ed, eh, emi]) => {
+    expect(arriveByDefault(new Date(y, mo, d, h, mi, se, 500))).toEqual(
+      new Date(ey, emo, ed, eh, emi, 0, 0),
+    );
   });
 });
 
@@ -113,6 +129,31 @@ describe('TimeInput', () => {
     const flipped: Date = onTimeChange.mock.calls[0][0];
     expect(flipped.getHours()).toBe(half === 'AM' ? 21 : 9);
     expect(flipped.getMinutes()).toBe(5);
+  });
+
+  test('a start time on another day is handed out as it is until the rider changes it', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 2, 4, 23, 47) });
+    const tomorrow = new Date(2026, 2, 5, 0, 20);
+    const onTimeChange = jest.fn();
+    const onEdit = jest.fn();
+    await render(
+      <TimeInput
+        initialTime={tomorrow}
+        onTimeChange={onTimeChange}
+        onTimeInputFocused={jest.fn()}
+        onEdit={onEdit}
+      />,
+    );
+    expect(screen.getByLabelText('Time').props.value).toBe('12:20');
+    expect(screen.getByText('AM')).toBeTruthy();
+    expect(onTimeChange).toHaveBeenLastCalledWith(tomorrow);
+    expect(onEdit).not.toHaveBeenCalled();
+
+    // Typed times are today's, as always.
+    await fireEvent.changeText(screen.getByLabelText('Time'), '1230');
+    expect(onEdit).toHaveBeenCalledTimes(1);
+    const typed: Date = onTimeChange.mock.lastCall![0];
+    expect([typed.getDate(), typed.getHours(), typed.getMinutes()]).toEqual([4, 0, 30]);
   });
 
   test('focus colours the frame and is reported both ways', async () => {

@@ -1,10 +1,14 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
-import { render, screen, userEvent } from '@testing-library/react-native';
+import { render, screen, userEvent, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { option, step } from '@/components/sheets/route_planning/__tests__/planFixtures';
 import TripPlanCell from '@/components/ui/TripPlanCell';
+import { durationMinutes, stepRoute } from '@/components/ui/planLegs';
 import { arrivalText, durationText } from '@/components/ui/timeText';
 import { useAppState } from '@/data/app_state';
+import { lightMode } from '@/theme';
+import type { MapRoute } from '@/transit_client';
 
 jest.mock('@expo/vector-icons/Ionicons', () => ({
   __esModule: true,
@@ -73,5 +77,148 @@ describe('TripPlanCell', () => {
     expect(state.selectedRoutePlan).toBe(plan);
     expect(state.drawnRoutes).toEqual([]);
     expect(presentSheet).toHaveBeenCalledWith('tripPlanDetail');
+  });
+});
+
+/** A known route as the routes query yields it: short name, name and the palette's colour. */
+function route(shortName: string, name: string, lineColor: string): MapRoute {
+  return {
+    shortName,
+    name,
+    directionList: [{ lineColor }],
+  } as unknown as MapRoute;
+}
+// The leg line is hidden from assistive technology: the row's label reads it out.
+const HIDDEN = { includeHiddenElements: true };
+const ROUTES = [route('27', 'Northside', '#ffd60a'), route('12', 'Reveille', '#5a0019')];
+
+const walking = (duration: string | null, startTime: string) =>
+  step({ className: 'walking', duration, startTime });
+const waiting = (startTime: string) =>
+  step({ className: 'waiting', duration: '3 min', startTime, routeShortName: '27' });
+const bus = (routeShortName: string | null, startTime: string, instruction = 'Ride the bus') =>
+  step({ className: 'bus', duration: '10 min', routeShortName, startTime, instruction });
+const end = (startTime: string) => step({ className: 'end', startTime, instruction: undefined });
+
+describe('TripPlanCell legs', () => {
+  const start = Math.floor(Date.now() / 1000);
+  const journey = (instructions: ReturnType<typeof step>[], minutes = 23) =>
+    option(start, start + minutes * 60, {
+      startTimeText: '8:17 AM',
+      endTimeText: '8:40 AM',
+      instructions,
+    });
+
+  test.each([
+    [
+      'one bus',
+      [
+        walking('4 min', '8:17 AM'),
+        waiting('8:21 AM'),
+        bus('27', '8:24 AM'),
+        walking('2 min', '8:38 AM'),
+        end('8:40 AM'),
+      ],
+      ['4 min', '27', '2 min'],
+      2,
+      'Leave at 8:17 AM, route 27, 6 minutes walking, 23 minutes, Arrive at 8:40 AM',
+    ],
+    [
+      'two buses, walking added up between them, a step without a duration timed by the next',
+      [
+        walking(null, '8:17 AM'),
+        bus('27', '8:20 AM'),
+        walking('1 min', '8:30 AM'),
+        walking('2 min', '8:31 AM'),
+        waiting('8:33 AM'),
+        bus('12', '8:35 AM'),
+        end('8:40 AM'),
+      ],
+      ['3 min', '27', '3 min', '12'],
+      2,
+      'Leave at 8:17 AM, route 27, then route 12, 6 minutes walking, 23 minutes, Arrive at 8:40 AM',
+    ],
+    [
+      'no bus',
+      [walking('15 min', '8:17 AM'), end('8:32 AM')],
+      ['15 min'],
+      1,
+      'Leave at 8:17 AM, 15 minutes walking, 23 minutes, Arrive at 8:40 AM',
+    ],
+    [
+      'a walk of unknown length',
+      [walking(null, '8:17 AM'), bus('27', 'soon'), end('8:40 AM')],
+      ['27'],
+      1,
+      'Leave at 8:17 AM, route 27, with walking, 23 minutes, Arrive at 8:40 AM',
+    ],
+  ])('%s', async (_, instructions, texts, walks, label) => {
+    await render(<TripPlanCell plan={journey(instructions)} routes={ROUTES} />);
+    expect(screen.getByText('Leave at 8:17 AM')).toBeTruthy();
+    // The leg line in order: the walks' minutes and the badges' route names, with a walk glyph
+    // for every walk.
+    const line = within(screen.getByTestId('trip-legs', HIDDEN));
+    expect(line.getAllByText(/./, HIDDEN).map((t) => t.props.children)).toEqual(texts);
+    expect(line.getAllByTestId('round:walk', HIDDEN)).toHaveLength(walks);
+    expect(screen.getByRole('button').props.accessibilityLabel).toBe(label);
+  });
+
+  test('a badge takes the route colour, and its text the colour that reads on it', async () => {
+    await render(
+      <TripPlanCell
+        plan={journey([bus('27', '8:17 AM'), bus('12', '8:30 AM'), end('8:40 AM')])}
+        routes={ROUTES}
+      />,
+    );
+    const badge = (name: string) => screen.getByText(name, HIDDEN);
+    expect(StyleSheet.flatten(badge('27').parent!.props.style).backgroundColor).toBe('#ffd60a');
+    expect(StyleSheet.flatten(badge('27').props.style).color).toBe('#000000');
+    expect(StyleSheet.flatten(badge('12').parent!.props.style).backgroundColor).toBe('#5a0019');
+    expect(StyleSheet.flatten(badge('12').props.style).color).toBe('#ffffff');
+  });
+});
+
+describe('stepRoute', () => {
+  test.each([
+    ['the short name the step carries', bus('27', ''), { name: '27', color: '#ffd60a' }],
+    ['a short name in other case and spacing', bus(' 12 ', ''), { name: '12', color: '#5a0019' }],
+    ['a short name no known route has', bus('99', ''), { name: '99', color: null }],
+    [
+      'no short name: the route named in the instruction',
+      bus(null, '', 'Ride <span class="location_label">12 Reveille</span> to MSC'),
+      { name: '12', color: '#5a0019' },
+    ],
+    [
+      'no short name and no route named',
+      bus(null, '', 'Ride the <b>shuttle</b>'),
+      { name: null, color: null },
+    ],
+  ])('%s', (_, given, expected) => {
+    expect(stepRoute(given, ROUTES)).toEqual(expected);
+  });
+
+  test('a bus naming no route shows a bus glyph on the neutral fill', async () => {
+    const start = Math.floor(Date.now() / 1000);
+    const plan = option(start, start + 600, { instructions: [bus(null, '8:17 AM')] });
+    await render(<TripPlanCell plan={plan} routes={ROUTES} />);
+    const badge = screen.getByLabelText('A bus', HIDDEN);
+    expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe(lightMode.subtitle);
+    expect(screen.getByRole('button').props.accessibilityLabel).toMatch(/^Leave at .*, a bus, /);
+  });
+});
+
+describe('durationMinutes', () => {
+  test.each([
+    ['8 min', 8],
+    ['1 min', 1],
+    ['1 hr 5 min', 65],
+    ['2 hours', 120],
+    ['1h 5m', 65],
+    ['12 minutes', 12],
+    ['', null],
+    [null, null],
+    ['soon', null],
+  ])('%j is %j', (text, minutes) => {
+    expect(durationMinutes(text)).toBe(minutes);
   });
 });

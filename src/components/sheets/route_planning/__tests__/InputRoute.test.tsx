@@ -5,7 +5,7 @@ import * as Location from 'expo-location';
 import { createRef } from 'react';
 import { Linking, Platform } from 'react-native';
 
-import { option } from '@/components/sheets/route_planning/__tests__/planFixtures';
+import { option, step } from '@/components/sheets/route_planning/__tests__/planFixtures';
 import InputRoute from '@/components/sheets/route_planning/InputRoute';
 import {
   BROWSER_LOCATION_HELP,
@@ -29,6 +29,7 @@ jest.mock('@/data/api_query', () => ({
   ...jest.requireActual('@/data/api_query'),
   useSearchSuggestion: (text: string) => ({ data: mockSearchResults[text], isLoading: false }),
   useTripPlan: jest.fn(() => mockPlanState),
+  useRoutes: () => ({ data: [] }),
 }));
 
 const stop = (title: string, stopCode: string): LocationSuggestion => ({
@@ -251,5 +252,133 @@ describe('InputRoute', () => {
     await user.press(await screen.findByLabelText('Remove MSC from favorites'));
     expect(await saved()).toEqual([]);
     expect(await screen.findByLabelText('Add MSC to favorites')).toBeTruthy();
+  });
+});
+
+const chooseMode = (index: number) =>
+  fireEvent(screen.getByTestId('trip-mode-control'), 'change', {
+    nativeEvent: { selectedSegmentIndex: index },
+  });
+const timeField = () => screen.getByLabelText('Time');
+/** The time and choice of every plan asked for since `from` (a count of earlier calls). */
+const plansAsked = (from = 0) =>
+  jest
+    .mocked(useTripPlan)
+    .mock.calls.slice(from)
+    .map(([, , time, mode]) => ({ time: time?.getTime(), mode }));
+
+describe('InputRoute: the time of "Arrive by"', () => {
+  test.each([
+    ['in the morning', new Date(2026, 2, 4, 9, 16, 40), '9:50', 'AM', new Date(2026, 2, 4, 9, 50)],
+    [
+      'before midnight',
+      new Date(2026, 2, 4, 23, 47, 5),
+      '12:20',
+      'AM',
+      new Date(2026, 2, 5, 0, 20),
+    ],
+  ])(
+    'switched to %s without a picked time, starts half an hour on, shown before it is asked',
+    async (_, clock, text, half, wanted) => {
+      jest.useFakeTimers({ now: clock });
+      await renderSheet();
+      const before = jest.mocked(useTripPlan).mock.calls.length;
+      await chooseMode(1);
+      expect(timeField().props.value).toBe(text);
+      expect(screen.getByText(half)).toBeTruthy();
+      // Every plan asked arriving by anything is asked for the default, never for now.
+      const arriving = plansAsked(before).filter((call) => call.mode === 'arrive');
+      expect(arriving.length).toBeGreaterThan(0);
+      expect(arriving.every((call) => call.time === wanted.getTime())).toBe(true);
+
+      // Back to "Leave by": the time is now again.
+      await chooseMode(0);
+      expect(plansAsked().at(-1)).toEqual({ time: clock.getTime(), mode: 'leave' });
+    },
+  );
+
+  test('a time the rider picked stays when switching', async () => {
+    jest.useFakeTimers({ now: new Date(2026, 2, 4, 9, 16) });
+    await renderSheet();
+    await fireEvent.changeText(timeField(), '1045');
+    await chooseMode(1);
+    expect(timeField().props.value).toBe('10:45');
+    const last = plansAsked().at(-1)!;
+    expect(last.mode).toBe('arrive');
+    expect(new Date(last.time!).getHours()).toBe(10);
+    expect(new Date(last.time!).getMinutes()).toBe(45);
+  });
+});
+
+describe('InputRoute: after "No routes found"', () => {
+  const clock = new Date(2026, 2, 4, 3, 15, 0);
+  const seconds = Math.floor(clock.getTime() / 1000);
+  const walkOnly = option(seconds - 900, seconds - 300, {
+    instructions: [step({ className: 'walking' }), step({ className: 'end' })],
+  });
+  const busGone = option(seconds - 1800, seconds - 60, {
+    instructions: [step({ className: 'walking' }), step({ className: 'bus' })],
+  });
+  const here = { ...stop('Commons', '0100'), lat: 30.6, long: -96.3 };
+
+  async function noRoutes(optionDetails: unknown[], end: 'MSC' | 'same' = 'MSC') {
+    jest.useFakeTimers({ now: clock });
+    mockPlanState = { ...mockPlanState, data: { optionDetails } };
+    if (end === 'same') {
+      MyLocationSuggestion.lat = here.lat;
+      MyLocationSuggestion.long = here.long;
+      currentPosition.mockResolvedValue({
+        coords: { latitude: here.lat, longitude: here.long },
+      } as never);
+      mockSearchResults.Comm = [here];
+    }
+    await renderSheet();
+    const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
+    if (end === 'same') await choose(user, endField, 'Comm', 'Commons, ID: 0100');
+    else await choose(user, endField, 'MSC', 'MSC, ID: 0200');
+    expect(screen.getByText('No routes found')).toBeTruthy();
+    return user;
+  }
+
+  afterEach(() => {
+    mockSearchResults.Comm = [commons, commonsNorth];
+  });
+
+  test.each([
+    ['nothing near the time', [], 'No bus found leaving soon after 3:15 AM.', true, false],
+    ['every bus gone', [busGone], 'Every journey found has already left.', true, false],
+    [
+      'a walk offered, gone by too',
+      [busGone, walkOnly],
+      'Every journey found has already left.',
+      true,
+      true,
+    ],
+    ['the places at one position', [], 'Start and end are the same place.', false, false],
+  ])('%s', async (name, optionDetails, reason, later, walk) => {
+    await noRoutes(optionDetails, name.startsWith('the places') ? 'same' : 'MSC');
+    expect(screen.getByText(reason)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Leave 1 hour later' }) !== null).toBe(later);
+    expect(screen.queryByRole('button', { name: 'Walk instead' }) !== null).toBe(walk);
+  });
+
+  test('"Leave 1 hour later" asks again an hour on and shows that time', async () => {
+    const user = await noRoutes([]);
+    const asked = plansAsked().at(-1)!;
+    await user.press(screen.getByRole('button', { name: 'Leave 1 hour later' }));
+    expect(plansAsked().at(-1)).toEqual({ time: asked.time! + 3_600_000, mode: 'leave' });
+    expect(timeField().props.value).toBe('4:15');
+    expect(screen.getByText('No bus found leaving soon after 4:15 AM.')).toBeTruthy();
+  });
+
+  test('"Walk instead" asks again leaving now', async () => {
+    const user = await noRoutes([busGone, walkOnly]);
+    await chooseMode(1);
+    await user.press(screen.getByRole('button', { name: 'Walk instead' }));
+    const last = plansAsked().at(-1)!;
+    expect(last.mode).toBe('leave');
+    // Now, to the minute: the presses moved the clock on by a moment.
+    expect(Math.floor(last.time! / 60_000)).toBe(Math.floor(clock.getTime() / 60_000));
+    expect(timeField().props.value).toBe('3:15');
   });
 });

@@ -18,6 +18,12 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
   default: require('@/components/ui/__tests__/glyphMock').glyphSet('extended'),
 }));
 
+// The routes the app knows, as the routes query yields them.
+const mockRoutes = [
+  { shortName: '12', name: 'Reveille', directionList: [{ lineColor: '#5a0019' }] },
+];
+jest.mock('@/data/api_query', () => ({ useRoutes: () => ({ data: mockRoutes }) }));
+
 const plan = option(1_000, 2_000, {
   endTimeText: '10:25 AM',
   instructions: [
@@ -94,6 +100,33 @@ describe('TripPlanDetail', () => {
     expect(StyleSheet.flatten(label.props.style)).toMatchObject({ fontWeight: 'bold' });
     const code = within(stepRow(2)).getByText('0100');
     expect(StyleSheet.flatten(code.props.style)).toMatchObject({ color: lightMode.subtitle });
+  });
+
+  test('a bus step shows its route badge, a waiting step how long it waits', async () => {
+    useAppState.setState({
+      selectedRoutePlan: option(1_000, 2_000, {
+        instructions: [
+          step({ className: 'waiting', duration: '4 min', startTime: '9:46 AM' }),
+          step({ className: 'waiting', duration: null, startTime: '9:48 AM' }),
+          step({ className: 'bus', routeShortName: '12', startTime: '9:50 AM' }),
+          step({ className: 'waiting', duration: null, startTime: '10:10 AM' }),
+          step({ className: 'bus', routeShortName: '99', startTime: '10:11 AM' }),
+        ],
+      }),
+    });
+    await renderSheet();
+    // Its own duration when it has one, else the time to the next step.
+    expect(within(stepRow(0)).getByText('Wait 4 minutes')).toBeTruthy();
+    expect(within(stepRow(1)).getByText('Wait 2 minutes')).toBeTruthy();
+    expect(within(stepRow(3)).getByText('Wait 1 minute')).toBeTruthy();
+    const badge = within(stepRow(2)).getByLabelText('Route 12');
+    expect(StyleSheet.flatten(badge.parent!.props.style).backgroundColor).toBe('#5a0019');
+    // A route the app does not know keeps its name, on the neutral fill.
+    const unknown = within(stepRow(4)).getByLabelText('Route 99');
+    expect(StyleSheet.flatten(unknown.parent!.props.style).backgroundColor).toBe(
+      lightMode.subtitle,
+    );
+    expect(within(stepRow(0)).queryByLabelText(/^Route /)).toBeNull();
   });
 
   test('walking directions open and close; steps without them have no toggle', async () => {
