@@ -7,6 +7,9 @@ import {
 
 import { createPersistOptions, createQueryClient, shouldPersistQuery } from '@/data/query_client';
 
+// A query the restore knows how to check, holding a reply of its record (no buses).
+const KEPT = ['vehicles', '12'];
+
 describe('query cache persistence', () => {
   beforeEach(() => AsyncStorage.clear());
 
@@ -24,8 +27,8 @@ describe('query cache persistence', () => {
     const queryClient = createQueryClient();
     queryClient.setQueryData(['routes'], ['not persisted']);
     await queryClient.prefetchQuery({
-      queryKey: ['kept'],
-      queryFn: () => 'kept value',
+      queryKey: KEPT,
+      queryFn: () => [],
       meta: { persist: true },
     });
     const options = createPersistOptions();
@@ -39,7 +42,7 @@ describe('query cache persistence', () => {
     await saveSnapshot();
     const restored = createQueryClient();
     await persistQueryClientRestore({ queryClient: restored, ...createPersistOptions() });
-    expect(restored.getQueryData(['kept'])).toBe('kept value');
+    expect(restored.getQueryData(KEPT)).toEqual([]);
     expect(restored.getQueryData(['routes'])).toBeUndefined();
     restored.clear();
   });
@@ -71,7 +74,7 @@ describe('query cache persistence', () => {
     jest.spyOn(Date, 'now').mockReturnValue(now + 7_200_001);
     const restored = createQueryClient();
     await persistQueryClientRestore({ queryClient: restored, ...createPersistOptions() });
-    expect(restored.getQueryData(['kept'])).toBeUndefined();
+    expect(restored.getQueryData(KEPT)).toBeUndefined();
     jest.restoreAllMocks();
     restored.clear();
   });

@@ -1,6 +1,6 @@
 import { BottomSheetModal, BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { createRef, useCallback, useEffect, useState } from 'react';
+import { createRef, useCallback, useEffect, useState, type ReactElement } from 'react';
 import { Appearance, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -12,11 +12,14 @@ import { queryAddressData } from '@/addressData';
 import { addressHistory, followAddresses, linkTo, setPageTitle } from '@/addressHistory';
 import { createAddressSync } from '@/addressSync';
 import { useBackButton } from '@/components/backButton';
+import ErrorView from '@/components/Error';
+import ErrorBoundary from '@/components/ErrorBoundary';
 import MapView from '@/components/map/MapView';
 import PageLandmarks from '@/components/PageLandmarks';
 import ReminderCenter from '@/components/reminders/ReminderCenter';
 import AlertDetails from '@/components/sheets/AlertDetails';
 import AlertList from '@/components/sheets/AlertList';
+import { SheetGuard } from '@/components/sheets/AppSheet';
 import Nearby from '@/components/sheets/Nearby';
 import RouteDetails from '@/components/sheets/RouteDetails';
 import RouteList from '@/components/sheets/RouteList';
@@ -61,7 +64,16 @@ function createSheetHandles() {
   };
 }
 
+/** A render error anywhere on the screen shows the error view rather than a blank page. */
 export default function Home() {
+  return (
+    <ErrorBoundary label="the home screen" fallback={() => <ErrorView />}>
+      <HomeScreen />
+    </ErrorBoundary>
+  );
+}
+
+function HomeScreen() {
   const [queryClient] = useState(appQueryClient);
   const [persistOptions] = useState(createPersistOptions);
 
@@ -167,6 +179,17 @@ export default function Home() {
   );
   useBackButton(onBack);
 
+  // One failing sheet shows its error line; the map and the other sheets carry on.
+  const guard = (name: SheetName, sheet: ReactElement) => (
+    <SheetGuard
+      name={name}
+      sheetRef={sheets[name]}
+      shown={() => name === 'routeList' || navigator.stack().includes(name)}
+    >
+      {sheet}
+    </SheetGuard>
+  );
+
   const map = (
     <View style={[styles.mapHost, !MAP_FIRST && styles.beneath]}>
       <MapView />
@@ -178,15 +201,15 @@ export default function Home() {
         <PageLandmarks />
         <BottomSheetModalProvider>
           {MAP_FIRST ? map : null}
-          <RouteList sheetRef={sheets.routeList} />
-          <RouteDetails sheetRef={sheets.routeDetails} />
-          <StopTimetable sheetRef={sheets.stopTimetable} />
-          <AlertList sheetRef={sheets.alerts} />
-          <AlertDetails sheetRef={sheets.alertsDetail} />
-          <Settings sheetRef={sheets.settings} />
-          <InputRoute sheetRef={sheets.inputRoute} />
-          <TripPlanDetail sheetRef={sheets.tripPlanDetail} />
-          <Nearby sheetRef={sheets.nearby} />
+          {guard('routeList', <RouteList sheetRef={sheets.routeList} />)}
+          {guard('routeDetails', <RouteDetails sheetRef={sheets.routeDetails} />)}
+          {guard('stopTimetable', <StopTimetable sheetRef={sheets.stopTimetable} />)}
+          {guard('alerts', <AlertList sheetRef={sheets.alerts} />)}
+          {guard('alertsDetail', <AlertDetails sheetRef={sheets.alertsDetail} />)}
+          {guard('settings', <Settings sheetRef={sheets.settings} />)}
+          {guard('inputRoute', <InputRoute sheetRef={sheets.inputRoute} />)}
+          {guard('tripPlanDetail', <TripPlanDetail sheetRef={sheets.tripPlanDetail} />)}
+          {guard('nearby', <Nearby sheetRef={sheets.nearby} />)}
         </BottomSheetModalProvider>
         {MAP_FIRST ? null : map}
         <ReminderCenter />

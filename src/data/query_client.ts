@@ -3,6 +3,7 @@ import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persi
 import { QueryClient, type Query } from '@tanstack/react-query';
 import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 
+import { checkRestored, PERSISTED_SHAPES_VERSION } from '@/data/persistedShapes';
 import { installRecovery } from '@/data/recovery';
 import { rememberRestored } from '@/data/restored';
 
@@ -26,7 +27,14 @@ export function createQueryClient(): QueryClient {
 
 export function createPersistOptions(): Omit<PersistQueryClientOptions, 'queryClient'> {
   return {
-    persister: rememberRestored(createAsyncStoragePersister({ storage: AsyncStorage })),
+    // Checked first, so only the entries the cache takes count as restored.
+    persister: rememberRestored(
+      checkRestored(
+        createAsyncStoragePersister({ storage: AsyncStorage }),
+        PERSISTED_SHAPES_VERSION,
+      ),
+    ),
+    buster: PERSISTED_SHAPES_VERSION,
     maxAge: PERSIST_MAX_AGE_MS,
     // A mutation waiting in the snapshot would run again at the next start.
     dehydrateOptions: {

@@ -9,6 +9,8 @@ export function rememberRestored(persister: Persister): Persister {
     ...persister,
     restoreClient: async () => {
       const snapshot = await persister.restoreClient();
+      // What an earlier restore took no longer tells this one's entries apart.
+      restoredAt.clear();
       for (const query of snapshot?.clientState.queries ?? []) {
         restoredAt.set(query.queryHash, query.state.dataUpdatedAt);
       }

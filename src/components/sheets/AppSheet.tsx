@@ -14,6 +14,9 @@ import {
 } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import ErrorBoundary from '@/components/ErrorBoundary';
+import CloseButton from '@/components/ui/CloseButton';
+import ErrorLine from '@/components/ui/TryAgain';
 import { useAppState, type SheetName } from '@/data/app_state';
 import { sheetGate } from '@/navigation';
 
@@ -35,11 +38,67 @@ type Props = Omit<BottomSheetModalProps, 'ref' | 'snapPoints'> & {
   name: SheetName;
   /** The snap point the sheet opens at when it is next presented. */
   index?: number;
+  /**
+   * The library's own key for the bottom sheet, the sheet's name unless given. A bottom sheet
+   * that takes another's place needs a key of its own: the library finishes closing the one
+   * it replaced a moment later, and takes away whatever is shown under that key.
+   */
+  modalName?: string;
 };
 
 // The library's background calls itself a slider without a value; it is only a backdrop.
 function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
   return <View pointerEvents={pointerEvents} style={style} aria-hidden />;
+}
+
+export const SHEET_FAILED = 'Something went wrong in this sheet.';
+
+/**
+ * What a sheet shows when its content fails to draw. Its own close button went with the
+ * content, so one is offered here: without a back button the sheet could not be left.
+ */
+function SheetFailed({ name, onRetry }: { name: SheetName; onRetry: () => void }) {
+  return (
+    <View style={styles.failed} testID={`sheet-failed-${name}`}>
+      <ErrorLine message={SHEET_FAILED} onRetry={onRetry} style={styles.fill} />
+      {name === 'routeList' ? null : (
+        <CloseButton onPress={() => useAppState.getState().dismissSheet(name)} />
+      )}
+    </View>
+  );
+}
+
+type GuardProps = {
+  name: SheetName;
+  sheetRef: SheetRef;
+  /** Whether the sheet is on the open-sheet stack, read when the guard switches. */
+  shown: () => boolean;
+  children: ReactNode;
+};
+
+/**
+ * Around a whole sheet, for an error in the sheet's own drawing rather than in its content:
+ * that takes the sheet's bottom sheet with it, so a plain one with the error line stands in on
+ * the same handle. Each switch mounts a new bottom sheet, shut; it is opened again if the
+ * sheet was open.
+ */
+export function SheetGuard({ name, sheetRef, shown, children }: GuardProps) {
+  const reopen = useCallback(() => {
+    if (shown()) sheetRef.current?.present();
+  }, [shown, sheetRef]);
+  return (
+    <ErrorBoundary
+      label={`the ${name} sheet`}
+      onSwitch={reopen}
+      fallback={(retry) => (
+        <AppSheet sheetRef={sheetRef} name={name} modalName={`${name}:failed`}>
+          <SheetFailed name={name} onRetry={retry} />
+        </AppSheet>
+      )}
+    >
+      {children}
+    </ErrorBoundary>
+  );
 }
 
 /**
@@ -52,6 +111,7 @@ export default function AppSheet({
   snapPoints = SNAP_POINTS,
   index = 1,
   name,
+  modalName = name,
   children,
   onChange,
   onDismiss,
@@ -66,10 +126,20 @@ export default function AppSheet({
     () => (panel ? snapPoints.map(() => '100%') : snapPoints),
     [panel, snapPoints],
   );
+  // A bottom sheet taken away while open (a stand-in took its place) is closed by the library
+  // a moment later: that says nothing about the bottom sheet now on the handle.
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   // The handle shows the height the sheet settled at.
   const [settledIndex, setSettledIndex] = useState(index);
   const onSettled = useCallback<NonNullable<Props['onChange']>>(
     (at, position, type) => {
+      if (!mounted.current) return;
       if (at >= 0) setSettledIndex(at);
       sheetGate(name)?.changed(at);
       onChange?.(at, position, type);
@@ -86,6 +156,7 @@ export default function AppSheet({
     latestIndex.current = index;
   });
   const onDismissed = useCallback(() => {
+    if (!mounted.current) return;
     setOpenAt(latestIndex.current);
     onDismiss?.();
     sheetGate(name)?.dismissed();
@@ -94,6 +165,14 @@ export default function AppSheet({
   useEffect(() => {
     setHandleState({ name, index: settledIndex, count: handleCount });
   }, [name, settledIndex, handleCount]);
+  const content = (
+    <ErrorBoundary
+      label={`the ${name} sheet`}
+      fallback={(retry) => <SheetFailed name={name} onRetry={retry} />}
+    >
+      {children as ReactNode}
+    </ErrorBoundary>
+  );
   const register = useCallback(
     (element: View | null) => registerSheetElement(name, element as unknown as HTMLElement | null),
     [name],
@@ -101,7 +180,7 @@ export default function AppSheet({
   return (
     <BottomSheetModal
       ref={sheetRef}
-      name={name}
+      name={modalName}
       snapPoints={points}
       index={openAt}
       enableDynamicSizing={false}
@@ -125,10 +204,10 @@ export default function AppSheet({
     >
       {Platform.OS === 'web' ? (
         <View ref={register} testID={`sheet-${name}`} style={styles.fill}>
-          {children as ReactNode}
+          {content}
         </View>
       ) : (
-        children
+        content
       )}
     </BottomSheetModal>
   );
@@ -136,6 +215,7 @@ export default function AppSheet({
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  failed: { flexDirection: 'row', alignItems: 'flex-start', marginRight: 16 },
   panel: { width: SIDE_PANEL_WIDTH, maxWidth: '100%' },
   hidden: { opacity: 0 },
 });
