@@ -1,12 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { runInAppQueue } from '@/data/storageQueue';
-
-/**
- * What a change makes of a stored text (null when nothing is saved): the text to store, or
- * undefined to leave the value alone.
- */
-export type TextChange = (text: string | null) => Promise<string | undefined>;
+import { runInAppQueue, type TextChange } from '@/data/storageQueue';
 
 /**
  * One read-change-write of a stored list, with no other change to a stored list in between.

@@ -1,7 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { TextChange } from '@/data/storageLock';
-import { runInAppQueue } from '@/data/storageQueue';
+import { runInAppQueue, type TextChange } from '@/data/storageQueue';
 
 /** One name for every stored list: a change may read one list and write another. */
 export const STORED_LISTS_LOCK = 'stored-lists';

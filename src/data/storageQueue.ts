@@ -1,4 +1,10 @@
 /**
+ * What a change makes of a stored text (null when nothing is saved): the text to store, or
+ * undefined to leave the value alone.
+ */
+export type TextChange = (text: string | null) => Promise<string | undefined>;
+
+/**
  * Runs tasks one after the other, each once the one before it has settled (whether it succeeded
  * or not), in the order they were asked for.
  */
