@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { axeViolations } from './axe';
 import { expect, sheetSettled, test } from './fixtures';
 
 /** What has focus: its sheet, its role and its name. */
@@ -224,4 +225,45 @@ test('the sheet handle is a slider of the sheet height that the arrow keys move'
   // Already at the bottom: one more press changes nothing.
   await app.keyboard.press('ArrowDown');
   await expect(handle).toHaveAttribute('aria-valuenow', '0');
+});
+
+test.describe('the planner by keyboard', () => {
+  test.use({
+    geolocation: { latitude: 30.6055, longitude: -96.3406 },
+    permissions: ['geolocation'],
+  });
+
+  test('tabbing through a place field opens its list; Escape gives the journeys back, the sheet stays', async ({
+    page,
+  }) => {
+    await page.goto('/plan?from=stop:1160&to=stop:1218');
+    await sheetSettled(page, 'Plan a Route');
+    const journeys = page.getByRole('button', { name: /, Arrive at / });
+    await expect(journeys.first()).toBeVisible();
+    const end = page.getByLabel('End location');
+    await expect(end).toHaveValue('Research Park');
+
+    await end.focus();
+    const row = page.getByRole('button', { name: 'Research Park, ID: 1218' });
+    await expect(row).toBeVisible();
+    await expect(journeys).toHaveCount(0);
+    // The star is a control of its own beside the row, not one inside it.
+    const star = page.getByRole('button', { name: 'Add Research Park to favorites' });
+    await expect(star).toBeVisible();
+    expect(
+      await row.evaluate((element, other) => element.contains(other), await star.elementHandle()),
+    ).toBe(false);
+    const nested = (await axeViolations(page)).filter((v) => v.id === 'nested-interactive');
+    expect(nested).toEqual([]);
+
+    await page.keyboard.press('Escape');
+    await expect(journeys.first()).toBeVisible();
+    await expect(end).toHaveValue('Research Park');
+    await expect(end).toBeFocused();
+    await expect(page.getByRole('heading', { name: 'Plan a Route' })).toBeVisible();
+    // Once the list is closed, Escape is Back again: it closes the sheet.
+    await page.getByRole('heading', { name: 'Plan a Route' }).click();
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('heading', { name: 'Plan a Route' })).toBeHidden();
+  });
 });

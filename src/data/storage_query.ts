@@ -253,8 +253,9 @@ export function useDefaultRouteGroup() {
     queryFn: async () => {
       const text = await AsyncStorage.getItem(DEFAULT_GROUP_KEY);
       if (text === null || text === '') return 0;
-      const index = Number(text);
-      return Number.isInteger(index) ? index : 0;
+      // Only the two groups the settings offer: any other number would show the favourites in
+      // the list while the settings showed no group chosen.
+      return Number(text) === 1 ? 1 : 0;
     },
     staleTime: Infinity,
     ...LOCAL,

@@ -14,6 +14,11 @@ type Props = {
   onFocus: () => void;
   outputName: SuggestionOutput;
   setSuggestionLoading: (loading: boolean) => void;
+  /**
+   * Escape while this field's list is open: the rider leaves the list without choosing. The
+   * field shows its place again; the sheet closes the list.
+   */
+  onCancel?: () => void;
 };
 
 const isBlank = (text: string) => text.trim() === '';
@@ -28,6 +33,7 @@ export default function SuggestionInput({
   onFocus,
   outputName,
   setSuggestionLoading,
+  onCancel,
 }: Props) {
   const theme = useAppState((s) => s.theme);
   const active = useAppState((s) => s.suggestionOutput === outputName);
@@ -81,6 +87,15 @@ export default function SuggestionInput({
     onFocus();
   };
 
+  // A keyboard rider tabbing through the fields opens the list on each: Escape gives the
+  // results back (and is kept from closing the whole sheet).
+  const onKeyPress = (event: { nativeEvent: { key: string }; preventDefault: () => void }) => {
+    if (event.nativeEvent.key !== 'Escape' || !active || !onCancel) return;
+    event.preventDefault();
+    setText(location?.title ?? '');
+    onCancel();
+  };
+
   const isMyLocation = location?.type === 'my-location';
   // iOS draws its own clear button; elsewhere we offer one while the rider is editing here.
   const showClear = Platform.OS !== 'ios' && active && text !== '';
@@ -93,6 +108,7 @@ export default function SuggestionInput({
           value={text}
           onChangeText={onChangeText}
           onFocus={handleFocus}
+          onKeyPress={onKeyPress}
           placeholder="Enter a location"
           placeholderTextColor={theme.androidTextPlaceholderColor}
           numberOfLines={1}

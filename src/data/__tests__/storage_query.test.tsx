@@ -413,6 +413,8 @@ describe('default route group', () => {
     ['one', 0],
     ['1.5', 0],
     ['[1]', 0],
+    ['42', 0],
+    ['-1', 0],
   ])('"default-group" %p reads as %p', async (saved, expected) => {
     if (saved !== null) await AsyncStorage.setItem('default-group', saved);
     const { result } = await renderHook(() => useDefaultRouteGroup(), {

@@ -176,6 +176,11 @@ export default function InputRoute({ sheetRef }: SheetProps) {
     Keyboard.dismiss();
   };
 
+  const cancelSuggestions = () => {
+    setSuggestions([]);
+    setSuggestionOutput(null);
+  };
+
   const favoritePlaces = favorites.data ?? [];
   const toggleFavoriteLocation = (item: LocationSuggestion) => {
     if (favoritePlaces.some((place) => suggestionEqual(place, item))) removeFavorite.mutate(item);
@@ -279,6 +284,7 @@ export default function InputRoute({ sheetRef }: SheetProps) {
           onEndFocus={onEndFocus}
           onSwap={swap}
           setSuggestionLoading={setSuggestionLoading}
+          onCancelSuggestions={cancelSuggestions}
         />
         <View style={styles.timeRow}>
           <SegmentedControl

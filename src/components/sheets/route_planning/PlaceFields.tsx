@@ -30,6 +30,8 @@ type Props = {
   onEndFocus: () => void;
   onSwap: () => void;
   setSuggestionLoading: (loading: boolean) => void;
+  /** Leaves the suggestion list without choosing (Escape in a field). */
+  onCancelSuggestions: () => void;
 };
 
 /** The start and end fields, joined by dots, with the button that swaps them. */
@@ -40,6 +42,7 @@ export default function PlaceFields({
   onEndFocus,
   onSwap,
   setSuggestionLoading,
+  onCancelSuggestions,
 }: Props) {
   const theme = useAppState((s) => s.theme);
   return (
@@ -50,6 +53,7 @@ export default function PlaceFields({
           outputName="start"
           onFocus={onStartFocus}
           setSuggestionLoading={setSuggestionLoading}
+          onCancel={onCancelSuggestions}
           icon={<PlaceIcon place={start} otherwise="circle-outline" />}
         />
         <View style={styles.connector}>
@@ -62,6 +66,7 @@ export default function PlaceFields({
           outputName="end"
           onFocus={onEndFocus}
           setSuggestionLoading={setSuggestionLoading}
+          onCancel={onCancelSuggestions}
           icon={<PlaceIcon place={end} otherwise="map-marker" />}
         />
       </View>

@@ -29,26 +29,30 @@ export default function SuggestionRow({
   onChoose,
   onToggleFavorite,
 }: RowProps) {
+  // The star sits beside the row's button, not inside it: a button within a button is one
+  // control to a screen reader, and the star could not be reached on its own.
   return (
-    <Pressable
-      onPress={() => onChoose(item)}
-      accessibilityRole="button"
-      accessibilityLabel={item.subtitle ? `${item.title}, ${item.subtitle}` : item.title}
-      style={styles.suggestionRow}
-    >
-      <View style={[styles.suggestionIcon, { backgroundColor: theme.tertiaryBackground }]}>
-        {suggestionGlyph(item.type, theme)}
-      </View>
-      <View style={styles.suggestionTexts}>
-        <Text style={[styles.suggestionTitle, { color: theme.text }]} numberOfLines={1}>
-          {item.title}
-        </Text>
-        {item.subtitle ? (
-          <Text style={[styles.suggestionSubtitle, { color: theme.subtitle }]}>
-            {item.subtitle}
+    <View style={styles.suggestionRow}>
+      <Pressable
+        onPress={() => onChoose(item)}
+        accessibilityRole="button"
+        accessibilityLabel={item.subtitle ? `${item.title}, ${item.subtitle}` : item.title}
+        style={styles.choose}
+      >
+        <View style={[styles.suggestionIcon, { backgroundColor: theme.tertiaryBackground }]}>
+          {suggestionGlyph(item.type, theme)}
+        </View>
+        <View style={styles.suggestionTexts}>
+          <Text style={[styles.suggestionTitle, { color: theme.text }]} numberOfLines={1}>
+            {item.title}
           </Text>
-        ) : null}
-      </View>
+          {item.subtitle ? (
+            <Text style={[styles.suggestionSubtitle, { color: theme.subtitle }]}>
+              {item.subtitle}
+            </Text>
+          ) : null}
+        </View>
+      </Pressable>
       {item.type !== 'my-location' ? (
         <Pressable
           onPress={() => onToggleFavorite(item)}
@@ -67,7 +71,7 @@ export default function SuggestionRow({
           )}
         </Pressable>
       ) : null}
-    </Pressable>
+    </View>
   );
 }
 
@@ -76,8 +80,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 16,
-    paddingVertical: 10,
   },
+  choose: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   suggestionIcon: {
     width: 36,
     height: 36,
