@@ -253,8 +253,8 @@ test.describe('the planner by keyboard', () => {
     expect(
       await row.evaluate((element, other) => element.contains(other), await star.elementHandle()),
     ).toBe(false);
-    const nested = (await axeViolations(page)).filter((v) => v.id === 'nested-interactive');
-    expect(nested).toEqual([]);
+    // Nor may the row's name lose its visible words (two text blocks read "Research ParkID").
+    expect(await axeViolations(page)).toEqual([]);
 
     await page.keyboard.press('Escape');
     await expect(journeys.first()).toBeVisible();

@@ -42,16 +42,20 @@ export default function SuggestionRow({
         <View style={[styles.suggestionIcon, { backgroundColor: theme.tertiaryBackground }]}>
           {suggestionGlyph(item.type, theme)}
         </View>
-        <View style={styles.suggestionTexts}>
-          <Text style={[styles.suggestionTitle, { color: theme.text }]} numberOfLines={1}>
-            {item.title}
-          </Text>
+        {/* One text with a line break, not two blocks: the row's name must hold its visible
+            words as they read, and two blocks' texts run together ("Research ParkID: 1218"). */}
+        <Text
+          style={[styles.suggestionTitle, styles.suggestionTexts, { color: theme.text }]}
+          numberOfLines={item.subtitle ? 2 : 1}
+        >
+          {item.title}
           {item.subtitle ? (
             <Text style={[styles.suggestionSubtitle, { color: theme.subtitle }]}>
+              {'\n'}
               {item.subtitle}
             </Text>
           ) : null}
-        </View>
+        </Text>
       </Pressable>
       {item.type !== 'my-location' ? (
         <Pressable
@@ -92,6 +96,6 @@ const styles = StyleSheet.create({
   },
   suggestionTexts: { flex: 1 },
   suggestionTitle: { fontSize: 16, fontWeight: 'bold' },
-  suggestionSubtitle: { fontSize: 14, marginTop: 1 },
+  suggestionSubtitle: { fontSize: 14, fontWeight: 'normal' },
   star: { paddingLeft: 12 },
 });
