@@ -91,6 +91,6 @@ export async function cancelReminderNotification(handle: string): Promise<void> 
  * A reminder is due while the app is open. Returns whether the app should show its own banner:
  * not when the system notification scheduled for it is already telling the rider.
  */
-export function announceReminder(_text: string, scheduled: boolean): boolean {
+export function announceReminder(_text: string, scheduled: boolean, _id?: string): boolean {
   return !scheduled;
 }

@@ -31,11 +31,15 @@ export async function scheduleReminderNotification(
 
 export async function cancelReminderNotification(_handle: string): Promise<void> {}
 
-/** Shows a browser notification when allowed; the in-app banner is shown in every case. */
-export function announceReminder(text: string, _scheduled: boolean): boolean {
+/**
+ * Shows a browser notification when allowed; the in-app banner is shown in every case. The
+ * reminder's id is the notification's tag: every open tab fires the same reminder, and the
+ * browser shows one notification per tag.
+ */
+export function announceReminder(text: string, _scheduled: boolean, id?: string): boolean {
   if (supported() && Notification.permission === 'granted') {
     try {
-      new Notification(TITLE, { body: text });
+      new Notification(TITLE, { body: text, ...(id ? { tag: id } : {}) });
     } catch {
       // Some browsers allow notifications only from a service worker: the banner still shows.
     }

@@ -234,6 +234,16 @@ export async function loadReminders(now: number = Date.now()): Promise<void> {
   }
 }
 
+/**
+ * Another tab of the app changed the stored reminders. Its list is the newest whole one, so this
+ * tab takes it (less the departures that have left) instead of writing its own older list over
+ * it at its next change. Nothing is written back: the other tab already did.
+ */
+export function adoptStoredReminders(text: string | null, now: number = Date.now()): void {
+  const stored = parseStoredReminders(text).filter((r) => !isExpired(r, now));
+  useReminders.setState({ reminders: stored });
+}
+
 /** Sets (or changes the lead of) a reminder; asks for notifications at the first one. */
 export async function addReminder(target: ReminderTarget, leadMinutes: LeadMinutes) {
   const id = reminderId(target);
@@ -284,7 +294,11 @@ export function fireDueReminders(now: number = Date.now()): void {
   if (left.length === reminders.length) return;
   setReminders(() => left);
   for (const reminder of due) {
-    const banner = announceReminder(reminderText(reminder, now), reminder.notificationId !== null);
+    const banner = announceReminder(
+      reminderText(reminder, now),
+      reminder.notificationId !== null,
+      reminder.id,
+    );
     if (banner) pushBanner('due', reminder, now);
   }
 }

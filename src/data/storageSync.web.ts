@@ -1,5 +1,6 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
+import { adoptStoredReminders, REMINDERS_KEY } from '@/data/reminders';
 import { DEFAULT_GROUP_KEY, FAVORITE_LOCATIONS_KEY, FAVORITES_KEY } from '@/data/storage_query';
 
 // The readers of each stored key (AsyncStorage on the web is localStorage, under the same keys).
@@ -22,6 +23,8 @@ export function startStorageSync(
 ): () => void {
   if (typeof target?.addEventListener !== 'function') return () => undefined;
   const onStorage = (event: StorageEvent) => {
+    // Reminders live in a store of their own, not the query cache.
+    if (event.key === REMINDERS_KEY || event.key === null) adoptStoredReminders(event.newValue);
     const keys = event.key === null ? Object.values(READERS).flat() : READERS[event.key];
     for (const queryKey of keys ?? []) {
       client

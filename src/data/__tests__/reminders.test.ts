@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
   addReminder,
+  adoptStoredReminders,
   cancelReminder,
   fireDueReminders,
   followDepartures,
@@ -185,7 +186,11 @@ test('where the system notification was scheduled, the app adds no banner of its
   await addReminder(target, 5);
   expect(state().reminders[0]!.notificationId).toBe('n1');
   fireDueReminders(NOW + 15 * MIN);
-  expect(announceReminder).toHaveBeenCalledWith(expect.any(String), true);
+  expect(announceReminder).toHaveBeenCalledWith(
+    expect.any(String),
+    true,
+    expect.stringContaining('|1144|'),
+  );
   expect(state().banners).toEqual([]);
 });
 
@@ -195,4 +200,37 @@ test('the banner counts down from the time it is drawn, rounded up', () => {
   expect(reminderText(reminder, NOW + 15 * MIN + 59_000)).toMatch(/in 5 min$/);
   expect(reminderText(reminder, NOW + 16 * MIN)).toMatch(/in 4 min$/);
   expect(reminderText(reminder, NOW + 20 * MIN)).toMatch(/leaves Student Union now$/);
+});
+
+describe('reminders another tab of the app changed', () => {
+  const other: Reminder = {
+    ...target,
+    stopCode: '0100',
+    stopName: 'MSC',
+    id: 'r04|stadium|0100|' + SCHEDULED,
+    leadMinutes: 2,
+    notificationId: null,
+  };
+  const left: Reminder = { ...other, id: 'left', departAt: NOW - MIN };
+
+  test("are taken from its write, less the departed, and this tab's next change keeps them", async () => {
+    await addReminder(target, 5);
+    const mine = state().reminders[0]!;
+    // The other tab had read this tab's reminder and added its own (and one since departed).
+    adoptStoredReminders(JSON.stringify([mine, other, left]), NOW);
+    expect(state().reminders.map((r) => r.id)).toEqual([mine.id, other.id]);
+
+    cancelReminder(mine.id);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((await stored()).map((r) => r.id)).toEqual([other.id]);
+  });
+
+  test.each([
+    ['cleared', null],
+    ['unreadable', 'not json'],
+  ])('a %s store leaves none', async (_name, text) => {
+    await addReminder(target, 5);
+    adoptStoredReminders(text, NOW);
+    expect(state().reminders).toEqual([]);
+  });
 });

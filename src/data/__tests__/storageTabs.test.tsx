@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { REMINDERS_KEY, useReminders } from '@/data/reminders';
 import { createStoredTextChanger, type Ledger } from '@/data/storageLock.web';
 import { createTaskQueue } from '@/data/storageQueue';
 import { startStorageSync } from '@/data/storageSync.web';
@@ -223,4 +224,31 @@ describe('another tab picks a change up from the storage event', () => {
     stop();
     expect(listeners).toHaveLength(0);
   });
+});
+
+test("another tab's reminders reach this tab's reminder store", () => {
+  const listeners: ((event: StorageEvent) => void)[] = [];
+  const stop = startStorageSync(testClient(), {
+    addEventListener: (_type: string, listener: unknown) =>
+      listeners.push(listener as (event: StorageEvent) => void),
+    removeEventListener: () => listeners.splice(0),
+  } as unknown as Window);
+  const reminder = {
+    id: 'r|d|1|2099-01-01T00:00:00.000Z',
+    routeKey: 'r',
+    directionKey: 'd',
+    stopCode: '1',
+    routeShortName: '04',
+    directionName: 'Stadium',
+    stopName: 'MSC',
+    scheduledDepartTimeUtc: '2099-01-01T00:00:00.000Z',
+    departAt: Date.parse('2099-01-01T00:00:00Z'),
+    leadMinutes: 5,
+    notificationId: null,
+  };
+  for (const listener of listeners) {
+    listener({ key: REMINDERS_KEY, newValue: JSON.stringify([reminder]) } as StorageEvent);
+  }
+  expect(useReminders.getState().reminders).toEqual([reminder]);
+  stop();
 });
