@@ -173,5 +173,6 @@ async function plannerRequestOf(
     end,
     mode: plan.mode ?? 'leave',
     time: plan.time ?? new Date(),
+    timeGiven: plan.time !== undefined,
   };
 }

@@ -92,6 +92,8 @@ export type PlannerInputs = {
   end: LocationSuggestion | null;
   mode: 'leave' | 'arrive';
   time: Date;
+  /** For a request: false when it names no time of its own (a link without one). */
+  timeGiven?: boolean;
 };
 
 const notImplemented = () => console.log('not implemented');

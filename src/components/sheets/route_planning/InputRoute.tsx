@@ -137,7 +137,8 @@ export default function InputRoute({ sheetRef }: SheetProps) {
       setEnd(request.end);
       setChoice(request.mode);
       setTime(request.time);
-      setTimePicked(true);
+      // A link without a time leaves "Arrive by" its useful default.
+      setTimePicked(request.timeGiven !== false);
     };
     // A request may stand before the sheet is first drawn.
     queueMicrotask(() => take(useAppState.getState().plannerRequest));

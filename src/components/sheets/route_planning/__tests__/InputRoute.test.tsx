@@ -297,6 +297,22 @@ describe('InputRoute: the time of "Arrive by"', () => {
     },
   );
 
+  test.each([
+    ['a link without a time', false, '9:50'],
+    ['a link with its time', true, '9:16'],
+  ])('opened by %s, then "Arrive by"', async (_, timeGiven, text) => {
+    const clock = new Date(2026, 2, 4, 9, 16, 40);
+    jest.useFakeTimers({ now: clock });
+    await renderSheet();
+    await act(async () => {
+      useAppState
+        .getState()
+        .setPlannerRequest({ start: null, end: null, mode: 'leave', time: clock, timeGiven });
+    });
+    await chooseMode(1);
+    expect(timeField().props.value).toBe(text);
+  });
+
   test('a time the rider picked stays when switching', async () => {
     jest.useFakeTimers({ now: new Date(2026, 2, 4, 9, 16) });
     await renderSheet();
