@@ -1,3 +1,4 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import {
   ActivityIndicator,
@@ -11,11 +12,12 @@ import {
 
 import SuggestionRow from '@/components/sheets/route_planning/SuggestionRow';
 import type { listedOptions, NoRoutes } from '@/components/sheets/route_planning/planOptions';
+import IconPill from '@/components/ui/IconPill';
 import TripPlanCell from '@/components/ui/TripPlanCell';
 import ErrorLine from '@/components/ui/TryAgain';
 import { useAppState } from '@/data/app_state';
 import type { LocationSuggestion, MapRoute } from '@/transit_client';
-import { legibleColor, suggestionEqual } from '@/utils';
+import { suggestionEqual } from '@/utils';
 
 type Option = ReturnType<typeof listedOptions>[number];
 
@@ -51,18 +53,10 @@ type NoRoutesProps = Pick<Props, 'onLeaveLater' | 'onWalkInstead'> & { noRoutes:
 /** "No routes found", why as far as the plan tells, and the ways on from there. */
 function NoRoutesFound({ noRoutes, onLeaveLater, onWalkInstead }: NoRoutesProps) {
   const theme = useAppState((s) => s.theme);
-  const action = legibleColor(theme.myLocation, theme.background);
-  const button = (label: string, onPress: () => void) => (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      hitSlop={4}
-      style={({ pressed }) => [
-        styles.action,
-        { borderColor: theme.pillBorder, opacity: pressed ? 0.6 : 1 },
-      ]}
-    >
-      <Text style={[styles.actionText, { color: action }]}>{label}</Text>
+  // The same capsule as "Try again": the app's one look for a way on from a dead end.
+  const button = (label: string, glyph: 'time-outline' | 'walk', onPress: () => void) => (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel={label} hitSlop={4}>
+      <IconPill text={label} icon={<Ionicons name={glyph} size={16} color={theme.text} />} />
     </Pressable>
   );
   return (
@@ -72,8 +66,10 @@ function NoRoutesFound({ noRoutes, onLeaveLater, onWalkInstead }: NoRoutesProps)
         <>
           <Text style={[styles.reason, { color: theme.text }]}>{noRoutes.reason}</Text>
           <View style={styles.actions}>
-            {noRoutes.leaveLater ? button('Leave 1 hour later', onLeaveLater) : null}
-            {noRoutes.walkInstead ? button('Walk instead', onWalkInstead) : null}
+            {noRoutes.leaveLater
+              ? button('Leave 1 hour later', 'time-outline', onLeaveLater)
+              : null}
+            {noRoutes.walkInstead ? button('Walk instead', 'walk', onWalkInstead) : null}
           </View>
         </>
       ) : null}
@@ -187,14 +183,11 @@ const styles = StyleSheet.create({
   cellSeparator: { height: StyleSheet.hairlineWidth },
   noRoutes: { alignItems: 'center', paddingHorizontal: 24 },
   reason: { fontSize: 15, textAlign: 'center', marginTop: -8 },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', gap: 10 },
-  action: {
-    marginTop: 12,
-    borderWidth: 1,
-    borderRadius: 17,
-    minHeight: 34,
-    paddingHorizontal: 14,
+  actions: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'center',
+    gap: 10,
+    marginTop: 12,
   },
-  actionText: { fontSize: 16, fontWeight: '600' },
 });
