@@ -1,7 +1,14 @@
-import { hashKey, onlineManager, useQueryClient, type QueryKey } from '@tanstack/react-query';
+import {
+  hashKey,
+  onlineManager,
+  useQueryClient,
+  type Query,
+  type QueryKey,
+} from '@tanstack/react-query';
 import { useCallback, useSyncExternalStore } from 'react';
 
 import { isRestoredReply } from '@/data/restored';
+import { replyAgeOf } from '@/data/transit';
 
 /** How old the reply held by one cache entry is, for views that must say when it is out of date. */
 export type LiveReply = {
@@ -38,4 +45,15 @@ export function useLiveReply(queryKey: QueryKey): LiveReply {
     // An entry nobody has asked for yet waits for nothing.
     offline: state !== undefined && (!deviceOnline || state.fetchStatus === 'paused'),
   };
+}
+
+/**
+ * After a fetch: a reply that was already old when it came (shared by a cache in front of the
+ * service) counts from when it was made, so the stale line and the faded buses stay true.
+ * Called with the reply the fetch completed with, before the cache's copy replaces it.
+ */
+export function countFromReplyAge(query: Query<unknown, unknown>, reply: unknown): void {
+  const age = replyAgeOf(reply);
+  if (age <= 0 || query.state.data === undefined) return;
+  query.setState({ dataUpdatedAt: query.state.dataUpdatedAt - age });
 }

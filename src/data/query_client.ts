@@ -1,8 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { QueryClient, type Query } from '@tanstack/react-query';
+import { QueryCache, QueryClient, type Query } from '@tanstack/react-query';
 import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 
+import { countFromReplyAge } from '@/data/liveReply';
 import { checkRestored, PERSISTED_SHAPES_VERSION } from '@/data/persistedShapes';
 import { installRecovery } from '@/data/recovery';
 import { rememberRestored } from '@/data/restored';
@@ -17,10 +18,14 @@ export function shouldPersistQuery(query: Pick<Query, 'meta' | 'state'>): boolea
 
 /**
  * The app's cache. A failed fetch is an error at once (no silent retries, so the error line
- * shows on the first failure); the recovery then fetches it again with a back-off.
+ * shows on the first failure); the recovery then fetches it again with a back-off. A reply's
+ * time is when it was made, not when it came.
  */
 export function createQueryClient(): QueryClient {
-  const client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+  const client = new QueryClient({
+    queryCache: new QueryCache({ onSuccess: (reply, query) => countFromReplyAge(query, reply) }),
+    defaultOptions: { queries: { retry: false } },
+  });
   installRecovery(client);
   return client;
 }

@@ -16,4 +16,5 @@ export {
   getStopSchedules,
   getTripPlan,
   getVehicles,
+  replyAgeOf,
 } from '@/transit_client';

@@ -7,6 +7,7 @@ import {
   type RequestOptions,
   type TransitRequest,
 } from './request';
+import { noteReplyAge } from './replyAge';
 
 /** A request with no body and no header but its cookie, which a reply asked early can stand for. */
 export type EarlyRequest = { method: string; url: string; cookie: string | null };
@@ -73,7 +74,9 @@ export function createTransport({
         const plain = request.body === undefined && request.headers === undefined;
         const early = { method: request.method, url, cookie: request.cookie?.text ?? null };
         const response = await (plain ? replyTo(early, signal, send) : send());
-        return readJson(response, request.method, request.path);
+        const reply = await readJson(response, request.method, request.path);
+        noteReplyAge(reply, response);
+        return reply;
       });
     },
 
