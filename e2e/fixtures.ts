@@ -6,6 +6,11 @@ import { E2E_NOW } from './clock';
 
 export const SCREENSHOT_DIR = path.join(__dirname, 'output', 'screenshots');
 
+type Options = {
+  /** What serves the app: the stand-in alone, or the production server in front of one. */
+  front: 'stand-in' | 'nginx';
+};
+
 type Fixtures = {
   /** Opens the app and waits for the routes list sheet. */
   app: Page;
@@ -13,10 +18,11 @@ type Fixtures = {
   shot: (name: string) => Promise<void>;
 };
 
-export const test = base.extend<Fixtures>({
-  baseURL: async ({}, use) => {
-    const url = process.env.E2E_BASE_URL;
-    if (!url) throw new Error('E2E_BASE_URL is not set: run through the e2e config');
+export const test = base.extend<Fixtures & Options>({
+  front: ['stand-in', { option: true }],
+  baseURL: async ({ front }, use) => {
+    const url = front === 'nginx' ? process.env.E2E_NGINX_URL : process.env.E2E_BASE_URL;
+    if (!url) throw new Error(`No ${front} to test against: run through the e2e config`);
     await use(url);
   },
   page: async ({ page }, use) => {

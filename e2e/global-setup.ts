@@ -4,6 +4,7 @@ import path from 'node:path';
 
 import { startStandIn } from '../simulator/src/server';
 import { E2E_NOW } from './clock';
+import { nginxFront } from './nginx';
 
 const root = path.resolve(__dirname, '..');
 
@@ -30,7 +31,12 @@ export default async function globalSetup() {
   process.env.E2E_BASE_URL = server.url;
   // Journeys that break the service serve the same export from a stand-in of their own.
   process.env.E2E_WEB_ROOT = webRoot;
+  // The "nginx" project's journeys: the same export through the production server. It fails
+  // here when nginx is missing (scripts/ensure-nginx.sh); E2E_NGINX=off leaves it out.
+  const front = process.env.E2E_NGINX === 'off' ? null : await nginxFront(webRoot);
+  if (front) process.env.E2E_NGINX_URL = front.url;
   return async () => {
+    await front?.close();
     await server.close();
   };
 }

@@ -15,7 +15,16 @@ function chromiumPath(): string {
   }
 }
 
-export default defineConfig({
+// Journeys that run a second time with the app served by the production server (nginx) in
+// front of the stand-in; the reply-age journey runs only there.
+const NGINX_JOURNEYS = [
+  'addresses.journey.ts',
+  'route-details.journey.ts',
+  'stale-times.journey.ts',
+  'reply-age.journey.ts',
+];
+
+export default defineConfig<{ front: 'stand-in' | 'nginx' }>({
   testDir: '.',
   testMatch: '*.journey.ts',
   outputDir: './output/test-results',
@@ -48,4 +57,12 @@ export default defineConfig({
     trace: 'off',
     screenshot: 'only-on-failure',
   },
+  projects: [
+    { name: 'stand-in', testIgnore: 'reply-age.journey.ts' },
+    {
+      name: 'nginx',
+      testMatch: process.env.E2E_NGINX === 'off' ? [] : NGINX_JOURNEYS,
+      use: { front: 'nginx' },
+    },
+  ],
 });

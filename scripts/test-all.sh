@@ -1,11 +1,13 @@
 #!/usr/bin/env bash
 # Every check: types (native and web file variants), lint, formatting, unit and component tests,
-# browser tests.
+# browser tests (against the stand-in, and a set of them against nginx in front of it), the
+# production server's own check.
 # Runs them all, then prints "N passed, N failed" and exits non-zero if anything failed.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/ensure-deps.sh || exit 1
 bash scripts/ensure-chromium.sh || exit 1
+bash scripts/ensure-nginx.sh || exit 1
 
 results=test-results
 rm -rf "$results" e2e/output

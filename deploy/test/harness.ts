@@ -18,8 +18,14 @@ export type Relay = {
   close(): Promise<void>;
 };
 
+type RelayOptions = {
+  /** Moves the Date of the replies to these paths this far back, as if they were older. */
+  agePaths?: RegExp;
+  ageMs?: number;
+};
+
 /** Forwards everything to `target` as it is and notes each request. */
-export async function startRelay(target: string): Promise<Relay> {
+export async function startRelay(target: string, options: RelayOptions = {}): Promise<Relay> {
   const base = new URL(target);
   const seen: Relay['seen'] = [];
   const sockets = new Set<Socket>();
@@ -40,7 +46,11 @@ export async function startRelay(target: string): Promise<Relay> {
           agent,
         },
         (answer) => {
-          reply.writeHead(answer.statusCode ?? 502, answer.headers);
+          const headers = { ...answer.headers };
+          if (options.agePaths?.test(request.url ?? '') && headers.date) {
+            headers.date = new Date(Date.parse(headers.date) - (options.ageMs ?? 0)).toUTCString();
+          }
+          reply.writeHead(answer.statusCode ?? 502, headers);
           answer.pipe(reply);
         },
       );
