@@ -27,5 +27,7 @@ check eslint npx eslint .
 check prettier npx prettier --check .
 check jest npx jest --ci --json --outputFile="$results/jest.json"
 check playwright env CI=1 npx playwright test -c e2e/playwright.config.ts
+# The export the journeys used (their setup builds dist/ unless E2E_WEB_ROOT names one).
+check nginx-server npx tsx deploy/test/check.ts "${E2E_WEB_ROOT:-dist}"
 
 node scripts/summary.mjs "$results/jest.json" e2e/output/results.json "${checks[@]}"

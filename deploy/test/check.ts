@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { startStandIn } from '../../simulator/src/server';
@@ -62,6 +62,23 @@ async function main() {
     const missing = await fetch(url + '/_expo/static/js/web/entry-' + '0'.repeat(32) + '.js');
     await missing.arrayBuffer();
     expectThat('a missing hashed file is a 404', missing.status === 404, String(missing.status));
+
+    // The installable app's files, once the export has them.
+    for (const [file, type] of [
+      ['sw.js', 'javascript'],
+      ['manifest.webmanifest', 'application/manifest+json'],
+    ] as const) {
+      if (!existsSync(path.join(web, file))) continue;
+      const reply = await fetch(`${url}/${file}`);
+      await reply.arrayBuffer();
+      expectThat(
+        `/${file} is no-cache, ${type}`,
+        reply.status === 200 &&
+          reply.headers.get('cache-control') === 'no-cache' &&
+          (reply.headers.get('content-type') ?? '').includes(type),
+        `${reply.status}, ${reply.headers.get('cache-control')}, ${reply.headers.get('content-type')}`,
+      );
+    }
 
     // The session and the cookie mapping.
     const session = await fetch(url + '/transit/');
