@@ -598,27 +598,37 @@ describe('stop search', () => {
 });
 
 describe('timetables and trip plans', () => {
-  it('timetable estimates share one entry per local day; schedules are per instant', async () => {
+  it('timetable estimates and schedules share one entry per local day', async () => {
     const routes = await loadRoutes();
     const { stop } = firstStop(routes[0]!);
     const morning = new Date(2026, 2, 2, 9, 0);
     const evening = new Date(2026, 2, 2, 17, 30);
+    const nextDay = new Date(2026, 2, 3, 0, 5);
     const useBoth = (date: Date) => {
       useTimetableEstimate(stop.stopCode, date);
       return useSchedule(stop.stopCode, date);
     };
+    const asked = () => [
+      rec.count('/Schedule/GetStopEstimates'),
+      rec.count('/Schedule/GetStopSchedules'),
+    ];
     const { result, rerender } = await mount(useBoth, morning);
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     await rerender(evening);
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     await waitFor(() => expect(client.isFetching()).toBe(0));
-    expect([
-      rec.count('/Schedule/GetStopEstimates'),
-      rec.count('/Schedule/GetStopSchedules'),
-    ]).toEqual([1, 2]);
-    expect(
-      client.getQueryData(transitKeys.timetableEstimate(stop.stopCode, evening)),
-    ).toBeDefined();
+    expect(asked()).toEqual([1, 1]);
+    // A new Date of the same day, as a render that builds one would pass, is the same entry.
+    expect(client.getQueryData(transitKeys.schedule(stop.stopCode, new Date(evening)))).toBe(
+      result.current.data,
+    );
+
+    await rerender(nextDay);
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(asked()).toEqual([2, 2]);
+    const sent = rec.requests.filter((r) => r.path === '/Schedule/GetStopSchedules');
+    expect(sent.map((r) => JSON.parse(r.body ?? '{}').date)).toEqual(['2026-03-02', '2026-03-03']);
   });
 
   it('"leave" sends the time as the departure time and no arrival time', async () => {
