@@ -19,6 +19,7 @@ import {
   useVehicles,
 } from '@/data/api_query';
 import { setupQueryManagers } from '@/data/query_managers';
+import { testClient, wrapperFor } from '@/test/kit';
 import {
   configureTransitClient,
   type GetBaseDataResponse,
@@ -28,7 +29,7 @@ import {
 } from '@/transit_client';
 
 import { startStandIn, type StandIn } from '../../../simulator/src/server';
-import { recordingFetch, serviceHoursShift, testClient, wrapperFor } from './helpers';
+import { recordingFetch, serviceHoursShift } from './helpers';
 
 jest.mock('expo-network', () => ({
   getNetworkStateAsync: jest.fn(async () => ({ isConnected: true })),

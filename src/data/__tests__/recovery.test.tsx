@@ -16,6 +16,7 @@ import {
 } from '@/data/api_query';
 import { createQueryClient } from '@/data/query_client';
 import { installRecovery, retryDelay, retryFailed } from '@/data/recovery';
+import { testClient, wrapperFor } from '@/test/kit';
 import {
   configureTransitClient,
   REQUEST_DEADLINE_MS,
@@ -25,7 +26,7 @@ import {
 } from '@/transit_client';
 
 import { startStandIn, type StandIn } from '../../../simulator/src/server';
-import { recordingFetch, serviceHoursShift, testClient, wrapperFor } from './helpers';
+import { recordingFetch, serviceHoursShift } from './helpers';
 
 const BASE = '/RouteMap/GetBaseData';
 const DEPARTS = '/RouteMap/GetNextDepartTimes';

@@ -1,6 +1,6 @@
 import type { BottomSheetModal, BottomSheetModalProps } from '@gorhom/bottom-sheet';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 
@@ -9,6 +9,7 @@ import { transitKeys } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { seedTransitCache } from '@/data/testing';
 import { getAuthentication } from '@/data/transit';
+import { makeRoute, testClient } from '@/test/kit';
 import { darkMode } from '@/theme';
 import type { GetBaseDataResponse, MapRoute } from '@/transit_client';
 
@@ -35,22 +36,13 @@ jest.mock('@/data/transit', () => {
   };
 });
 
-function route(key: string, shortName: string, name: string, destinations: string[]): MapRoute {
-  return {
+const route = (key: string, shortName: string, name: string, destinations: string[]): MapRoute =>
+  makeRoute({
     key,
-    name,
     shortName,
-    patternPaths: [],
-    directionList: destinations.map((destination, i) => ({
-      direction: { key: `${key}-d${i}`, name: `Direction ${i}` },
-      destination,
-      lineColor: '#336699',
-      textColor: '#ffffff',
-      patternList: [],
-      serviceInterruptionKeys: [],
-    })),
-  };
-}
+    name,
+    directions: destinations.map((destination) => ({ destination, lineColor: '#336699' })),
+  });
 
 const loop = route('k-loop', '01', 'Campus Loop', ['Student Center']);
 const cross = route('k-cross', '12', 'Reveille', ['Park West', 'MSC', 'Hullabaloo']);
@@ -64,14 +56,6 @@ const MESSAGES = {
 };
 
 let client: QueryClient;
-
-function newClient() {
-  return new QueryClient({
-    defaultOptions: {
-      queries: { staleTime: Infinity, gcTime: Infinity, retry: false, retryOnMount: false },
-    },
-  });
-}
 
 /** An entry in error state, as a failed fetch leaves it (keeping `data` when given). */
 function seedError(queryKey: readonly unknown[], data?: unknown) {
@@ -130,7 +114,7 @@ const messageTexts = () =>
 beforeEach(async () => {
   useAppState.setState(useAppState.getInitialState(), true);
   await AsyncStorage.clear();
-  client = newClient();
+  client = testClient({ seeded: true });
 });
 afterEach(() => client.clear());
 
