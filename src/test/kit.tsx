@@ -48,13 +48,10 @@ export function wrapperFor(client: QueryClient) {
   };
 }
 
-/** Renders `ui` under `client`; `rerender` draws the same tree again. */
+/** Renders `ui` under `client`; `rerender` draws a new element of the test's under it. */
 export async function renderWithClient(client: QueryClient, ui: ReactElement) {
   const view = await render(withClient(client, ui));
-  return {
-    ...view,
-    rerender: (next: ReactElement = ui) => view.rerender(withClient(client, next)),
-  };
+  return { ...view, rerender: (next: ReactElement) => view.rerender(withClient(client, next)) };
 }
 
 export const makeStop = (stopCode: string, name = `Stop ${stopCode}`): Stop => ({

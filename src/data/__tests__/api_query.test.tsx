@@ -18,6 +18,7 @@ import {
   useTripPlan,
   useVehicles,
 } from '@/data/api_query';
+import { refreshRouteChain } from '@/data/prefetch';
 import { setupQueryManagers } from '@/data/query_managers';
 import { testClient, wrapperFor } from '@/test/kit';
 import {
@@ -548,13 +549,7 @@ describe('pull-to-refresh of the routes list', () => {
 
     const baseData = client.getQueryData<GetBaseDataResponse>(transitKeys.baseData())!;
     rec.answer(BASE, () => ({ body: { ...baseData, serviceInterruptions: [] } }));
-    await act(() =>
-      Promise.all(
-        [['baseData'], ['patternPaths'], ['routes']].map((queryKey) =>
-          client.invalidateQueries({ queryKey }),
-        ),
-      ),
-    );
+    await act(() => refreshRouteChain(client));
     await waitFor(() => expect(client.isFetching()).toBe(0));
     expect([rec.count(BASE), rec.count(PATHS)]).toEqual([2, 2]);
     expect(

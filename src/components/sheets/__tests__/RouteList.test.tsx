@@ -8,7 +8,7 @@ import RouteList from '@/components/sheets/RouteList';
 import { transitKeys } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { seedTransitCache } from '@/data/testing';
-import { getAuthentication } from '@/data/transit';
+import { getAuthentication, getBaseData, getPatternPaths } from '@/data/transit';
 import { makeRoute, testClient } from '@/test/kit';
 import { darkMode } from '@/theme';
 import type { GetBaseDataResponse, MapRoute } from '@/transit_client';
@@ -26,9 +26,9 @@ jest.mock('@/data/transit', () => {
   return {
     findBusStops: pending,
     getAuthentication: jest.fn(pending),
-    getBaseData: pending,
+    getBaseData: jest.fn(pending),
     getNextDepartureTimes: pending,
-    getPatternPaths: pending,
+    getPatternPaths: jest.fn(pending),
     getStopEstimates: pending,
     getStopSchedules: pending,
     getTripPlan: pending,
@@ -278,18 +278,28 @@ describe('rows', () => {
     expect(screen.getByLabelText('Route 47').parent).toHaveStyle({ backgroundColor: '#05d56d' });
   });
 
-  it('pull to refresh invalidates base data, pattern paths and routes in that order', async () => {
+  it('pull to refresh lists the fresh base data, its paths asked for its own routes', async () => {
     seedTransitCache(client, { routes: [loop] });
     await renderList();
     await settle();
-    const invalidated: unknown[] = [];
-    jest.spyOn(client, 'invalidateQueries').mockImplementation(async (filters) => {
-      invalidated.push(filters?.queryKey);
-    });
+    expect(screen.queryByText('Reveille')).toBeNull();
+
+    const fresh = [loop, cross].map((r) => ({ ...r, patternPaths: [] }));
+    jest.mocked(getBaseData).mockResolvedValueOnce(baseDataOf(fresh));
+    jest
+      .mocked(getPatternPaths)
+      .mockResolvedValueOnce(
+        fresh.map((r) => ({ routeKey: r.key, patternPaths: [], vehiclesByDirections: null })),
+      );
     await act(async () => {
-      screen.getByTestId('routeListItems').props.onRefresh();
+      await screen.getByTestId('routeListItems').props.onRefresh();
     });
-    expect(invalidated).toEqual([['baseData'], ['patternPaths'], ['routes']]);
+    await settle();
+    // The paths wait for the new base data and ask for its routes, not the ones seeded.
+    expect(jest.mocked(getPatternPaths).mock.calls.map(([keys]) => keys)).toEqual([
+      [loop.key, cross.key],
+    ]);
+    expect(screen.getByText('Reveille')).toBeTruthy();
     expect(getAuthentication).not.toHaveBeenCalled();
   });
 
