@@ -175,6 +175,19 @@ function firstStop(route: MapRoute) {
   return { point, stop: point.stop! };
 }
 
+/** The first stop of a route as the stop search offers it, placed at its stop point. */
+function firstStopSuggestion(route: MapRoute): LocationSuggestion {
+  const { point, stop } = firstStop(route);
+  return {
+    type: 'stop',
+    title: stop.name,
+    subtitle: 'ID: ' + stop.stopCode,
+    stopCode: stop.stopCode,
+    lat: point.latitude,
+    long: point.longitude,
+  };
+}
+
 describe('start-up chain', () => {
   it('fetches cookie, base data, then the paths of every route, and merges them', async () => {
     const { result } = await mount(() => useRoutes());
@@ -563,7 +576,7 @@ describe('pull-to-refresh of the routes list', () => {
 describe('stop search', () => {
   it('places stops at their first stop point; a stop on no path has no position', async () => {
     const routes = await loadRoutes();
-    const { point, stop } = firstStop(routes[0]!);
+    const { stop } = firstStop(routes[0]!);
     rec.answer('/Home/FindBusStops', () => ({
       body: [
         { stopCode: stop.stopCode, stopName: stop.name, latitude: 1, longitude: 2 },
@@ -574,14 +587,7 @@ describe('stop search', () => {
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(rec.requests.at(-1)!.path).toBe('/Home/FindBusStops?searchTerm=a%20%26%20b%2Fc');
     expect(result.current.data).toEqual([
-      {
-        type: 'stop',
-        title: stop.name,
-        subtitle: 'ID: ' + stop.stopCode,
-        stopCode: stop.stopCode,
-        lat: point.latitude,
-        long: point.longitude,
-      },
+      firstStopSuggestion(routes[0]!),
       { type: 'stop', title: 'Nowhere', subtitle: 'ID: nowhere', stopCode: 'nowhere' },
     ]);
   });
@@ -629,20 +635,9 @@ describe('timetables and trip plans', () => {
 
   it('"leave" sends the time as the departure time and no arrival time', async () => {
     const routes = await loadRoutes();
-    const stopSuggestion = (route: MapRoute): LocationSuggestion => {
-      const { point, stop } = firstStop(route);
-      return {
-        type: 'stop',
-        title: stop.name,
-        subtitle: 'ID: ' + stop.stopCode,
-        stopCode: stop.stopCode,
-        lat: point.latitude,
-        long: point.longitude,
-      };
-    };
     const time = new Date(Date.now() + 600_000);
     const { result } = await mount(() =>
-      useTripPlan(stopSuggestion(routes[0]!), stopSuggestion(routes[1]!), time, 'leave'),
+      useTripPlan(firstStopSuggestion(routes[0]!), firstStopSuggestion(routes[1]!), time, 'leave'),
     );
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     const query = rec.requests.find((r) => r.path.startsWith('/TripPlanner/GetTripPlan'))!.path;
