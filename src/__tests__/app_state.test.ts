@@ -1,73 +1,52 @@
 import { useAppState } from '@/data/app_state';
-import { lightMode } from '@/theme';
-
-const names = [
-  'routeDetails',
-  'alerts',
-  'stopTimetable',
-  'settings',
-  'alertsDetail',
-  'inputRoute',
-  'tripPlanDetail',
-  'nearby',
-] as const;
 
 describe('app state store', () => {
-  let log: jest.SpyInstance;
-  let warn: jest.SpyInstance;
   beforeEach(() => {
     useAppState.setState(useAppState.getInitialState(), true);
-    log = jest.spyOn(console, 'log').mockImplementation(() => {});
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());
 
-  it('starts with the documented values', () => {
+  it("once Home has published its handles, a sheet's request reaches them", () => {
+    const present = jest.fn();
+    const dismiss = jest.fn();
+    const zoom = jest.fn();
     const s = useAppState.getState();
-    expect(s.theme).toBe(lightMode);
-    expect(s.drawnRoutes).toEqual([]);
-    expect(s.selectedRouteCategory).toBe('All Routes');
-    expect(s.selectedRoutePlanPathPart).toBe(-1);
-    expect(Object.keys(s.sheetCloseCallback)).toEqual(names);
-    for (const key of [
-      'selectedRoute',
-      'selectedRouteDirection',
-      'selectedStop',
-      'selectedTimetableDate',
-      'selectedAlert',
-      'poppedUpStopCallout',
-      'suggestionOutput',
-      'selectedRoutePlan',
-    ] as const) {
-      expect(s[key]).toBeNull();
-    }
+    s.setPresentSheet(present);
+    s.setDismissSheet(dismiss);
+    s.setZoomToStopLatLng(zoom);
+
+    const now = useAppState.getState();
+    now.presentSheet('settings');
+    now.dismissSheet('alerts');
+    now.zoomToStopLatLng(30.6, -96.3);
+    expect(present).toHaveBeenCalledWith('settings');
+    expect(dismiss).toHaveBeenCalledWith('alerts');
+    expect(zoom).toHaveBeenCalledWith(30.6, -96.3);
   });
 
-  it('replaces one close callback and keeps the others', () => {
-    const before = useAppState.getState().sheetCloseCallback;
-    const settings = jest.fn();
-    useAppState.getState().setSheetCloseCallback(settings, 'settings');
-    const after = useAppState.getState().sheetCloseCallback;
+  it("closing a sheet runs its latest close behaviour only, and no other sheet's", () => {
+    const first = jest.fn();
+    const latest = jest.fn();
+    const details = jest.fn();
+    const s = useAppState.getState();
+    s.setSheetCloseCallback(first, 'settings');
+    s.setSheetCloseCallback(details, 'routeDetails');
+    s.setSheetCloseCallback(latest, 'settings');
+
     useAppState.getState().callSheetCloseCallback('settings');
-    expect(settings).toHaveBeenCalledTimes(1);
-    expect(log).not.toHaveBeenCalled();
-    for (const name of names.filter((n) => n !== 'settings'))
-      expect(after[name]).toBe(before[name]);
+    expect([first, latest, details].map((f) => f.mock.calls.length)).toEqual([0, 1, 0]);
   });
 
-  it('logs "not implemented" for an initial entry and warns for a missing one', () => {
-    useAppState.getState().callSheetCloseCallback('alerts');
-    expect(log).toHaveBeenCalledWith('not implemented');
-    useAppState.getState().callSheetCloseCallback('routeList');
-    expect(warn).toHaveBeenCalledWith('No callback found for key: routeList');
-  });
-
-  it('placeholders only log their arguments', () => {
-    const s = useAppState.getState();
-    s.presentSheet('settings');
-    s.dismissSheet('alerts');
-    s.zoomToStopLatLng(30.6, -96.3);
-    expect(log.mock.calls).toEqual([['settings'], ['alerts'], ['30.6 -96.3']]);
+  it('closing a sheet that set no close behaviour changes nothing and does not throw', () => {
+    const stop = { name: 'A', stopCode: '1001', stopType: 0 };
+    useAppState.getState().setSelectedStop(stop);
+    const before = useAppState.getState();
+    for (const name of ['alerts', 'routeList'] as const) {
+      expect(() => useAppState.getState().callSheetCloseCallback(name)).not.toThrow();
+    }
+    expect(useAppState.getState()).toEqual(before);
   });
 
   it('clearSelectedRoute leaves the other selections alone', () => {

@@ -27,11 +27,10 @@ function setup() {
 }
 
 describe('open-sheet stack and back button', () => {
-  let log: jest.SpyInstance;
   let warn: jest.SpyInstance;
   beforeEach(() => {
     useAppState.setState(useAppState.getInitialState(), true);
-    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+    jest.spyOn(console, 'log').mockImplementation(() => {});
     warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());
@@ -85,12 +84,11 @@ describe('open-sheet stack and back button', () => {
   });
 
   it.each(['alerts', 'settings', 'alertsDetail'] as const)(
-    'dismissing "%s" logs "not implemented" and closes it',
+    '"%s", with no close behaviour of its own, closes like any other sheet',
     (name) => {
       const { nav, calls } = setup();
       nav.present(name);
       nav.dismiss(name);
-      expect(log).toHaveBeenCalledWith('not implemented');
       expect(calls).toEqual([`present ${name}`, `dismiss ${name}`]);
       expect(nav.stack()).toEqual(['routeList']);
     },

@@ -1,5 +1,5 @@
 // The app's service queries, one module per family: session, base data, live estimates and
-// buses, timetables, and the planner's search and trips.
+// buses, timetables, the routes near the rider, and the planner's search and trips.
 
 export {
   refreshIntervals,
@@ -33,3 +33,4 @@ export {
 } from '@/data/queries/live';
 export { useSchedule } from '@/data/queries/schedules';
 export { useSearchSuggestion, useTripPlan } from '@/data/queries/planner';
+export { NEARBY_RADIUS_M, nearbyRoutesOptions, useNearbyRoutes } from '@/data/queries/nearby';

@@ -27,6 +27,8 @@ type Shape = { key: z.ZodType; data: z.ZodType };
 const text = z.string();
 // A Date in a key reaches storage as its JSON text.
 const storedDate = z.string();
+// A calendar day, as the timetable keys hold it.
+const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
 
 /**
  * What each query that may come back from the snapshot must look like, by the first element of
@@ -69,7 +71,7 @@ export const PERSISTED_SHAPES: ReadonlyMap<string, Shape> = new Map<string, Shap
   [
     'schedule',
     {
-      key: z.tuple([z.literal('schedule'), text, storedDate.nullable()]),
+      key: z.tuple([z.literal('schedule'), text, day.nullable()]),
       data: GetStopSchedulesResponseSchema,
     },
   ],

@@ -40,3 +40,23 @@ export async function prefetchStartChain(client: QueryClient): Promise<void> {
   if (client.getQueryState(paths.queryKey)?.status !== 'success') return;
   await client.prefetchQuery(routesOptions);
 }
+
+/**
+ * Pull to refresh: the base data, then the pattern paths of the routes it now lists, then the
+ * routes computed from both. The paths are asked by the fresh base data's key: refetching every
+ * paths entry would ask again for the old list's routes, and the routes would then be computed
+ * before the new list's paths were in. Without a session every other entry stays switched off,
+ * so a failed session is asked for again first. Failures stay in their entries for the list.
+ */
+export async function refreshRouteChain(client: QueryClient): Promise<void> {
+  if (client.getQueryState(authTokenOptions.queryKey)?.status === 'error') {
+    await client.invalidateQueries({ queryKey: authTokenOptions.queryKey });
+  }
+  await client.invalidateQueries({ queryKey: baseDataOptions.queryKey });
+  const baseData = client.getQueryData(baseDataOptions.queryKey);
+  if (!baseData) return;
+  const paths = patternPathsOptions(baseData);
+  await client.prefetchQuery({ ...paths, staleTime: 0 });
+  if (client.getQueryState(paths.queryKey)?.status !== 'success') return;
+  await client.invalidateQueries({ queryKey: routesOptions.queryKey });
+}

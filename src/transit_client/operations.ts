@@ -131,27 +131,24 @@ export function getNextStopTimes(
   return post('/Home/GetNextStopTimes', cookie, options, JSON_TYPE, JSON.stringify({ routes }));
 }
 
-/** Reply: GetStopEstimatesResponse, for the device's local calendar day of `date`. */
-export async function getStopEstimates(
-  stopCode: string,
-  date: DateTimeInput,
-  cookie: string,
-  options?: RequestOptions,
-): Promise<unknown> {
-  const body = JSON.stringify({ stopCode, date: localDay(date) });
-  return post('/Schedule/GetStopEstimates', cookie, options, JSON_TYPE, body);
+/** A stop's day, asked the same way of the timetable and of its live estimates. */
+function stopDayRequest(path: string) {
+  return async (
+    stopCode: string,
+    date: DateTimeInput,
+    cookie: string,
+    options?: RequestOptions,
+  ): Promise<unknown> => {
+    const body = JSON.stringify({ stopCode, date: localDay(date) });
+    return post(path, cookie, options, JSON_TYPE, body);
+  };
 }
 
+/** Reply: GetStopEstimatesResponse, for the device's local calendar day of `date`. */
+export const getStopEstimates = stopDayRequest('/Schedule/GetStopEstimates');
+
 /** Reply: GetStopSchedulesResponse, for the device's local calendar day of `date`. */
-export async function getStopSchedules(
-  stopCode: string,
-  date: DateTimeInput,
-  cookie: string,
-  options?: RequestOptions,
-): Promise<unknown> {
-  const body = JSON.stringify({ stopCode, date: localDay(date) });
-  return post('/Schedule/GetStopSchedules', cookie, options, JSON_TYPE, body);
-}
+export const getStopSchedules = stopDayRequest('/Schedule/GetStopSchedules');
 
 /** Reply: FindBusStopsResponse (used without validation). */
 export function findBusStops(

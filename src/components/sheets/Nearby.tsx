@@ -12,9 +12,8 @@ import {
 import { LOCATION_UNAVAILABLE_MESSAGE } from '@/components/sheets/route_planning/PlaceMessage';
 import CloseButton from '@/components/ui/CloseButton';
 import SheetHeader from '@/components/ui/SheetHeader';
-import { useRoutes } from '@/data/api_query';
+import { NEARBY_RADIUS_M, useNearbyRoutes, useRoutes } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
-import { NEARBY_RADIUS_M, useNearbyRoutes } from '@/data/nearby_query';
 import { cancelReminder, minutesLeft, useReminders, type Reminder } from '@/data/reminders';
 import { useFavorites } from '@/data/storage_query';
 import { useDevicePosition } from '@/hooks/useDevicePosition';

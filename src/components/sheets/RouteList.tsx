@@ -19,6 +19,7 @@ import {
   useRoutes,
 } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
+import { refreshRouteChain } from '@/data/prefetch';
 import { retryFailed } from '@/data/recovery';
 import { useDefaultRouteGroup, useFavorites } from '@/data/storage_query';
 import type { MapRoute } from '@/transit_client';
@@ -148,15 +149,7 @@ export default function RouteList({ sheetRef }: SheetProps) {
   const onRefresh = useCallback(async () => {
     setPulling(true);
     try {
-      // Without a session every other query stays switched off, so the pull has to ask for a
-      // new one too or "try again later" could never work.
-      if (client.getQueryState(['authToken'])?.status === 'error') {
-        await client.invalidateQueries({ queryKey: ['authToken'] });
-      }
-      // One after the other, so each step of the chain starts from the fresh one before it.
-      await client.invalidateQueries({ queryKey: ['baseData'] });
-      await client.invalidateQueries({ queryKey: ['patternPaths'] });
-      await client.invalidateQueries({ queryKey: ['routes'] });
+      await refreshRouteChain(client);
     } finally {
       setPulling(false);
     }

@@ -18,7 +18,9 @@ import {
   useTripPlan,
   useVehicles,
 } from '@/data/api_query';
+import { refreshRouteChain } from '@/data/prefetch';
 import { setupQueryManagers } from '@/data/query_managers';
+import { testClient, wrapperFor } from '@/test/kit';
 import {
   configureTransitClient,
   type GetBaseDataResponse,
@@ -28,7 +30,7 @@ import {
 } from '@/transit_client';
 
 import { startStandIn, type StandIn } from '../../../simulator/src/server';
-import { recordingFetch, serviceHoursShift, testClient, wrapperFor } from './helpers';
+import { recordingFetch, serviceHoursShift } from './helpers';
 
 jest.mock('expo-network', () => ({
   getNetworkStateAsync: jest.fn(async () => ({ isConnected: true })),
@@ -171,6 +173,19 @@ async function loadRoutes(): Promise<MapRoute[]> {
 function firstStop(route: MapRoute) {
   const point = route.patternPaths[0]!.patternPoints.find((p) => p.stop)!;
   return { point, stop: point.stop! };
+}
+
+/** The first stop of a route as the stop search offers it, placed at its stop point. */
+function firstStopSuggestion(route: MapRoute): LocationSuggestion {
+  const { point, stop } = firstStop(route);
+  return {
+    type: 'stop',
+    title: stop.name,
+    subtitle: 'ID: ' + stop.stopCode,
+    stopCode: stop.stopCode,
+    lat: point.latitude,
+    long: point.longitude,
+  };
 }
 
 describe('start-up chain', () => {
@@ -547,13 +562,7 @@ describe('pull-to-refresh of the routes list', () => {
 
     const baseData = client.getQueryData<GetBaseDataResponse>(transitKeys.baseData())!;
     rec.answer(BASE, () => ({ body: { ...baseData, serviceInterruptions: [] } }));
-    await act(() =>
-      Promise.all(
-        [['baseData'], ['patternPaths'], ['routes']].map((queryKey) =>
-          client.invalidateQueries({ queryKey }),
-        ),
-      ),
-    );
+    await act(() => refreshRouteChain(client));
     await waitFor(() => expect(client.isFetching()).toBe(0));
     expect([rec.count(BASE), rec.count(PATHS)]).toEqual([2, 2]);
     expect(
@@ -567,7 +576,7 @@ describe('pull-to-refresh of the routes list', () => {
 describe('stop search', () => {
   it('places stops at their first stop point; a stop on no path has no position', async () => {
     const routes = await loadRoutes();
-    const { point, stop } = firstStop(routes[0]!);
+    const { stop } = firstStop(routes[0]!);
     rec.answer('/Home/FindBusStops', () => ({
       body: [
         { stopCode: stop.stopCode, stopName: stop.name, latitude: 1, longitude: 2 },
@@ -578,14 +587,7 @@ describe('stop search', () => {
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     expect(rec.requests.at(-1)!.path).toBe('/Home/FindBusStops?searchTerm=a%20%26%20b%2Fc');
     expect(result.current.data).toEqual([
-      {
-        type: 'stop',
-        title: stop.name,
-        subtitle: 'ID: ' + stop.stopCode,
-        stopCode: stop.stopCode,
-        lat: point.latitude,
-        long: point.longitude,
-      },
+      firstStopSuggestion(routes[0]!),
       { type: 'stop', title: 'Nowhere', subtitle: 'ID: nowhere', stopCode: 'nowhere' },
     ]);
   });
@@ -598,45 +600,44 @@ describe('stop search', () => {
 });
 
 describe('timetables and trip plans', () => {
-  it('timetable estimates share one entry per local day; schedules are per instant', async () => {
+  it('timetable estimates and schedules share one entry per local day', async () => {
     const routes = await loadRoutes();
     const { stop } = firstStop(routes[0]!);
     const morning = new Date(2026, 2, 2, 9, 0);
     const evening = new Date(2026, 2, 2, 17, 30);
+    const nextDay = new Date(2026, 2, 3, 0, 5);
     const useBoth = (date: Date) => {
       useTimetableEstimate(stop.stopCode, date);
       return useSchedule(stop.stopCode, date);
     };
+    const asked = () => [
+      rec.count('/Schedule/GetStopEstimates'),
+      rec.count('/Schedule/GetStopSchedules'),
+    ];
     const { result, rerender } = await mount(useBoth, morning);
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     await rerender(evening);
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     await waitFor(() => expect(client.isFetching()).toBe(0));
-    expect([
-      rec.count('/Schedule/GetStopEstimates'),
-      rec.count('/Schedule/GetStopSchedules'),
-    ]).toEqual([1, 2]);
-    expect(
-      client.getQueryData(transitKeys.timetableEstimate(stop.stopCode, evening)),
-    ).toBeDefined();
+    expect(asked()).toEqual([1, 1]);
+    // A new Date of the same day, as a render that builds one would pass, is the same entry.
+    expect(client.getQueryData(transitKeys.schedule(stop.stopCode, new Date(evening)))).toBe(
+      result.current.data,
+    );
+
+    await rerender(nextDay);
+    await waitFor(() => expect(client.isFetching()).toBe(0));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(asked()).toEqual([2, 2]);
+    const sent = rec.requests.filter((r) => r.path === '/Schedule/GetStopSchedules');
+    expect(sent.map((r) => JSON.parse(r.body ?? '{}').date)).toEqual(['2026-03-02', '2026-03-03']);
   });
 
   it('"leave" sends the time as the departure time and no arrival time', async () => {
     const routes = await loadRoutes();
-    const stopSuggestion = (route: MapRoute): LocationSuggestion => {
-      const { point, stop } = firstStop(route);
-      return {
-        type: 'stop',
-        title: stop.name,
-        subtitle: 'ID: ' + stop.stopCode,
-        stopCode: stop.stopCode,
-        lat: point.latitude,
-        long: point.longitude,
-      };
-    };
     const time = new Date(Date.now() + 600_000);
     const { result } = await mount(() =>
-      useTripPlan(stopSuggestion(routes[0]!), stopSuggestion(routes[1]!), time, 'leave'),
+      useTripPlan(firstStopSuggestion(routes[0]!), firstStopSuggestion(routes[1]!), time, 'leave'),
     );
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     const query = rec.requests.find((r) => r.path.startsWith('/TripPlanner/GetTripPlan'))!.path;

@@ -37,10 +37,12 @@ function entry(queryKey: unknown[], data: unknown, state: Record<string, unknown
 
 const ROUTES = [route('r1', '12'), route('r2', '47')];
 const ESTIMATE = { stopCode: '101', routeDirectionTimes: [], amenities: [] };
+const TIMETABLE = { routeStopSchedules: [], date: '2026-03-03', amenities: [] };
 const GOOD: [unknown[], unknown][] = [
   [['routes'], ROUTES],
   [['vehicles', 'r1'], []],
   [['stopEstimate', 'r1', 'r1-d0', '101'], ESTIMATE],
+  [['schedule', '101', '2026-03-03'], TIMETABLE],
 ];
 
 function snapshot(queries: unknown[], extra: Record<string, unknown> = {}) {
@@ -86,6 +88,13 @@ describe('restoring the query snapshot', () => {
     ['a route missing a field', routesAs([routeWithoutDirections]), ['routes'], 'routes'],
     ['the session cookie', withGood(entry(['authToken'], 'session=1')), ['authToken'], 'authToken'],
     ['a key of another shape', withGood(entry(['vehicles', 12], [])), ['vehicles', 12], 'vehicles'],
+    // A timetable keyed by an instant, which no reader of the day-keyed entries would find.
+    [
+      'a timetable keyed by an instant',
+      withGood(entry(['schedule', '101', '2026-03-03T14:15:00.000Z'], TIMETABLE)),
+      ['schedule', '101', '2026-03-03T14:15:00.000Z'],
+      'schedule',
+    ],
     [
       'a hash that names another entry',
       withGood({

@@ -10,10 +10,11 @@ import {
   useRoutes,
 } from '@/data/api_query';
 import { prefetchStartChain } from '@/data/prefetch';
+import { testClient, wrapperFor } from '@/test/kit';
 import { configureTransitClient, type MapRoute } from '@/transit_client';
 
 import { startStandIn, type StandIn } from '../../../simulator/src/server';
-import { recordingFetch, serviceHoursShift, testClient, wrapperFor } from './helpers';
+import { recordingFetch, serviceHoursShift } from './helpers';
 
 const BASE = '/RouteMap/GetBaseData';
 const PATHS = '/RouteMap/GetPatternPaths';

@@ -10,11 +10,13 @@ import {
   transitKeys,
   useAuthToken,
   useBaseData,
+  useNearbyRoutes,
   useRoutes,
   useStopEstimate,
 } from '@/data/api_query';
 import { createQueryClient } from '@/data/query_client';
 import { installRecovery, retryDelay, retryFailed } from '@/data/recovery';
+import { testClient, wrapperFor } from '@/test/kit';
 import {
   configureTransitClient,
   REQUEST_DEADLINE_MS,
@@ -24,10 +26,11 @@ import {
 } from '@/transit_client';
 
 import { startStandIn, type StandIn } from '../../../simulator/src/server';
-import { recordingFetch, serviceHoursShift, testClient, wrapperFor } from './helpers';
+import { recordingFetch, serviceHoursShift } from './helpers';
 
 const BASE = '/RouteMap/GetBaseData';
 const DEPARTS = '/RouteMap/GetNextDepartTimes';
+const NEARBY = '/Home/GetNearbyRoutes';
 const SESSION_PAGE = { status: 401, text: '<html><body>Session expired</body></html>' };
 
 let standIn: StandIn;
@@ -302,6 +305,38 @@ test('going behind cancels service requests under way; coming back asks again', 
   rec.passThrough(DEPARTS);
   await act(async () => focusManager.setFocused(true));
   await until(() => state(entry)?.status === 'success', 'asked again');
+});
+
+describe('the routes near the rider', () => {
+  const place = { latitude: 30.6138, longitude: -96.3395 };
+  const entry = transitKeys.nearbyRoutes(place);
+
+  it('renew a refused session and ask again, as the other service queries do', async () => {
+    await mount(() => useAuthToken());
+    await until(() => state(TOKEN)?.status === 'success', 'session');
+    client.setQueryData(TOKEN, 'ASP.NET_SessionId=gone; ');
+    const sessions = rec.count('/');
+    await mount(() => useNearbyRoutes(place, true));
+    await until(() => state(entry)?.status === 'success', 'nearby');
+    expect([rec.count('/') - sessions, rec.count(NEARBY)]).toEqual([1, 2]);
+  });
+
+  it('are cancelled when the app goes behind', async () => {
+    let signal: AbortSignal | undefined;
+    const seen = rec.fetch;
+    configureTransitClient({
+      fetch: (url, init) => {
+        if (url.endsWith(NEARBY)) signal = init.signal;
+        return seen(url, init);
+      },
+    });
+    rec.answer(NEARBY, () => new Promise(() => undefined));
+    await mount(() => useNearbyRoutes(place, true));
+    await until(() => signal !== undefined, 'request sent');
+    await act(async () => focusManager.setFocused(false));
+    await until(() => state(entry)?.fetchStatus === 'idle', 'cancelled');
+    expect(signal!.aborted).toBe(true);
+  });
 });
 
 test("the app's own client shows the first failure and then recovers by itself", async () => {

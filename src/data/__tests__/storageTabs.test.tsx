@@ -12,9 +12,8 @@ import {
   useFavorite,
   useFavoriteLocations,
 } from '@/data/storage_query';
+import { testClient, wrapperFor } from '@/test/kit';
 import type { LocationSuggestion } from '@/transit_client';
-
-import { testClient, wrapperFor } from './helpers';
 
 // The web build's lock: tabs are stood in for by caches of their own over the one store.
 jest.mock('@/data/storageLock', () => jest.requireActual('@/data/storageLock.web'));

@@ -15,14 +15,17 @@ import {
   useFavorites,
 } from '@/data/storage_query';
 import { seedTransitCache } from '@/data/testing';
+import { makeRoute, testClient, wrapperFor } from '@/test/kit';
 import type { LocationSuggestion } from '@/transit_client';
-
-import { route, testClient, wrapperFor } from './helpers';
 
 const KEY_12 = '1a2b3c4d-0000-4abc-8def-00000000000c';
 const KEY_15 = '1A2B3C4D-0000-4ABC-8DEF-00000000000F';
 const KEY_GONE = '99999999-9999-4999-8999-999999999999';
-const ROUTES = [route(KEY_12, '12'), route('plain-key-15', '15'), route('k40', '40')];
+const ROUTES = [
+  makeRoute({ key: KEY_12, shortName: '12' }),
+  makeRoute({ key: 'plain-key-15', shortName: '15' }),
+  makeRoute({ key: 'k40', shortName: '40' }),
+];
 // Route 15's key in upper case, as some older builds stored it.
 ROUTES[1]!.key = KEY_15;
 

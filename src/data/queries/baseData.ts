@@ -1,4 +1,9 @@
-import { useQuery, type QueryClient, type UseQueryResult } from '@tanstack/react-query';
+import {
+  queryOptions,
+  useQuery,
+  type QueryClient,
+  type UseQueryResult,
+} from '@tanstack/react-query';
 
 import { transitKeys, TWO_HOURS_MS, type RouteDirectionKeys } from '@/data/queries/keys';
 import {
@@ -26,7 +31,7 @@ export function currentBaseData(client: QueryClient): GetBaseDataResponse | unde
   return client.getQueryData<GetBaseDataResponse>(transitKeys.baseData());
 }
 
-export const baseDataOptions = {
+export const baseDataOptions = queryOptions({
   queryKey: transitKeys.baseData(),
   queryFn: async (context: ServiceContext): Promise<GetBaseDataResponse> => {
     const reply: unknown = await withSession(context, getBaseData);
@@ -43,10 +48,10 @@ export const baseDataOptions = {
   },
   staleTime: Infinity,
   ...SERVICE_META,
-};
+});
 
 export function patternPathsOptions(baseData: GetBaseDataResponse | undefined) {
-  return {
+  return queryOptions({
     queryKey: transitKeys.patternPaths(baseData),
     queryFn: async (
       context: ServiceContext & { queryKey: readonly unknown[] },
@@ -60,7 +65,7 @@ export function patternPathsOptions(baseData: GetBaseDataResponse | undefined) {
     staleTime: TWO_HOURS_MS,
     refetchInterval: TWO_HOURS_MS,
     ...SERVICE_META,
-  };
+  });
 }
 
 export function useFollowBaseData(tokenReady: boolean) {
@@ -125,14 +130,14 @@ async function computeRoutes(client: QueryClient): Promise<MapRoute[]> {
 }
 
 /** The routes entry, computed from the cached base data and pattern paths. */
-export const routesOptions = {
+export const routesOptions = queryOptions({
   queryKey: transitKeys.routes(),
-  queryFn: ({ client }: { client: QueryClient }) => computeRoutes(client),
+  queryFn: ({ client }) => computeRoutes(client),
   staleTime: TWO_HOURS_MS,
   refetchInterval: TWO_HOURS_MS,
   // Computed from the cache and the saved theme: nothing to wait for when offline.
-  networkMode: 'always' as const,
-};
+  networkMode: 'always',
+});
 
 /**
  * Every route with its paths and its line colour for the current theme. Until the base data and

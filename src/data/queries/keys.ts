@@ -18,6 +18,13 @@ export const refreshIntervals = {
 
 export type TripPlanMode = 'leave' | 'arrive';
 
+export type NearbyPlace = { latitude: number; longitude: number };
+
+/** The calendar day of `date` on this device, as the timetable requests name it. */
+export function localDay(date: Date): string {
+  return dayjs(date).format('YYYY-MM-DD');
+}
+
 /** Route key and its direction keys, in base-data order: what the pattern paths were asked for. */
 export type RouteDirectionKeys = [routeKey: string, directionKeys: string[]];
 
@@ -34,9 +41,13 @@ export const transitKeys = {
   stopEstimate: (routeKey: string, directionKey: string, stopCode: string) =>
     ['stopEstimate', routeKey, directionKey, stopCode] as const,
   timetableEstimate: (stopCode: string, date: Date) =>
-    ['timetableEstimate', stopCode, dayjs(date).format('YYYY-MM-DD')] as const,
-  schedule: (stopCode: string, date: Date | null) => ['schedule', stopCode, date] as const,
+    ['timetableEstimate', stopCode, localDay(date)] as const,
+  // The request names only the day, so every time of one day shares the entry.
+  schedule: (stopCode: string, date: Date | null) =>
+    ['schedule', stopCode, date === null ? null : localDay(date)] as const,
   vehicles: (routeKey: string) => ['vehicles', routeKey] as const,
+  nearbyRoutes: (place: NearbyPlace | null) =>
+    ['nearbyRoutes', place?.latitude ?? null, place?.longitude ?? null] as const,
   searchSuggestion: (text: string) => ['searchSuggestion', text] as const,
   tripPlan: (
     start: LocationSuggestion | null,

@@ -1,4 +1,4 @@
-import { skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
 import dayjs from 'dayjs';
 import { useCallback } from 'react';
 
@@ -50,7 +50,7 @@ export function thinDepartures(
 
 /** The stop-estimate entry; a screen about to show a stop can fill it ahead with these. */
 export function stopEstimateOptions(routeKey: string, directionKey: string, stopCode: string) {
-  return {
+  return queryOptions({
     queryKey: transitKeys.stopEstimate(routeKey, directionKey, stopCode),
     queryFn: async (context: ServiceContext) =>
       validate(
@@ -61,7 +61,7 @@ export function stopEstimateOptions(routeKey: string, directionKey: string, stop
       ),
     ...SERVICE_META,
     staleTime: HALF_MINUTE_MS,
-  };
+  });
 }
 
 /** Next departures of one route direction at one stop, one per whole minute. */

@@ -5,10 +5,7 @@ import { SERVICE_META, useTokenReady, withSession } from '@/data/queries/session
 import { getStopSchedules } from '@/data/transit';
 import { GetStopSchedulesResponseSchema, validate } from '@/transit_client';
 
-/**
- * A stop's timetable. The key holds the date itself, so each instant is its own entry: callers
- * must keep one `Date` value rather than build a new one on every render.
- */
+/** A stop's timetable for the local day of `date`: every time of one day shares the entry. */
 export function useSchedule(stopCode: string, date: Date | null) {
   const tokenReady = useTokenReady();
   return useQuery({

@@ -1,4 +1,4 @@
-import { useQuery, type QueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, type QueryClient } from '@tanstack/react-query';
 
 import { transitKeys, TWO_HOURS_MS } from '@/data/queries/keys';
 import { getAuthentication } from '@/data/transit';
@@ -67,15 +67,15 @@ async function openSession(signal: AbortSignal): Promise<string> {
   }
 }
 
-export const authTokenOptions = {
+export const authTokenOptions = queryOptions({
   queryKey: transitKeys.authToken(),
-  queryFn: ({ signal }: { signal: AbortSignal }) => openSession(signal),
+  queryFn: ({ signal }) => openSession(signal),
   // The service's cookie lasts a day and is renewed every two hours: until then it stays fresh,
   // so coming back to the app or mounting another reader does not ask for a new session.
   staleTime: TWO_HOURS_MS,
   refetchInterval: TWO_HOURS_MS,
   ...SERVICE_META,
-};
+});
 
 export function useFollowToken() {
   return useQuery({ ...authTokenOptions, ...FOLLOW_ONLY });

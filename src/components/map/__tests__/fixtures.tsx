@@ -1,6 +1,4 @@
 import polyline from '@mapbox/polyline';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
 import type {
@@ -8,10 +6,10 @@ import type {
   InstructionStep,
   MapRoute,
   OptionDetail,
-  PatternPath,
   PatternPoint,
   Vehicle,
 } from '@/transit_client';
+import { makePath, makePoint, makeRoute, makeStop } from '@/test/kit';
 
 /** Stand-in for a glyph set: a view whose testID names the glyph, as drawn. */
 export function glyphSet(set: string) {
@@ -22,74 +20,38 @@ export function glyphSet(set: string) {
   };
 }
 
-export function newClient() {
-  return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
-}
+export { testClient as newClient, wrapperFor, makeStop as stop } from '@/test/kit';
 
-export function wrapperFor(client: QueryClient) {
-  return function Wrapper({ children }: { children: ReactNode }) {
-    return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-  };
-}
-
-export const stop = (code: string, name = `Stop ${code}`) => ({
-  name,
-  stopCode: code,
-  stopType: 1,
-});
-
-const point = (lat: number, lng: number, code?: string): PatternPoint => ({
-  key: `${lat},${lng}`,
-  latitude: lat,
-  longitude: lng,
-  stop: code ? stop(code) : null,
-});
-
-const path = (directionKey: string, points: PatternPoint[]): PatternPath => ({
-  patternKey: `p-${directionKey}`,
-  directionKey,
-  patternPoints: points,
-  segmentPaths: [],
-});
+const point = (lat: number, lng: number, code?: string): PatternPoint =>
+  makePoint(lat, lng, code ? makeStop(code) : null);
 
 /**
  * Route "01" with an outbound path (stops 1 and 2, ending on stop 1 again), a second outbound
  * path continuing it, and an inbound path that also serves stop 2.
  */
 export function route(key = 'r1', color = '#500000', shortName = '01'): MapRoute {
-  return {
+  return makeRoute({
     key,
-    name: `Route ${shortName}`,
     shortName,
-    directionList: [
-      {
-        direction: { key: 'out', name: 'Outbound' },
-        destination: 'North',
-        lineColor: color,
-        textColor: '#ffffff',
-        patternList: [],
-        serviceInterruptionKeys: [],
-      },
-      {
-        direction: { key: 'in', name: 'Inbound' },
-        destination: 'South',
-        lineColor: '#123456',
-        textColor: '#ffffff',
-        patternList: [],
-        serviceInterruptionKeys: [],
-      },
+    directions: [
+      { key: 'out', name: 'Outbound', destination: 'North', lineColor: color },
+      { key: 'in', name: 'Inbound', destination: 'South' },
     ],
     patternPaths: [
-      path('out', [
+      makePath('out', [
         point(30.6, -96.34, '1'),
         point(30.61, -96.34),
         point(30.62, -96.34, '2'),
         point(30.6, -96.34, '1'),
       ]),
-      path('in', [point(30.62, -96.35, '2'), point(30.6, -96.35, '3'), point(30.62, -96.35, '2')]),
-      path('out', [point(30.63, -96.34), point(30.64, -96.34)]),
+      makePath('in', [
+        point(30.62, -96.35, '2'),
+        point(30.6, -96.35, '3'),
+        point(30.62, -96.35, '2'),
+      ]),
+      makePath('out', [point(30.63, -96.34), point(30.64, -96.34)]),
     ],
-  };
+  });
 }
 
 export function vehicle(overrides: Partial<Vehicle> = {}): Vehicle {

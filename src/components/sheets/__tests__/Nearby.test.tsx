@@ -103,7 +103,9 @@ afterEach(() => {
 test('lists the stops around the rider with their code, walk and next two departures', async () => {
   await openSheet();
   expect(await screen.findByText('Library')).toBeTruthy();
-  expect(getNearbyRoutes).toHaveBeenCalledWith([], 30.6, -96.34, 800, 0, 'session=test; ');
+  expect(getNearbyRoutes).toHaveBeenCalledWith([], 30.6, -96.34, 800, 0, 'session=test; ', {
+    signal: expect.any(AbortSignal),
+  });
   expect(screen.getByText('ID: 102')).toBeTruthy();
   expect(screen.getByText('3 min walk')).toBeTruthy();
   expect(screen.getByLabelText('Departs in 8 min, live estimate')).toBeTruthy();
@@ -113,7 +115,9 @@ test('lists the stops around the rider with their code, walk and next two depart
   // "Show more" asks the next ring and adds its stops below.
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Show more' })));
   expect(await screen.findByText('Gate')).toBeTruthy();
-  expect(getNearbyRoutes).toHaveBeenLastCalledWith([], 30.6, -96.34, 1600, 800, 'session=test; ');
+  expect(getNearbyRoutes).toHaveBeenLastCalledWith([], 30.6, -96.34, 1600, 800, 'session=test; ', {
+    signal: expect.any(AbortSignal),
+  });
   expect(screen.getByText('13 min walk')).toBeTruthy();
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Show more' })).toBeNull());
 });

@@ -1,6 +1,6 @@
 import type { BottomSheetModal, BottomSheetModalProps } from '@gorhom/bottom-sheet';
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 
@@ -8,7 +8,8 @@ import RouteList from '@/components/sheets/RouteList';
 import { transitKeys } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { seedTransitCache } from '@/data/testing';
-import { getAuthentication } from '@/data/transit';
+import { getAuthentication, getBaseData, getPatternPaths } from '@/data/transit';
+import { makeRoute, testClient } from '@/test/kit';
 import { darkMode } from '@/theme';
 import type { GetBaseDataResponse, MapRoute } from '@/transit_client';
 
@@ -25,9 +26,9 @@ jest.mock('@/data/transit', () => {
   return {
     findBusStops: pending,
     getAuthentication: jest.fn(pending),
-    getBaseData: pending,
+    getBaseData: jest.fn(pending),
     getNextDepartureTimes: pending,
-    getPatternPaths: pending,
+    getPatternPaths: jest.fn(pending),
     getStopEstimates: pending,
     getStopSchedules: pending,
     getTripPlan: pending,
@@ -35,22 +36,13 @@ jest.mock('@/data/transit', () => {
   };
 });
 
-function route(key: string, shortName: string, name: string, destinations: string[]): MapRoute {
-  return {
+const route = (key: string, shortName: string, name: string, destinations: string[]): MapRoute =>
+  makeRoute({
     key,
-    name,
     shortName,
-    patternPaths: [],
-    directionList: destinations.map((destination, i) => ({
-      direction: { key: `${key}-d${i}`, name: `Direction ${i}` },
-      destination,
-      lineColor: '#336699',
-      textColor: '#ffffff',
-      patternList: [],
-      serviceInterruptionKeys: [],
-    })),
-  };
-}
+    name,
+    directions: destinations.map((destination) => ({ destination, lineColor: '#336699' })),
+  });
 
 const loop = route('k-loop', '01', 'Campus Loop', ['Student Center']);
 const cross = route('k-cross', '12', 'Reveille', ['Park West', 'MSC', 'Hullabaloo']);
@@ -64,14 +56,6 @@ const MESSAGES = {
 };
 
 let client: QueryClient;
-
-function newClient() {
-  return new QueryClient({
-    defaultOptions: {
-      queries: { staleTime: Infinity, gcTime: Infinity, retry: false, retryOnMount: false },
-    },
-  });
-}
 
 /** An entry in error state, as a failed fetch leaves it (keeping `data` when given). */
 function seedError(queryKey: readonly unknown[], data?: unknown) {
@@ -130,7 +114,7 @@ const messageTexts = () =>
 beforeEach(async () => {
   useAppState.setState(useAppState.getInitialState(), true);
   await AsyncStorage.clear();
-  client = newClient();
+  client = testClient({ seeded: true });
 });
 afterEach(() => client.clear());
 
@@ -294,18 +278,28 @@ describe('rows', () => {
     expect(screen.getByLabelText('Route 47').parent).toHaveStyle({ backgroundColor: '#05d56d' });
   });
 
-  it('pull to refresh invalidates base data, pattern paths and routes in that order', async () => {
+  it('pull to refresh lists the fresh base data, its paths asked for its own routes', async () => {
     seedTransitCache(client, { routes: [loop] });
     await renderList();
     await settle();
-    const invalidated: unknown[] = [];
-    jest.spyOn(client, 'invalidateQueries').mockImplementation(async (filters) => {
-      invalidated.push(filters?.queryKey);
-    });
+    expect(screen.queryByText('Reveille')).toBeNull();
+
+    const fresh = [loop, cross].map((r) => ({ ...r, patternPaths: [] }));
+    jest.mocked(getBaseData).mockResolvedValueOnce(baseDataOf(fresh));
+    jest
+      .mocked(getPatternPaths)
+      .mockResolvedValueOnce(
+        fresh.map((r) => ({ routeKey: r.key, patternPaths: [], vehiclesByDirections: null })),
+      );
     await act(async () => {
-      screen.getByTestId('routeListItems').props.onRefresh();
+      await screen.getByTestId('routeListItems').props.onRefresh();
     });
-    expect(invalidated).toEqual([['baseData'], ['patternPaths'], ['routes']]);
+    await settle();
+    // The paths wait for the new base data and ask for its routes, not the ones seeded.
+    expect(jest.mocked(getPatternPaths).mock.calls.map(([keys]) => keys)).toEqual([
+      [loop.key, cross.key],
+    ]);
+    expect(screen.getByText('Reveille')).toBeTruthy();
     expect(getAuthentication).not.toHaveBeenCalled();
   });
 

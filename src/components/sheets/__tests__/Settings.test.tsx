@@ -1,11 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { createRef, useEffect } from 'react';
 import { Appearance } from 'react-native';
 
 import Settings from '@/components/sheets/Settings';
 import { useAppState } from '@/data/app_state';
+import { testClient } from '@/test/kit';
 import { darkMode, lightMode } from '@/theme';
 import { getColorScheme } from '@/utils';
 
@@ -13,9 +14,7 @@ jest.mock('@/data/api_query', () => ({}));
 
 const clients: QueryClient[] = [];
 function newClient() {
-  const client = new QueryClient({
-    defaultOptions: { queries: { retry: false, gcTime: Infinity } },
-  });
+  const client = testClient();
   clients.push(client);
   return client;
 }

@@ -1,18 +1,15 @@
 import type { BottomSheetModal } from '@gorhom/bottom-sheet';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render, screen, userEvent } from '@testing-library/react-native';
+import type { QueryClient } from '@tanstack/react-query';
+import { screen, userEvent } from '@testing-library/react-native';
 import { createRef, type ReactElement } from 'react';
 
 import type { SheetRef } from '@/components/sheets/AppSheet';
+import { testClient as kitClient, renderWithClient } from '@/test/kit';
 import { configureTransitClient } from '@/transit_client';
 
 /** A client that serves only what a test seeds: nothing goes stale, nothing is retried. */
 export function testClient(): QueryClient {
-  return new QueryClient({
-    defaultOptions: {
-      queries: { staleTime: Infinity, gcTime: Infinity, retry: false, retryOnMount: false },
-    },
-  });
+  return kitClient({ seeded: true });
 }
 
 /** Puts an entry in error state without a fetch, as a failed request would leave it. */
@@ -28,9 +25,8 @@ export async function renderSheet(
   sheet: (ref: SheetRef) => ReactElement,
 ): Promise<{ ref: SheetRef; rerender: () => Promise<void> }> {
   const ref = createRef<BottomSheetModal>();
-  const tree = () => <QueryClientProvider client={client}>{sheet(ref)}</QueryClientProvider>;
-  const view = await render(tree());
-  return { ref, rerender: () => view.rerender(tree()) };
+  const view = await renderWithClient(client, sheet(ref));
+  return { ref, rerender: () => view.rerender(sheet(ref)) };
 }
 
 /** Runs the sheet's own reaction to starting a move to a snap point (the mock never moves). */

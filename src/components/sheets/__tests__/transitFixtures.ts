@@ -1,3 +1,4 @@
+import { makeRoute } from '@/test/kit';
 import type {
   MapRoute,
   MapServiceInterruption,
@@ -5,26 +6,22 @@ import type {
   StopTime,
 } from '@/transit_client';
 
+/** A route whose directions carry these alert keys, one list a direction. */
 export function route(
   key: string,
   shortName: string,
   interruptionKeys: number[][] = [[]],
   name = `Route ${shortName}`,
 ): MapRoute {
-  return {
+  return makeRoute({
     key,
-    name,
     shortName,
-    patternPaths: [],
-    directionList: interruptionKeys.map((keys, i) => ({
-      direction: { key: `${key}-d${i}`, name: i === 0 ? 'Outbound' : 'Inbound' },
-      destination: `End ${i}`,
-      lineColor: '#123456',
-      textColor: '#ffffff',
-      patternList: [],
-      serviceInterruptionKeys: keys,
+    name,
+    directions: interruptionKeys.map((keys, i) => ({
+      name: i === 0 ? 'Outbound' : 'Inbound',
+      interruptionKeys: keys,
     })),
-  };
+  });
 }
 
 export function alert(key: string, name: string, description: string | null = null) {

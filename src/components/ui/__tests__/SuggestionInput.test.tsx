@@ -1,10 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 
 import SuggestionInput from '@/components/ui/SuggestionInput';
 import { useAppState } from '@/data/app_state';
 import { settle } from '@/test/clock';
+import { testClient } from '@/test/kit';
 import { MyLocationSuggestion, type LocationSuggestion } from '@/transit_client';
 
 const mockSearch: Record<string, { data?: LocationSuggestion[]; isLoading: boolean }> = {};
@@ -28,7 +29,7 @@ const saved: LocationSuggestion = {
 let client: QueryClient;
 
 async function renderInput(props: Partial<Parameters<typeof SuggestionInput>[0]> = {}) {
-  client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  client = testClient();
   const all = {
     location: null,
     icon: null,

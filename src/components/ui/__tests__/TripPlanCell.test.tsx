@@ -7,6 +7,7 @@ import TripPlanCell from '@/components/ui/TripPlanCell';
 import { durationMinutes, stepRoute } from '@/components/ui/planLegs';
 import { arrivalText, durationText } from '@/components/ui/timeText';
 import { useAppState } from '@/data/app_state';
+import { makeRoute } from '@/test/kit';
 import { lightMode } from '@/theme';
 import type { MapRoute } from '@/transit_client';
 
@@ -81,13 +82,8 @@ describe('TripPlanCell', () => {
 });
 
 /** A known route as the routes query yields it: short name, name and the palette's colour. */
-function route(shortName: string, name: string, lineColor: string): MapRoute {
-  return {
-    shortName,
-    name,
-    directionList: [{ lineColor }],
-  } as unknown as MapRoute;
-}
+const route = (shortName: string, name: string, lineColor: string): MapRoute =>
+  makeRoute({ key: `k${shortName}`, shortName, name, directions: [{ lineColor }] });
 // The leg line is hidden from assistive technology: the row's label reads it out.
 const HIDDEN = { includeHiddenElements: true };
 const ROUTES = [route('27', 'Northside', '#ffd60a'), route('12', 'Reveille', '#5a0019')];

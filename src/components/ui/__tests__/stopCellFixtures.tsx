@@ -1,6 +1,4 @@
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import dayjs from 'dayjs';
-import type { ReactNode } from 'react';
 
 import type {
   DepartTime,
@@ -10,6 +8,9 @@ import type {
   Stop,
 } from '@/transit_client';
 import { pinDateOnly } from '@/test/clock';
+import { makeDeparture, makePoint, makeStop } from '@/test/kit';
+
+export { testClient, withClient } from '@/test/kit';
 
 /** The pinned "now" of these tests. */
 export const NOW = new Date('2026-12-22T15:30:00Z');
@@ -24,11 +25,7 @@ export const at = (seconds: number) => dayjs(NOW).add(seconds, 'second').toISOSt
 export const departure = (
   estimated: number | null,
   scheduled: number | null = estimated,
-): DepartTime => ({
-  estimatedDepartTimeUtc: estimated === null ? null : at(estimated),
-  scheduledDepartTimeUtc: scheduled === null ? null : at(scheduled),
-  isOffRoute: false,
-});
+): DepartTime => makeDeparture(NOW, estimated, scheduled);
 
 export function reply(
   nextDeparts: DepartTime[] | null,
@@ -43,7 +40,7 @@ export function reply(
   };
 }
 
-export const stop = (code: string, name: string): Stop => ({ name, stopCode: code, stopType: 1 });
+export const stop = (code: string, name: string): Stop => makeStop(code, name);
 
 export const STOPS = {
   hall: stop('101', 'Hall'),
@@ -52,12 +49,8 @@ export const STOPS = {
   gate: stop('104', 'Gate'),
 };
 
-const point = (s: Stop | null, i: number): PatternPoint => ({
-  key: `pt${i}`,
-  latitude: 30.6 + i / 1000,
-  longitude: -96.34 - i / 1000,
-  stop: s,
-});
+const point = (s: Stop | null, i: number): PatternPoint =>
+  makePoint(30.6 + i / 1000, -96.34 - i / 1000, s, `pt${i}`);
 
 /** Two directions: Hall -> Library -> Gym, then Gym -> Gate -> Hall; a bare point on the way. */
 export function twoWayRoute(): MapRoute {
@@ -137,11 +130,3 @@ export const fakeTransit = {
     },
   ),
 };
-
-export function testClient(): QueryClient {
-  return new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
-}
-
-export function withClient(client: QueryClient, children: ReactNode) {
-  return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
-}

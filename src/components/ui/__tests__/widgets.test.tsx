@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { Dimensions, Text } from 'react-native';
@@ -12,6 +12,7 @@ import SheetHeader from '@/components/ui/SheetHeader';
 import TimeBubble from '@/components/ui/TimeBubble';
 import { useAppState } from '@/data/app_state';
 import { settle } from '@/test/clock';
+import { testClient } from '@/test/kit';
 import { darkMode, lightMode } from '@/theme';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -189,7 +190,7 @@ describe('FavoritePill', () => {
   const stored = async () => JSON.parse((await AsyncStorage.getItem('favorites')) ?? 'null');
 
   beforeEach(async () => {
-    client = new QueryClient({ defaultOptions: { queries: { retry: false } } });
+    client = testClient();
     await AsyncStorage.clear();
   });
   // A write's refetch of the favourites may still be on its way when a test's checks pass.

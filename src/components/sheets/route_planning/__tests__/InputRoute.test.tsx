@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, userEvent } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 import { createRef } from 'react';
@@ -14,6 +14,7 @@ import {
 } from '@/components/sheets/route_planning/PlaceMessage';
 import { useTripPlan } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
+import { testClient } from '@/test/kit';
 import { MyLocationSuggestion, type LocationSuggestion } from '@/transit_client';
 
 jest.mock('expo-location', () => ({
@@ -50,7 +51,7 @@ const currentPosition = jest.mocked(Location.getCurrentPositionAsync);
 let client: QueryClient;
 
 async function renderSheet() {
-  client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  client = testClient();
   await render(
     <QueryClientProvider client={client}>
       <InputRoute sheetRef={createRef()} />
