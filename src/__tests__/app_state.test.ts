@@ -10,6 +10,7 @@ const names = [
   'inputRoute',
   'tripPlanDetail',
   'nearby',
+  'stopDetails',
 ] as const;
 
 describe('app state store', () => {
