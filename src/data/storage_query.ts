@@ -290,7 +290,7 @@ export function readPlace(place: unknown): LocationSuggestion | undefined {
   return LocationSuggestionSchema.safeParse(read).success ? read : undefined;
 }
 
-async function readFavoriteLocations(): Promise<LocationSuggestion[]> {
+export async function readFavoriteLocations(): Promise<LocationSuggestion[]> {
   return (await readListForQuery(FAVORITE_LOCATIONS_KEY, readPlace)).kept;
 }
 
