@@ -139,6 +139,10 @@ test('the stop sheet loads from its address; an unknown code says so on the rout
   await settledOnScreen(stopSheetTitle(page));
   await expect(stopSheet(page).getByRole('button', { name: 'Save stop' })).toBeVisible();
   await expect(stopSheet(page).locator('[aria-label^="Departs"]').first()).toBeVisible();
+  // A route of the stop opens on its direction with the stop picked, its callout open.
+  await stopSheet(page).locator('[data-testid^="line-04-"]').getByRole('button').first().click();
+  await expect(page).toHaveURL(new RegExp(`/route/04/stop/${CODE}`));
+  await expect(page.locator('.leaflet-popup').filter({ hasText: STOP }).first()).toBeVisible();
   await page.goto('/stop/9999');
   await settledOnScreen(title(page, 'Routes'));
   await expect(page.getByText('Stop 9999 was not found.')).toBeVisible();
