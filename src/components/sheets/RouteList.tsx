@@ -238,7 +238,7 @@ export default function RouteList({ sheetRef }: SheetProps) {
         keyExtractor={(route: MapRoute) => route.key}
         // Saved stops come first; the categories and the list's own lines scroll with it.
         ListHeaderComponent={
-          <>
+          <View testID="routeListHeader">
             <MyStops />
             <SegmentedControl
               values={categories}
@@ -265,7 +265,7 @@ export default function RouteList({ sheetRef }: SheetProps) {
               <ActivityIndicator style={styles.loading} accessibilityLabel="Loading routes" />
             ) : null}
             {errorLine ? <ErrorLine message={errorLine} onRetry={tryAgain} /> : null}
-          </>
+          </View>
         }
         renderItem={({ item }: { item: MapRoute }) => (
           <RouteRow
