@@ -58,11 +58,12 @@ test('a keyboard rider reaches a route, opens it, and comes back to the same row
   const before = await layout(app);
   expect(before.scrolled).toBe(0);
 
-  // The skip link first, then the open sheet's controls; one stop for the segments.
+  // The skip link first, then the open sheet's controls (its two pills and the stop field);
+  // one stop for the segments.
   await app.keyboard.press('Tab');
   expect(await focused(app)).toMatchObject({ role: 'link', name: 'Skip to routes' });
   let presses = 1;
-  while (!(await focused(app)).firstRoute && presses < 5) {
+  while (!(await focused(app)).firstRoute && presses < 6) {
     await app.keyboard.press('Tab');
     presses++;
   }

@@ -95,11 +95,11 @@ if (!html.includes('rel="preload" href="/_expo/static/js')) {
     // Inert until the page's first frame has its tiles (public/index.html).
     .replace('</head>', `<template id="start-preloads">\n${links.join('\n')}\n</template>\n</head>`)
     .replace('%START_FRAME_VIEW%', startFrameView)
-    // The early session request speaks to the stand-in's same-origin proxy: a build for another
+    // The early requests speak to the stand-in's same-origin proxy: a build for another
     // service address would only waste it.
     .replace(
       process.env.EXPO_PUBLIC_TRANSIT_BASE_URL
-        ? /<script id="early-session">[\s\S]*?<\/script>/
+        ? /<script id="early-(session|saved-stops)">[\s\S]*?<\/script>/g
         : /$^/,
       '',
     )

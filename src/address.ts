@@ -22,10 +22,14 @@ export type Address =
   | { kind: 'planOption'; plan: PlanQuery; option: number }
   | { kind: 'settings' }
   | { kind: 'nearby' }
+  | { kind: 'stop'; stop: string }
   | { kind: 'unknown'; path: string };
 
 /** The sheet of departures around the rider, at /nearby. */
 export const NEARBY_SHEET: PresentableSheet = 'nearby';
+
+/** The sheet of one stop and every route serving it, at /stop/<code>. */
+export const STOP_SHEET: PresentableSheet = 'stopDetails';
 
 const CODE = /^[A-Za-z0-9_.-]{1,40}$/;
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
@@ -124,6 +128,7 @@ export function parseAddress(pathAndQuery: string): Address {
       return address;
     }
     case 'stop': {
+      if (second && CODE.test(second) && third === undefined) return { kind: 'stop', stop: second };
       if (!second || !CODE.test(second) || third !== 'timetable' || fourth !== undefined) {
         return unknown;
       }
@@ -178,6 +183,8 @@ export function formatAddress(address: Address): string {
       return '/settings';
     case 'nearby':
       return '/nearby';
+    case 'stop':
+      return `/stop/${seg(address.stop)}`;
     case 'unknown':
       return '/';
   }
@@ -210,6 +217,8 @@ export function layersOf(address: Address): Layer[] {
       return ['settings'];
     case 'nearby':
       return [NEARBY_SHEET];
+    case 'stop':
+      return [STOP_SHEET];
   }
 }
 
@@ -259,6 +268,8 @@ export function titleOf(address: Address, appName: string): string {
         return 'Settings';
       case 'nearby':
         return 'Nearby';
+      case 'stop':
+        return `Stop ${address.stop}`;
     }
   })();
   return `${page} · ${appName}`;

@@ -87,6 +87,19 @@ export async function prepareStep(
         present('stopTimetable');
       };
     }
+    case 'stopDetails': {
+      if (address.kind !== 'stop') return null;
+      const routes = await data.routes();
+      if (!routes) return null;
+      const found = findStop(routes, address.stop);
+      if (!found) return `Stop ${address.stop} was not found.`;
+      return () => {
+        const s = store();
+        s.setStopSheetCode(found.stop.stopCode);
+        s.zoomToStopLatLng(found.point.latitude, found.point.longitude);
+        present('stopDetails');
+      };
+    }
     case 'alertsDetail': {
       if (address.kind !== 'alert') return null;
       const alerts = await data.alerts();

@@ -5,6 +5,7 @@ import {
   formatAddress,
   layersOf,
   NEARBY_SHEET,
+  STOP_SHEET,
   type Address,
   type AddressPlace,
   type Layer,
@@ -43,6 +44,7 @@ function planQueryOf(inputs: PlannerInputs | null): PlanQuery {
 export function describeStep(layer: Layer): Address | null {
   if (layer === NEARBY_SHEET) return { kind: 'nearby' };
   const s = useAppState.getState();
+  if (layer === STOP_SHEET) return s.stopSheetCode ? { kind: 'stop', stop: s.stopSheetCode } : null;
   const route = s.selectedRoute;
   const direction = route?.directionList.find((d) => d.direction.key === s.selectedRouteDirection);
   const routeAddress = (): Address | null => {

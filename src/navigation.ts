@@ -14,6 +14,7 @@ export const PRESENTABLE_SHEETS: readonly PresentableSheet[] = [
   'inputRoute',
   'tripPlanDetail',
   'nearby',
+  'stopDetails',
 ];
 
 function isPresentable(name: string): name is PresentableSheet {

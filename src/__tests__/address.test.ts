@@ -52,6 +52,7 @@ const TABLE: [string, Address, string[]][] = [
   ],
   ['/settings', { kind: 'settings' }, ['settings']],
   ['/nearby', { kind: 'nearby' }, ['nearby']],
+  ['/stop/1144', { kind: 'stop', stop: '1144' }, ['stopDetails']],
 ];
 
 describe('addresses', () => {
@@ -77,7 +78,7 @@ describe('addresses', () => {
     ['/route/01-04/stop', '/route/01-04/stop'],
     ['/route/01-04/bus/1', '/route/01-04/bus/1'],
     ['/route/%E0%A4%A', '/route/%E0%A4%A'],
-    ['/stop/1144', '/stop/1144'],
+    ['/stop/1144/map', '/stop/1144/map'],
     ['/stop/<script>/timetable', '/stop/<script>/timetable'],
     ['/alerts/7/more', '/alerts/7/more'],
     ['/plan/option/0', '/plan/option/0'],

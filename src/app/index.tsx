@@ -26,6 +26,7 @@ import RouteList from '@/components/sheets/RouteList';
 import InputRoute from '@/components/sheets/route_planning/InputRoute';
 import TripPlanDetail from '@/components/sheets/route_planning/TripPlanDetail';
 import Settings from '@/components/sheets/Settings';
+import StopSheet from '@/components/sheets/StopSheet';
 import StopTimetable from '@/components/sheets/StopTimetable';
 import { useAppState, type SheetName } from '@/data/app_state';
 import { appQueryClient } from '@/data/prefetch';
@@ -61,6 +62,7 @@ function createSheetHandles() {
     inputRoute: createRef<BottomSheetModal>(),
     tripPlanDetail: createRef<BottomSheetModal>(),
     nearby: createRef<BottomSheetModal>(),
+    stopDetails: createRef<BottomSheetModal>(),
   };
 }
 
@@ -160,6 +162,7 @@ function HomeScreen() {
         state.selectedRouteDirection !== prev.selectedRouteDirection ||
         state.selectedTimetableDate !== prev.selectedTimetableDate ||
         state.selectedAlert !== prev.selectedAlert ||
+        state.stopSheetCode !== prev.stopSheetCode ||
         state.plannerInputs !== prev.plannerInputs
       ) {
         addresses.refresh();
@@ -210,6 +213,7 @@ function HomeScreen() {
           {guard('inputRoute', <InputRoute sheetRef={sheets.inputRoute} />)}
           {guard('tripPlanDetail', <TripPlanDetail sheetRef={sheets.tripPlanDetail} />)}
           {guard('nearby', <Nearby sheetRef={sheets.nearby} />)}
+          {guard('stopDetails', <StopSheet sheetRef={sheets.stopDetails} />)}
         </BottomSheetModalProvider>
         {MAP_FIRST ? null : map}
         <ReminderCenter />

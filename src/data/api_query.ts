@@ -5,8 +5,11 @@ export {
   refreshIntervals,
   type TripPlanMode,
   type RouteDirectionKeys,
+  type StopRouteDirection,
+  sortPairs,
   transitKeys,
 } from '@/data/queries/keys';
+export { stopDeparturesOptions, useStopDepartures } from '@/data/queries/stopDepartures';
 export {
   currentCookie,
   authTokenOptions,

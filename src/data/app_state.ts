@@ -19,7 +19,8 @@ export type SheetName =
   | 'alertsDetail'
   | 'inputRoute'
   | 'tripPlanDetail'
-  | 'nearby';
+  | 'nearby'
+  | 'stopDetails';
 
 export type SuggestionOutput = 'start' | 'end';
 
@@ -85,6 +86,9 @@ export type AppState = {
   /** The journeys the planner lists, in order, so an address can name one by its place. */
   plannerOptions: OptionDetail[];
   setPlannerOptions: (options: OptionDetail[]) => void;
+  /** The stop the stop sheet shows, by its code. */
+  stopSheetCode: string | null;
+  setStopSheetCode: (code: string | null) => void;
 };
 
 export type PlannerInputs = {
@@ -108,6 +112,7 @@ function initialCloseCallbacks(): SheetCloseCallbacks {
     inputRoute: notImplemented,
     tripPlanDetail: notImplemented,
     nearby: notImplemented,
+    stopDetails: notImplemented,
   };
 }
 
@@ -168,4 +173,6 @@ export const useAppState = create<AppState>()((set, get) => ({
   setPlannerRequest: (plannerRequest) => set({ plannerRequest }),
   plannerOptions: [],
   setPlannerOptions: (plannerOptions) => set({ plannerOptions }),
+  stopSheetCode: null,
+  setStopSheetCode: (stopSheetCode) => set({ stopSheetCode }),
 }));

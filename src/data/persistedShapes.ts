@@ -62,6 +62,13 @@ export const PERSISTED_SHAPES: ReadonlyMap<string, Shape> = new Map<string, Shap
     },
   ],
   [
+    'stopDepartures',
+    {
+      key: z.tuple([z.literal('stopDepartures'), text, z.array(z.tuple([text, text])).min(1)]),
+      data: GetNextDepartTimesResponseSchema,
+    },
+  ],
+  [
     'timetableEstimate',
     {
       key: z.tuple([z.literal('timetableEstimate'), text, text]),

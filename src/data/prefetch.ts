@@ -6,7 +6,10 @@ import {
   patternPathsOptions,
   routesOptions,
 } from '@/data/api_query';
+import { stopDeparturesOptions } from '@/data/queries/stopDepartures';
 import { createQueryClient } from '@/data/query_client';
+import { savedStopsOf } from '@/data/savedStops';
+import { readFavoriteLocations } from '@/data/storage_query';
 import { warmUpStartChecks } from '@/data/schema_warmup';
 import type { GetBaseDataResponse } from '@/transit_client';
 
@@ -26,12 +29,16 @@ export function appQueryClient(): QueryClient {
  * without waiting for a screen to ask. The screens' queries share these entries, so nothing is
  * asked twice; a failure is left in its entry for the screens to show, and the chain stops there.
  */
-export async function prefetchStartChain(client: QueryClient): Promise<void> {
+export async function prefetchStartChain(
+  client: QueryClient,
+  { savedStops = true }: { savedStops?: boolean } = {},
+): Promise<void> {
   const session = client.prefetchQuery(authTokenOptions);
   // Right after the first request is out: the checks warm up while the replies travel.
   setTimeout(warmUpStartChecks, 0);
   await session;
   if (client.getQueryState(authTokenOptions.queryKey)?.status !== 'success') return;
+  if (savedStops) void prefetchSavedStops(client);
   await client.prefetchQuery(baseDataOptions);
   const baseData = client.getQueryData<GetBaseDataResponse>(baseDataOptions.queryKey);
   if (!baseData) return;
@@ -59,4 +66,26 @@ export async function refreshRouteChain(client: QueryClient): Promise<void> {
   await client.prefetchQuery({ ...paths, staleTime: 0 });
   if (client.getQueryState(paths.queryKey)?.status !== 'success') return;
   await client.invalidateQueries({ queryKey: routesOptions.queryKey });
+}
+
+/**
+ * The saved stops' departures, beside the base data: they need only the session, as the route
+ * directions are saved with each stop. The page may have asked already; the request takes
+ * that reply.
+ */
+async function prefetchSavedStops(client: QueryClient): Promise<void> {
+  let places;
+  try {
+    places = await readFavoriteLocations();
+  } catch {
+    // Unreadable saved places: the routes list says so when it reads them itself.
+    return;
+  }
+  await Promise.all(
+    savedStopsOf(places)
+      .filter((stop) => (stop.routeDirections ?? []).length > 0)
+      .map((stop) =>
+        client.prefetchQuery(stopDeparturesOptions(stop.stopCode, stop.routeDirections ?? [])),
+      ),
+  );
 }

@@ -1,5 +1,6 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
+import { RECENT_STOPS_KEY } from '@/data/recentStops';
 import { adoptStoredReminders, REMINDERS_KEY } from '@/data/reminders';
 import { DEFAULT_GROUP_KEY, FAVORITE_LOCATIONS_KEY, FAVORITES_KEY } from '@/data/storage_query';
 
@@ -8,6 +9,7 @@ const READERS: Record<string, QueryKey[]> = {
   [FAVORITES_KEY]: [['favorites'], ['favorite']],
   [FAVORITE_LOCATIONS_KEY]: [['favoriteLocations']],
   [DEFAULT_GROUP_KEY]: [['defaultRouteGroup']],
+  [RECENT_STOPS_KEY]: [[RECENT_STOPS_KEY]],
 };
 
 type StorageEventTarget = Pick<Window, 'addEventListener' | 'removeEventListener'>;

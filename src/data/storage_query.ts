@@ -20,13 +20,13 @@ const ROUTE_KEY_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f
  * Storage is on the device: its reads and writes never wait for a connection (the cache's default
  * would pause them offline, and a favourite set offline would be lost).
  */
-const LOCAL = { networkMode: 'always' } as const;
+export const LOCAL = { networkMode: 'always' } as const;
 
 /**
  * Changes to one key share a scope, so the cache runs this tab's changes one after the other;
  * the stored-list lock below keeps them apart from other tabs' too.
  */
-const scopeOf = (key: string) => ({ scope: { id: key }, ...LOCAL });
+export const scopeOf = (key: string) => ({ scope: { id: key }, ...LOCAL });
 
 /** A stored value that is there but is not a JSON list. */
 class UnreadableStoredList extends Error {
@@ -88,7 +88,7 @@ export const unreadableKeyOf = (key: string) => `${key}.unreadable`;
  * the rider's change then does what it says instead of failing for good. Nothing is written when
  * the text would stay the same, so a repeated add or a remove of what is not there changes nothing.
  */
-function changeStoredList<T>(
+export function changeStoredList<T>(
   key: string,
   read: (element: unknown) => T | undefined,
   change: (list: T[]) => T[],
@@ -129,7 +129,7 @@ function repairStoredList<T>(
 }
 
 /** Reads a list for a query: dropped entries are logged and the cleaned list written back. */
-async function readListForQuery<T>(
+export async function readListForQuery<T>(
   key: string,
   read: (element: unknown) => T | undefined,
 ): Promise<StoredList<T>> {
@@ -280,7 +280,7 @@ export function defaultGroupMutation() {
  * One stored place, or undefined when it is not a place. Places saved by older builds carry the
  * stop code under `code`. A place is kept as stored, fields the record does not list included.
  */
-function readPlace(place: unknown): LocationSuggestion | undefined {
+export function readPlace(place: unknown): LocationSuggestion | undefined {
   if (place === null || typeof place !== 'object' || Array.isArray(place)) return undefined;
   const record = place as LocationSuggestion & { code?: unknown };
   const read =
@@ -290,7 +290,7 @@ function readPlace(place: unknown): LocationSuggestion | undefined {
   return LocationSuggestionSchema.safeParse(read).success ? read : undefined;
 }
 
-async function readFavoriteLocations(): Promise<LocationSuggestion[]> {
+export async function readFavoriteLocations(): Promise<LocationSuggestion[]> {
   return (await readListForQuery(FAVORITE_LOCATIONS_KEY, readPlace)).kept;
 }
 

@@ -12,6 +12,7 @@ export {
   getNearbyRoutes,
   getNextDepartureTimes,
   getPatternPaths,
+  getStopDepartureTimes,
   getStopEstimates,
   getStopSchedules,
   getTripPlan,

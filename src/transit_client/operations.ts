@@ -76,6 +76,21 @@ export function getVehicles(
   return post('/RouteMap/GetPatternPaths', cookie, options, FORM_TYPE, routeKeysBody(routeKeys));
 }
 
+/** One route direction asked at a stop. */
+export type RouteDirection = { routeKey: string; directionKey: string };
+
+function departureBody(pairs: readonly RouteDirection[], stopCode: string): string {
+  const stop = encodeValue(stopCode);
+  return pairs
+    .map(
+      ({ routeKey, directionKey }, i) =>
+        `routeDirectionKeys%5B${i}%5D%5BrouteKey%5D=${encodeValue(routeKey)}` +
+        `&routeDirectionKeys%5B${i}%5D%5BdirectionKey%5D=${encodeValue(directionKey)}` +
+        `&stopCode=${stop}`,
+    )
+    .join('&');
+}
+
 /** Reply: GetNextDepartTimesResponse. */
 export function getNextDepartureTimes(
   routeKey: string,
@@ -84,17 +99,33 @@ export function getNextDepartureTimes(
   cookie: string,
   options?: RequestOptions,
 ): Promise<unknown> {
-  const route = encodeValue(routeKey);
-  const stop = encodeValue(stopCode);
-  const body = directionKeys
-    .map(
-      (directionKey, i) =>
-        `routeDirectionKeys%5B${i}%5D%5BrouteKey%5D=${route}` +
-        `&routeDirectionKeys%5B${i}%5D%5BdirectionKey%5D=${encodeValue(directionKey)}` +
-        `&stopCode=${stop}`,
-    )
-    .join('&');
-  return post('/RouteMap/GetNextDepartTimes', cookie, options, FORM_TYPE, body);
+  const pairs = directionKeys.map((directionKey) => ({ routeKey, directionKey }));
+  return post(
+    '/RouteMap/GetNextDepartTimes',
+    cookie,
+    options,
+    FORM_TYPE,
+    departureBody(pairs, stopCode),
+  );
+}
+
+/**
+ * The same request for route directions of several routes at one stop, each piece naming its
+ * own route. Reply: GetNextDepartTimesResponse, one entry per route direction.
+ */
+export function getStopDepartureTimes(
+  pairs: readonly RouteDirection[],
+  stopCode: string,
+  cookie: string,
+  options?: RequestOptions,
+): Promise<unknown> {
+  return post(
+    '/RouteMap/GetNextDepartTimes',
+    cookie,
+    options,
+    FORM_TYPE,
+    departureBody(pairs, stopCode),
+  );
 }
 
 /** Reply: GetActiveRoutesResponse. */

@@ -9,8 +9,16 @@ import {
 } from './request';
 import { noteReplyAge } from './replyAge';
 
-/** A request with no body and no header but its cookie, which a reply asked early can stand for. */
-export type EarlyRequest = { method: string; url: string; cookie: string | null };
+/**
+ * What a reply asked early by the page must match to stand for a request: its method, address,
+ * cookie and body (null without one). The page sends the same headers the app would.
+ */
+export type EarlyRequest = {
+  method: string;
+  url: string;
+  cookie: string | null;
+  body: string | null;
+};
 
 type TransportOptions = {
   /** The service's base address at the time of a request. */
@@ -47,8 +55,10 @@ export function createTransport({
     fetchSessionSetCookie(options: RequestOptions = {}): Promise<string | null> {
       return withDeadline('GET /', options.signal, async (signal) => {
         const url = baseUrl() + '/';
-        const response = await replyTo({ method: 'GET', url, cookie: null }, signal, () =>
-          activeFetch()(url, { method: 'GET', headers: {}, credentials: 'omit', signal }),
+        const response = await replyTo(
+          { method: 'GET', url, cookie: null, body: null },
+          signal,
+          () => activeFetch()(url, { method: 'GET', headers: {}, credentials: 'omit', signal }),
         );
         discardBody(response);
         return response.headers.get(setCookieHeader);
@@ -70,10 +80,13 @@ export function createTransport({
             credentials: 'omit',
             signal,
           });
-        // Early replies are only ever asked with a cookie alone.
-        const plain = request.body === undefined && request.headers === undefined;
-        const early = { method: request.method, url, cookie: request.cookie?.text ?? null };
-        const response = await (plain ? replyTo(early, signal, send) : send());
+        const early = {
+          method: request.method,
+          url,
+          cookie: request.cookie?.text ?? null,
+          body: request.body ?? null,
+        };
+        const response = await replyTo(early, signal, send);
         const reply = await readJson(response, request.method, request.path);
         noteReplyAge(reply, response);
         return reply;

@@ -5,6 +5,7 @@ import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from '
 import ReminderPicker from '@/components/reminders/ReminderPicker';
 import AmenityRow from '@/components/ui/AmenityRow';
 import BusIcon from '@/components/ui/BusIcon';
+import SaveStopPill from '@/components/ui/SaveStopPill';
 import StaleLine from '@/components/ui/StaleLine';
 import { refreshIntervals, transitKeys, useStopEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
@@ -118,11 +119,12 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
           <AmenityRow amenities={reply?.amenities ?? []} color={palette.subtitle} size={18} />
         </Pressable>
         <View style={styles.body}>{body}</View>
-        {reminderTarget ? (
-          <View style={styles.remind}>
+        <View style={styles.remind}>
+          {reminderTarget ? (
             <ReminderPicker target={reminderTarget} palette={palette} compact />
-          </View>
-        ) : null}
+          ) : null}
+          <SaveStopPill stopCode={stop.stopCode} palette={palette} />
+        </View>
         <StaleLine
           queryKey={transitKeys.stopEstimate(route.key, direction, stop.stopCode)}
           intervalMs={refreshIntervals.stopEstimate}
@@ -153,6 +155,13 @@ const styles = StyleSheet.create({
   body: { marginTop: 8, alignItems: 'center' },
   empty: { textAlign: 'center', fontSize: 12, color: palette.subtitle },
   bubbles: { flexDirection: 'row', justifyContent: 'center' },
-  remind: { marginTop: 6, alignItems: 'center' },
+  remind: {
+    marginTop: 6,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 6,
+  },
   stale: { textAlign: 'center' },
 });

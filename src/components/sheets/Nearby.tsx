@@ -40,7 +40,11 @@ function stopOnRoute(route: MapRoute, directionKey: string, stopCode: string) {
 }
 
 /** Opens the route's details on this direction, with the map at the stop and its callout open. */
-function openRoute(route: MapRoute, line: NearbyLine, stop: NearbyStop) {
+export function openRoute(
+  route: MapRoute,
+  line: Pick<NearbyLine, 'directionKey'>,
+  stop: Pick<NearbyStop, 'stopCode'>,
+) {
   const state = useAppState.getState();
   state.setSelectedRoute(route);
   state.setDrawnRoutes([route]);

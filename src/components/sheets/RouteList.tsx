@@ -7,6 +7,8 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
+import FindStop from '@/components/sheets/mystops/FindStop';
+import MyStops from '@/components/sheets/mystops/MyStops';
 import IconPill from '@/components/ui/IconPill';
 import RouteRow from '@/components/ui/RouteRow';
 import SheetHeader from '@/components/ui/SheetHeader';
@@ -220,37 +222,44 @@ export default function RouteList({ sheetRef }: SheetProps) {
   return (
     <AppSheet sheetRef={sheetRef} name="routeList" index={sheetIndex} onAnimate={onAnimate}>
       {header}
-      <SegmentedControl
-        values={categories}
-        selectedIndex={selectedIndex}
-        onChange={(event) => {
-          const next = categories[event.nativeEvent.selectedSegmentIndex];
-          setCategory(next ?? ALL_ROUTES);
-        }}
-        backgroundColor={theme.androidSegmentedBackground}
-        appearance={theme.mode}
-        testID="routeCategories"
-        style={styles.segments}
-      />
-      <View style={[styles.divider, { backgroundColor: theme.divider }]} />
-      {notice ? (
-        <Text style={[styles.message, { color: theme.subtitle }]} role="status">
-          {notice}
-        </Text>
-      ) : null}
-      {showNoFavorites ? (
-        <Text style={[styles.message, { color: theme.subtitle }]}>{NO_FAVORITES}</Text>
-      ) : null}
-      {showLoading ? (
-        <ActivityIndicator style={styles.loading} accessibilityLabel="Loading routes" />
-      ) : null}
-      {errorLine ? <ErrorLine message={errorLine} onRetry={tryAgain} /> : null}
+      <FindStop />
       <BottomSheetFlatList
         // The target of the page's "Skip to routes" link.
         nativeID="routes"
         testID="routeListItems"
         data={filtered}
         keyExtractor={(route: MapRoute) => route.key}
+        // Saved stops come first; the categories and the list's own lines scroll with it.
+        ListHeaderComponent={
+          <View testID="routeListHeader">
+            <MyStops />
+            <SegmentedControl
+              values={categories}
+              selectedIndex={selectedIndex}
+              onChange={(event) => {
+                const next = categories[event.nativeEvent.selectedSegmentIndex];
+                setCategory(next ?? ALL_ROUTES);
+              }}
+              backgroundColor={theme.androidSegmentedBackground}
+              appearance={theme.mode}
+              testID="routeCategories"
+              style={styles.segments}
+            />
+            <View style={[styles.divider, { backgroundColor: theme.divider }]} />
+            {notice ? (
+              <Text style={[styles.message, { color: theme.subtitle }]} role="status">
+                {notice}
+              </Text>
+            ) : null}
+            {showNoFavorites ? (
+              <Text style={[styles.message, { color: theme.subtitle }]}>{NO_FAVORITES}</Text>
+            ) : null}
+            {showLoading ? (
+              <ActivityIndicator style={styles.loading} accessibilityLabel="Loading routes" />
+            ) : null}
+            {errorLine ? <ErrorLine message={errorLine} onRetry={tryAgain} /> : null}
+          </View>
+        }
         renderItem={({ item }: { item: MapRoute }) => (
           <RouteRow
             route={item}

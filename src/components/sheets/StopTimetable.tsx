@@ -7,6 +7,7 @@ import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
 import CloseButton from '@/components/ui/CloseButton';
 import DateSelector from '@/components/ui/DateSelector';
 import SheetHeader from '@/components/ui/SheetHeader';
+import SaveStopPill from '@/components/ui/SaveStopPill';
 import ShareButton from '@/components/ui/ShareButton';
 import Timetable from '@/components/ui/Timetable';
 import ErrorLine from '@/components/ui/TryAgain';
@@ -113,6 +114,7 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
       {shownStop ? (
         <View style={styles.share}>
           <ShareButton title={`${shownStop.name} timetable`} />
+          <SaveStopPill stopCode={shownStop.stopCode} />
         </View>
       ) : null}
       {divider}
@@ -178,7 +180,7 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
 
 const styles = StyleSheet.create({
   divider: { height: 1 },
-  share: { flexDirection: 'row', marginHorizontal: 16, marginBottom: 8 },
+  share: { flexDirection: 'row', gap: 8, marginHorizontal: 16, marginBottom: 8 },
   content: { paddingBottom: 48 },
   loading: { marginVertical: 16 },
   toggle: {

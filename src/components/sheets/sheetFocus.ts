@@ -167,8 +167,9 @@ export function focusRoutes(): void {
   if (Platform.OS !== 'web' || typeof document === 'undefined') return;
   const top = stack[stack.length - 1]?.name ?? 'routeList';
   const list = elements.get('routeList');
-  const firstRoute = list?.querySelector<HTMLElement>(
-    '[data-testid="routeListItems"] [tabindex="0"]',
-  );
+  // The first route row: the list's header (saved stops, categories) comes before the rows.
+  const firstRoute = [
+    ...(list?.querySelectorAll<HTMLElement>('[data-testid="routeListItems"] [tabindex="0"]') ?? []),
+  ].find((element) => !element.closest('[data-testid="routeListHeader"]'));
   focusWhenReady(() => (top === 'routeList' && firstRoute ? firstRoute : titleOf(top)));
 }

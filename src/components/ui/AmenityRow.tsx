@@ -44,6 +44,8 @@ function AmenityRow({ amenities, color, size, style }: Props) {
           <View
             key={n === 0 ? amenity.name : `${amenity.name}#${n}`}
             testID={amenity.name}
+            // A named picture: a label on a plain box is not announced (nor allowed) on the web.
+            role="img"
             accessibilityLabel={amenity.name}
             style={styles.cell}
           >

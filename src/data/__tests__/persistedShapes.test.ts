@@ -4,7 +4,8 @@ import { persistQueryClientRestore } from '@tanstack/react-query-persist-client'
 
 import { route } from '@/components/sheets/__tests__/transitFixtures';
 import { PERSISTED_SHAPES_VERSION } from '@/data/persistedShapes';
-import { createPersistOptions, createQueryClient } from '@/data/query_client';
+import { stopDeparturesOptions } from '@/data/queries/stopDepartures';
+import { createPersistOptions, createQueryClient, shouldPersistQuery } from '@/data/query_client';
 import { isRestoredReply } from '@/data/restored';
 
 // Where the async-storage persister keeps the snapshot.
@@ -43,6 +44,18 @@ const GOOD: [unknown[], unknown][] = [
   [['vehicles', 'r1'], []],
   [['stopEstimate', 'r1', 'r1-d0', '101'], ESTIMATE],
   [['schedule', '101', '2026-03-03'], TIMETABLE],
+  // A saved stop's departures, every route direction in one entry.
+  [
+    [
+      'stopDepartures',
+      '101',
+      [
+        ['r1', 'r1-d0'],
+        ['r2', 'r2-d0'],
+      ],
+    ],
+    ESTIMATE,
+  ],
 ];
 
 function snapshot(queries: unknown[], extra: Record<string, unknown> = {}) {
@@ -71,6 +84,11 @@ beforeEach(async () => {
 afterEach(() => {
   jest.restoreAllMocks();
   clients.splice(0).forEach((client) => client.clear());
+});
+
+it("writes a saved stop's departures to the snapshot", () => {
+  const { meta } = stopDeparturesOptions('101', [{ routeKey: 'r1', directionKey: 'r1-d0' }]);
+  expect(shouldPersistQuery({ meta, state: { status: 'success' } as never })).toBe(true);
 });
 
 describe('restoring the query snapshot', () => {
@@ -117,6 +135,12 @@ describe('restoring the query snapshot', () => {
       'vehicles',
     ],
     ['an entry that is not a record', withGood(null), ['unnamed'], 'unnamed'],
+    [
+      'departures asked for no route direction',
+      withGood(entry(['stopDepartures', '101', []], ESTIMATE)),
+      ['stopDepartures', '101', []],
+      'stopDepartures',
+    ],
   ])('drops %s, logs it and keeps the rest', async (_case, queries, droppedKey, name) => {
     const client = await restoreFrom(JSON.stringify(snapshot(queries)));
 

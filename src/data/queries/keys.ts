@@ -25,6 +25,27 @@ export function localDay(date: Date): string {
   return dayjs(date).format('YYYY-MM-DD');
 }
 
+export type StopRouteDirection = { routeKey: string; directionKey: string };
+
+const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/**
+ * One order for a stop's route directions (by route key, then direction key, by code unit), so
+ * the same stop asked from a saved stop, from the pattern paths or by the page before the app
+ * is one cache entry and one request body. Repeats go.
+ */
+export function sortPairs(pairs: readonly StopRouteDirection[]): StopRouteDirection[] {
+  const seen = new Set<string>();
+  return [...pairs]
+    .sort((a, b) => byText(a.routeKey, b.routeKey) || byText(a.directionKey, b.directionKey))
+    .filter((p) => {
+      const id = `${p.routeKey}\u0000${p.directionKey}`;
+      if (seen.has(id)) return false;
+      seen.add(id);
+      return true;
+    });
+}
+
 /** Route key and its direction keys, in base-data order: what the pattern paths were asked for. */
 export type RouteDirectionKeys = [routeKey: string, directionKeys: string[]];
 
@@ -38,6 +59,9 @@ export const transitKeys = {
       : (['patternPaths'] as const),
   routes: () => ['routes'] as const,
   serviceInterruptions: () => ['serviceInterruptions'] as const,
+  /** Every route direction of one stop asked at once; `pairs` in `sortPairs` order. */
+  stopDepartures: (stopCode: string, pairs: readonly StopRouteDirection[]) =>
+    ['stopDepartures', stopCode, pairs.map((p) => [p.routeKey, p.directionKey])] as const,
   stopEstimate: (routeKey: string, directionKey: string, stopCode: string) =>
     ['stopEstimate', routeKey, directionKey, stopCode] as const,
   timetableEstimate: (stopCode: string, date: Date) =>

@@ -1,4 +1,10 @@
-import { configureTransitClient, getAuthentication, getBaseData, getTripPlan } from '..';
+import {
+  configureTransitClient,
+  getAuthentication,
+  getBaseData,
+  getStopDepartureTimes,
+  getTripPlan,
+} from '..';
 import { sentHeaders, startRecordingServer, type RecordingServer } from './recording_server';
 import { fetch } from './undici_fetch';
 
@@ -7,6 +13,7 @@ import { fetch } from './undici_fetch';
 jest.mock('../http', () => jest.requireActual('../http.web'));
 
 const COOKIE = 'ASP.NET_SessionId=abc123; route=r9; ';
+const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 let server: RecordingServer;
 const hadLocation = 'location' in globalThis;
@@ -63,6 +70,7 @@ describe("the page's early requests", () => {
     method: string;
     url: string;
     cookie: string | null;
+    body?: string;
     reply: Promise<unknown>;
     abort?: () => void;
   };
@@ -75,14 +83,16 @@ describe("the page's early requests", () => {
       res.end();
     });
   /** Sends a request as the page does and records it where the app looks for it. */
-  const askEarly = (method: string, path: string, cookie: string | null) => {
+  const askEarly = (method: string, path: string, cookie: string | null, body?: string) => {
     const url = `${server.url}/transit${path}`;
     const headers: Record<string, string> = cookie ? { 'x-transit-cookie': cookie } : {};
+    if (body !== undefined) headers['content-type'] = FORM;
     const entry = {
       method,
       url,
       cookie,
-      reply: fetch(url, { method, headers, credentials: 'omit' }),
+      ...(body !== undefined ? { body } : {}),
+      reply: fetch(url, { method, headers, body, credentials: 'omit' }),
     };
     (page.__earlyReplies ??= []).push(entry);
     return entry;
@@ -111,6 +121,25 @@ describe("the page's early requests", () => {
     await expect(getBaseData(COOKIE)).resolves.toEqual({ ok: true });
     expect(server.requests.length - before).toBe(3);
     expect(sentHeaders(server.last())).toEqual({ 'x-transit-cookie': COOKIE.trimEnd() });
+  });
+
+  it('a request with a body takes only the early reply with the same body', async () => {
+    const pairs = [
+      { routeKey: 'r 1', directionKey: 'd1' },
+      { routeKey: 'r2', directionKey: 'd2' },
+    ];
+    const body =
+      'routeDirectionKeys%5B0%5D%5BrouteKey%5D=r%201&routeDirectionKeys%5B0%5D%5BdirectionKey%5D=d1&stopCode=1144' +
+      '&routeDirectionKeys%5B1%5D%5BrouteKey%5D=r2&routeDirectionKeys%5B1%5D%5BdirectionKey%5D=d2&stopCode=1144';
+    const before = server.requests.length;
+    askEarly('POST', '/RouteMap/GetNextDepartTimes', COOKIE, body);
+    // Another stop's body does not match: asked anew, and the early one stays for its taker.
+    await getStopDepartureTimes(pairs, '1145', COOKIE);
+    expect(server.requests.length - before).toBe(2);
+    expect(page.__earlyReplies).toHaveLength(1);
+    await expect(getStopDepartureTimes(pairs, '1144', COOKIE)).resolves.toEqual({ ok: true });
+    expect(server.requests.length - before).toBe(2);
+    expect(page.__earlyReplies).toHaveLength(0);
   });
 
   it('an early reply that never comes is given up, as the caller gives up on it', async () => {

@@ -20,7 +20,8 @@ type Props = {
   onOpenRoute: (line: NearbyLine, stop: NearbyStop) => void;
 };
 
-function LineRow({
+/** One route direction at a stop: its badge and names (pressing opens the route), and its next two departures. */
+export function LineRow({
   line,
   stop,
   theme,
@@ -30,7 +31,7 @@ function LineRow({
 }: Omit<Props, 'colorOf'> & { line: NearbyLine; color: string }) {
   const departures = nextTwo(line.departures, dayjs(now));
   return (
-    <View style={styles.line}>
+    <View style={styles.line} testID={`line-${line.routeNumber}-${line.directionKey}`}>
       <Pressable
         onPress={() => onOpenRoute(line, stop)}
         accessibilityRole="button"

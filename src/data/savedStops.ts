@@ -1,0 +1,116 @@
+import { useCallback } from 'react';
+
+import { sortPairs, type StopRouteDirection } from '@/data/queries/keys';
+import {
+  addFavoriteLocationMutation,
+  removeFavoriteLocationMutation,
+  useFavoriteLocations,
+} from '@/data/storage_query';
+import type { LocationSuggestion, MapRoute, Stop } from '@/transit_client';
+
+/**
+ * A saved stop is a saved place of type "stop" (the planner's saved places and My stops are one
+ * list). It also keeps the route directions that serve it, so its departures can be asked as
+ * soon as the session is there, without the pattern paths. Places saved without them (by the
+ * planner, or an older build) take them from the pattern paths once those are in.
+ */
+export type SavedStop = LocationSuggestion & {
+  stopCode: string;
+  routeDirections?: StopRouteDirection[];
+};
+
+/** Where a stop is and what it is, from the first pattern path that passes it. */
+export function findStopOnRoutes(
+  routes: readonly MapRoute[],
+  stopCode: string,
+): { stop: Stop; latitude: number; longitude: number } | null {
+  for (const route of routes) {
+    for (const path of route.patternPaths) {
+      const point = path.patternPoints.find((p) => p.stop?.stopCode === stopCode);
+      if (point?.stop)
+        return { stop: point.stop, latitude: point.latitude, longitude: point.longitude };
+    }
+  }
+  return null;
+}
+
+/** Every route direction whose pattern passes the stop, in `sortPairs` order. */
+export function stopRouteDirections(
+  routes: readonly MapRoute[],
+  stopCode: string,
+): StopRouteDirection[] {
+  const pairs: StopRouteDirection[] = [];
+  for (const route of routes) {
+    for (const path of route.patternPaths) {
+      if (path.patternPoints.some((p) => p.stop?.stopCode === stopCode)) {
+        pairs.push({ routeKey: route.key, directionKey: path.directionKey });
+      }
+    }
+  }
+  return sortPairs(pairs);
+}
+
+/** The saved place for a stop, or null when the loaded routes do not pass it. */
+export function savedStopOf(routes: readonly MapRoute[], stopCode: string): SavedStop | null {
+  const found = findStopOnRoutes(routes, stopCode);
+  if (!found) return null;
+  return {
+    title: found.stop.name,
+    subtitle: 'ID: ' + stopCode,
+    lat: found.latitude,
+    long: found.longitude,
+    stopCode,
+    type: 'stop',
+    routeDirections: stopRouteDirections(routes, stopCode),
+  };
+}
+
+/** The stored route directions when every one is readable; else none (the paths then tell). */
+export function readRouteDirections(value: unknown): StopRouteDirection[] {
+  if (!Array.isArray(value) || value.length === 0) return [];
+  const pairs: StopRouteDirection[] = [];
+  for (const entry of value) {
+    const { routeKey, directionKey } = (entry ?? {}) as Record<string, unknown>;
+    if (typeof routeKey !== 'string' || typeof directionKey !== 'string') return [];
+    pairs.push({ routeKey, directionKey });
+  }
+  return sortPairs(pairs);
+}
+
+/** The saved stops among the saved places, in the order they were saved. */
+export function savedStopsOf(places: readonly LocationSuggestion[]): SavedStop[] {
+  const stops: SavedStop[] = [];
+  for (const place of places) {
+    if (place.type !== 'stop' || !place.stopCode) continue;
+    if (stops.some((s) => s.stopCode === place.stopCode)) continue;
+    const routeDirections = readRouteDirections((place as SavedStop).routeDirections);
+    stops.push({ ...place, stopCode: place.stopCode, routeDirections });
+  }
+  return stops;
+}
+
+export function useSavedStops() {
+  return useFavoriteLocations();
+}
+
+/** Whether a stop is saved, and the way to save or remove it. */
+export function useSaveStop(stopCode: string) {
+  const places = useFavoriteLocations();
+  const add = addFavoriteLocationMutation();
+  const remove = removeFavoriteLocationMutation();
+  const saved = savedStopsOf(places.data ?? []).some((s) => s.stopCode === stopCode);
+  const { mutate: addPlace } = add;
+  const { mutate: removePlace } = remove;
+  const toggle = useCallback(
+    (routes: readonly MapRoute[] | undefined) => {
+      if (saved) {
+        removePlace({ title: '', subtitle: '', stopCode, type: 'stop' });
+        return;
+      }
+      const place = routes ? savedStopOf(routes, stopCode) : null;
+      if (place) addPlace(place);
+    },
+    [saved, stopCode, addPlace, removePlace],
+  );
+  return { saved, ready: places.isSuccess, toggle };
+}
