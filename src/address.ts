@@ -15,7 +15,7 @@ export type PlanQuery = {
 export type Address =
   | { kind: 'routes' }
   | { kind: 'route'; route: string; direction?: string; stop?: string }
-  | { kind: 'timetable'; stop: string; date?: string }
+  | { kind: 'timetable'; stop: string; date?: string; route?: string }
   | { kind: 'alerts' }
   | { kind: 'alert'; key: string }
   | { kind: 'plan'; plan: PlanQuery }
@@ -127,8 +127,13 @@ export function parseAddress(pathAndQuery: string): Address {
       if (!second || !CODE.test(second) || third !== 'timetable' || fourth !== undefined) {
         return unknown;
       }
+      const address: Address = { kind: 'timetable', stop: second };
       const date = readDay(query.get('date'));
-      return date ? { kind: 'timetable', stop: second, date } : { kind: 'timetable', stop: second };
+      if (date) address.date = date;
+      // The route whose sheet the timetable was opened from; without one it shows every route.
+      const route = query.get('route');
+      if (route && CODE.test(route)) address.route = route;
+      return address;
     }
     case 'alerts':
       if (third !== undefined) return unknown;
@@ -164,8 +169,13 @@ export function formatAddress(address: Address): string {
         ? `${base}?${new URLSearchParams({ direction: address.direction })}`
         : base;
     }
-    case 'timetable':
-      return `/stop/${seg(address.stop)}/timetable` + (address.date ? `?date=${address.date}` : '');
+    case 'timetable': {
+      const query = new URLSearchParams();
+      if (address.route) query.set('route', address.route);
+      if (address.date) query.set('date', address.date);
+      const text = query.toString();
+      return `/stop/${seg(address.stop)}/timetable` + (text ? `?${text}` : '');
+    }
     case 'alerts':
       return '/alerts';
     case 'alert':
@@ -197,7 +207,7 @@ export function layersOf(address: Address): Layer[] {
     case 'route':
       return address.stop ? ['routeDetails', 'stop'] : ['routeDetails'];
     case 'timetable':
-      return ['stopTimetable'];
+      return address.route ? ['routeDetails', 'stopTimetable'] : ['stopTimetable'];
     case 'alerts':
       return ['alerts'];
     case 'alert':
@@ -227,6 +237,8 @@ export function addressChain(address: Address): Address[] {
     }
     case 'alert':
       return [{ kind: 'alerts' }, address];
+    case 'timetable':
+      return address.route ? [{ kind: 'route', route: address.route }, address] : [address];
     case 'planOption':
       return [{ kind: 'plan', plan: address.plan }, address];
     default:

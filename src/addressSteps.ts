@@ -32,7 +32,9 @@ function planQueryOf(inputs: PlannerInputs | null): PlanQuery {
   const to = placeOf(inputs.end);
   if (from) query.from = from;
   if (to) query.to = to;
-  if (inputs.start && inputs.end) {
+  // Only a time the rider picked is written: one the planner filled in (now, or its arrival
+  // default) would make the link plan at that moment for good, and go stale.
+  if (inputs.start && inputs.end && inputs.timeGiven === true) {
     query.mode = inputs.mode;
     query.time = inputs.time;
   }
@@ -66,14 +68,14 @@ export function describeStep(layer: Layer): Address | null {
     }
     case 'stopTimetable': {
       if (!s.selectedStop) return null;
+      const address: Address = { kind: 'timetable', stop: s.selectedStop.stopCode };
+      // Opened from a route's sheet: the link names the route, whose times it then shows.
+      if (route) address.route = route.shortName;
       const date = s.selectedTimetableDate;
-      return date && !dayjs(date).isSame(dayjs(), 'day')
-        ? {
-            kind: 'timetable',
-            stop: s.selectedStop.stopCode,
-            date: dayjs(date).format('YYYY-MM-DD'),
-          }
-        : { kind: 'timetable', stop: s.selectedStop.stopCode };
+      if (date && !dayjs(date).isSame(dayjs(), 'day')) {
+        address.date = dayjs(date).format('YYYY-MM-DD');
+      }
+      return address;
     }
     case 'alerts':
       return { kind: 'alerts' };

@@ -139,7 +139,8 @@ describe('addresses kept with the open sheets', () => {
     useAppState.getState().setSelectedStop({ name: 'Union', stopCode: '1144', stopType: 1 });
     present('stopTimetable');
     await settle();
-    expect(fake.current()).toBe('/stop/1144/timetable');
+    // Opened from the route's sheet, the timetable's link names the route.
+    expect(fake.current()).toBe('/stop/1144/timetable?route=01-04');
     // A route picked from the timetable: the timetable closes and that route opens.
     dismiss('stopTimetable');
     pickRoute(routes[1]!);

@@ -6,7 +6,8 @@ import { GetNearbyRoutesResponseSchema, validate } from '@/transit_client';
 
 /** The first ring asked around the rider, in metres. */
 export const NEARBY_RADIUS_M = 800;
-const HALF_MINUTE_MS = 30_000;
+/** How often the departures around the rider are asked again while shown. */
+export const NEARBY_REFRESH_MS = 30_000;
 
 export type NearbyRing = { minRadius: number; maxRadius: number };
 export type NearbyPlace = { latitude: number; longitude: number };
@@ -44,7 +45,7 @@ export function useNearbyRoutes(place: NearbyPlace | null, active: boolean) {
         ? { minRadius: last.nextMinRadius, maxRadius: last.nextMaxRadius }
         : undefined,
     enabled: tokenReady && place !== null,
-    staleTime: HALF_MINUTE_MS,
-    refetchInterval: active ? HALF_MINUTE_MS : false,
+    staleTime: NEARBY_REFRESH_MS,
+    refetchInterval: active ? NEARBY_REFRESH_MS : false,
   });
 }

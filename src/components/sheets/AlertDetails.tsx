@@ -1,6 +1,7 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import dayjs from 'dayjs';
 import { useCallback, useMemo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
 import { routeConcernedBy } from '@/components/ui/alerts';
@@ -10,9 +11,37 @@ import SheetHeader from '@/components/ui/SheetHeader';
 import { useRoutes } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import type { Theme } from '@/theme';
+import type { MapRoute, MapServiceInterruption } from '@/transit_client';
+import { legibleColor } from '@/utils';
 
 const MIDDLE_INDEX = 1;
 const NO_DETAILS = 'No details to show.';
+// The sheet's title is a level 2 heading; headings in the operator's text come under it.
+const TITLE_LEVEL = 2;
+
+function dayText(text: string | null): string | null {
+  if (!text) return null;
+  const day = dayjs(text);
+  return day.isValid() ? day.format('MMM D, YYYY') : null;
+}
+
+/** "Mar 2, 2026 to Mar 8, 2026", "From Mar 2, 2026" without an end; null when unreadable. */
+export function alertDates(alert: MapServiceInterruption): string | null {
+  const start = dayText(alert.startDateUtc);
+  const end = dayText(alert.endDateUtc);
+  if (start && end) return start === end ? start : `${start} to ${end}`;
+  if (start) return `From ${start}`;
+  return end ? `Until ${end}` : null;
+}
+
+/** "Routes: 12 Heritage Square, 40 Reveille": the known routes the alert concerns. */
+export function alertRoutes(alert: MapServiceInterruption, routes: MapRoute[]): string | null {
+  const names = routes
+    .filter((route) => routeConcernedBy(route, alert))
+    .map((route) => `${route.shortName} ${route.name}`.trim());
+  if (names.length === 0) return null;
+  return `${names.length === 1 ? 'Route' : 'Routes'}: ${names.join(', ')}`;
+}
 
 function htmlStyles(theme: Theme) {
   return {
@@ -60,22 +89,46 @@ export default function AlertDetails({ sheetRef }: SheetProps) {
     [routes, selectedAlert, setDrawnRoutes],
   );
 
-  const html = selectedAlert?.description || NO_DETAILS;
+  const html = selectedAlert?.description || null;
+  const facts = selectedAlert
+    ? [
+        alertDates(selectedAlert),
+        selectedAlert.timeRangeString.trim() || null,
+        alertRoutes(selectedAlert, routes ?? []),
+      ].filter((line): line is string => line !== null)
+    : [];
 
   return (
     <AppSheet sheetRef={sheetRef} name="alertsDetail" onAnimate={onAnimate}>
+      {/* The alert's own name, as the list names it; the sheet's kind is the subtitle. */}
       <SheetHeader
-        title="Alert Details"
+        title={selectedAlert?.name || 'Alert Details'}
+        subtitle={selectedAlert?.name ? 'Alert details' : undefined}
         icon={<CloseButton onPress={() => dismissSheet('alertsDetail')} />}
       />
+      {facts.length > 0 ? (
+        <View style={layout.facts}>
+          {facts.map((line) => (
+            <Text key={line} style={[layout.fact, { color: theme.text }]}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      ) : null}
       <View style={[layout.divider, { backgroundColor: theme.divider }]} />
       <BottomSheetScrollView>
-        <HtmlContent
-          html={html}
-          contentWidth={width}
-          baseStyle={styles.base}
-          tagsStyles={styles.tags}
-        />
+        {html ? (
+          <HtmlContent
+            html={html}
+            contentWidth={width}
+            baseStyle={styles.base}
+            tagsStyles={styles.tags}
+            headingLevel={TITLE_LEVEL}
+            linkColor={legibleColor(theme.myLocation, theme.background)}
+          />
+        ) : (
+          <Text style={[layout.none, { color: theme.text }]}>{NO_DETAILS}</Text>
+        )}
       </BottomSheetScrollView>
     </AppSheet>
   );
@@ -83,4 +136,7 @@ export default function AlertDetails({ sheetRef }: SheetProps) {
 
 const layout = StyleSheet.create({
   divider: { height: 1 },
+  facts: { marginHorizontal: 16, marginBottom: 8, gap: 2 },
+  fact: { fontSize: 15 },
+  none: { fontSize: 16, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 48 },
 });
