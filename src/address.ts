@@ -16,8 +16,8 @@ export type Address =
   | { kind: 'routes' }
   | { kind: 'route'; route: string; direction?: string; stop?: string }
   | { kind: 'timetable'; stop: string; date?: string; route?: string }
-  | { kind: 'alerts' }
-  | { kind: 'alert'; key: string }
+  | { kind: 'alerts'; route?: string }
+  | { kind: 'alert'; key: string; route?: string }
   | { kind: 'plan'; plan: PlanQuery }
   | { kind: 'planOption'; plan: PlanQuery; option: number }
   | { kind: 'settings' }
@@ -135,9 +135,14 @@ export function parseAddress(pathAndQuery: string): Address {
       if (route && CODE.test(route)) address.route = route;
       return address;
     }
-    case 'alerts':
+    case 'alerts': {
       if (third !== undefined) return unknown;
-      return second ? { kind: 'alert', key: second } : { kind: 'alerts' };
+      const address: Address = second ? { kind: 'alert', key: second } : { kind: 'alerts' };
+      // The route whose alerts the list was opened from.
+      const route = query.get('route');
+      if (route && CODE.test(route)) address.route = route;
+      return address;
+    }
     case 'plan': {
       if (second === undefined) return { kind: 'plan', plan: readPlan(query) };
       const option = Number(third);
@@ -156,6 +161,8 @@ export function parseAddress(pathAndQuery: string): Address {
 }
 
 const seg = (text: string) => encodeURIComponent(text);
+const routeQuery = (route: string | undefined) =>
+  route ? `?${new URLSearchParams({ route })}` : '';
 
 /** The address of what is open: the inverse of `parseAddress`. */
 export function formatAddress(address: Address): string {
@@ -177,9 +184,9 @@ export function formatAddress(address: Address): string {
       return `/stop/${seg(address.stop)}/timetable` + (text ? `?${text}` : '');
     }
     case 'alerts':
-      return '/alerts';
+      return '/alerts' + routeQuery(address.route);
     case 'alert':
-      return `/alerts/${seg(address.key)}`;
+      return `/alerts/${seg(address.key)}` + routeQuery(address.route);
     case 'plan':
       return '/plan' + writePlan(address.plan);
     case 'planOption':
@@ -209,9 +216,11 @@ export function layersOf(address: Address): Layer[] {
     case 'timetable':
       return address.route ? ['routeDetails', 'stopTimetable'] : ['stopTimetable'];
     case 'alerts':
-      return ['alerts'];
+      return address.route ? ['routeDetails', 'alerts'] : ['alerts'];
     case 'alert':
-      return ['alerts', 'alertsDetail'];
+      return address.route
+        ? ['routeDetails', 'alerts', 'alertsDetail']
+        : ['alerts', 'alertsDetail'];
     case 'plan':
       return ['inputRoute'];
     case 'planOption':
@@ -235,8 +244,13 @@ export function addressChain(address: Address): Address[] {
       if (address.direction) route.direction = address.direction;
       return [route, address];
     }
-    case 'alert':
-      return [{ kind: 'alerts' }, address];
+    case 'alerts':
+      return address.route ? [{ kind: 'route', route: address.route }, address] : [address];
+    case 'alert': {
+      const list: Address = { kind: 'alerts' };
+      if (address.route) list.route = address.route;
+      return [...addressChain(list), address];
+    }
     case 'timetable':
       return address.route ? [{ kind: 'route', route: address.route }, address] : [address];
     case 'planOption':

@@ -77,10 +77,15 @@ export function describeStep(layer: Layer): Address | null {
       }
       return address;
     }
+    // Opened from a route's sheet, the alerts are that route's, and the link says so.
     case 'alerts':
-      return { kind: 'alerts' };
-    case 'alertsDetail':
-      return s.selectedAlert ? { kind: 'alert', key: s.selectedAlert.key } : null;
+      return route ? { kind: 'alerts', route: route.shortName } : { kind: 'alerts' };
+    case 'alertsDetail': {
+      if (!s.selectedAlert) return null;
+      const address: Address = { kind: 'alert', key: s.selectedAlert.key };
+      if (route) address.route = route.shortName;
+      return address;
+    }
     case 'settings':
       return { kind: 'settings' };
     case 'inputRoute':

@@ -120,7 +120,8 @@ describe('addresses kept with the open sheets', () => {
     await settle();
     present('alerts');
     await settle();
-    expect(fake.addresses()).toEqual(['/', '/route/01-04', '/alerts']);
+    // The route's alerts: the link names the route, so a reload lists its alerts again.
+    expect(fake.addresses()).toEqual(['/', '/route/01-04', '/alerts?route=01-04']);
 
     dismiss('alerts');
     await settle();

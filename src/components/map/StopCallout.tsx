@@ -29,7 +29,6 @@ type Props = {
 // Callouts sit on a white bubble in every theme.
 const palette = lightMode;
 
-
 /** The next departure far enough ahead for the shortest reminder, as a reminder's target. */
 function nextRemindable(
   departures: DepartTime[],
@@ -87,7 +86,11 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
     body = (
       <View style={styles.bubbles}>
         {shown.map(({ departure, words }, index) => (
-          <View key={index} accessible accessibilityLabel={departureSpoken(words, isLive(departure))}>
+          <View
+            key={index}
+            accessible
+            accessibilityLabel={departureSpoken(words, isLive(departure))}
+          >
             <CalloutTimeBubble
               time={words.label}
               color={index === 0 ? tintColor + '50' : palette.nextStopBubble}

@@ -16,8 +16,9 @@ import { legibleColor } from '@/utils';
 
 const MIDDLE_INDEX = 1;
 const NO_DETAILS = 'No details to show.';
-// The sheet's title is a level 2 heading; headings in the operator's text come under it.
-const TITLE_LEVEL = 2;
+// The sheet's title is a level 2 heading and the alert's name a level 3 one; headings in the
+// operator's text come under the name.
+const NAME_LEVEL = 3;
 
 function dayText(text: string | null): string | null {
   if (!text) return null;
@@ -100,12 +101,16 @@ export default function AlertDetails({ sheetRef }: SheetProps) {
 
   return (
     <AppSheet sheetRef={sheetRef} name="alertsDetail" onAnimate={onAnimate}>
-      {/* The alert's own name, as the list names it; the sheet's kind is the subtitle. */}
       <SheetHeader
-        title={selectedAlert?.name || 'Alert Details'}
-        subtitle={selectedAlert?.name ? 'Alert details' : undefined}
+        title="Alert Details"
         icon={<CloseButton onPress={() => dismissSheet('alertsDetail')} />}
       />
+      {selectedAlert?.name ? (
+        // The alert's own name, as the list names it, with when and where it applies.
+        <Text style={[layout.name, { color: theme.text }]} role="heading" aria-level={NAME_LEVEL}>
+          {selectedAlert.name}
+        </Text>
+      ) : null}
       {facts.length > 0 ? (
         <View style={layout.facts}>
           {facts.map((line) => (
@@ -123,7 +128,7 @@ export default function AlertDetails({ sheetRef }: SheetProps) {
             contentWidth={width}
             baseStyle={styles.base}
             tagsStyles={styles.tags}
-            headingLevel={TITLE_LEVEL}
+            headingLevel={NAME_LEVEL}
             linkColor={legibleColor(theme.myLocation, theme.background)}
           />
         ) : (
@@ -136,6 +141,7 @@ export default function AlertDetails({ sheetRef }: SheetProps) {
 
 const layout = StyleSheet.create({
   divider: { height: 1 },
+  name: { fontSize: 20, fontWeight: 'bold', marginHorizontal: 16, marginBottom: 4 },
   facts: { marginHorizontal: 16, marginBottom: 8, gap: 2 },
   fact: { fontSize: 15 },
   none: { fontSize: 16, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 48 },

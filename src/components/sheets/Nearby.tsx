@@ -200,7 +200,11 @@ export default function Nearby({ sheetRef }: SheetProps) {
       <>
         {nearby.isError ? note(NEARBY_ERROR) : null}
         {/* Says how old the times below are once replies stop or the page goes offline. */}
-        <StaleLine queryKey={nearbyKeys.at(position)} intervalMs={NEARBY_REFRESH_MS} style={styles.note} />
+        <StaleLine
+          queryKey={nearbyKeys.at(position)}
+          intervalMs={NEARBY_REFRESH_MS}
+          style={styles.note}
+        />
         {stops.length === 0 ? (
           <>
             {note(`No stops within ${NEARBY_RADIUS_M} m.`)}

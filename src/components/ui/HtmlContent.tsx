@@ -165,10 +165,7 @@ function HtmlContent({
 }: Props) {
   const { width } = useWindowDimensions();
   const source = useMemo(() => ({ html }), [html]);
-  const models = useMemo(
-    () => elementModels(headingLevel, linkColor),
-    [headingLevel, linkColor],
-  );
+  const models = useMemo(() => elementModels(headingLevel, linkColor), [headingLevel, linkColor]);
   return (
     <RenderHtml
       source={source}

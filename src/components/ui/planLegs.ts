@@ -128,9 +128,7 @@ export function legsLabel(legs: readonly Leg[]): string {
   }
   const walks = legs.flatMap((leg) => (leg.kind === 'walk' ? [leg.minutes] : []));
   if (walks.length > 0 && walks.every((minutes) => minutes !== null)) {
-    parts.push(
-      `${minutesWord(walks.reduce<number>((sum, m) => sum + (m ?? 0), 0))} walking`,
-    );
+    parts.push(`${minutesWord(walks.reduce<number>((sum, m) => sum + (m ?? 0), 0))} walking`);
   } else if (walks.length > 0) {
     parts.push('with walking');
   }

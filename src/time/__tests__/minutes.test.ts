@@ -1,10 +1,11 @@
-import { departureSpoken, departureWords, minutesUntil, minutesWord } from '@/time/minutes';
+import dayjs from 'dayjs';
 
-// Clock times are the device's: pin its zone so the table reads the same on any machine.
-process.env.TZ = 'UTC';
+import { departureSpoken, departureWords, minutesUntil, minutesWord } from '@/time/minutes';
 
 const NOW = Date.parse('2026-03-03T14:15:00Z');
 const after = (seconds: number) => new Date(NOW + seconds * 1000).toISOString();
+// Clock times are in the device's zone, whichever the machine running this has.
+const clock = (seconds: number) => dayjs(NOW + seconds * 1000).format('h:mm A');
 
 describe('a departure in words', () => {
   test.each<[string, string | null, number | null, string | null, string | null, string | null]>([
@@ -14,8 +15,15 @@ describe('a departure in words', () => {
     ['60 s away', after(60), 1, '1 min', 'in 1 min', 'in 1 minute'],
     ['5 min 59 s away, counted down', after(359), 5, '5 min', 'in 5 min', 'in 5 minutes'],
     ['59 min 59 s away', after(3599), 59, '59 min', 'in 59 min', 'in 59 minutes'],
-    ['an hour away: a clock time', after(3600), 60, '3:15 PM', 'at 3:15 PM', 'at 3:15 PM'],
-    ['173 min away', after(173 * 60), 173, '5:08 PM', 'at 5:08 PM', 'at 5:08 PM'],
+    [
+      'an hour away: a clock time',
+      after(3600),
+      60,
+      clock(3600),
+      `at ${clock(3600)}`,
+      `at ${clock(3600)}`,
+    ],
+    ['173 min away', after(10380), 173, clock(10380), `at ${clock(10380)}`, `at ${clock(10380)}`],
     ['1 s gone: never "Now" again', after(-1), null, null, null, null],
     ['two minutes gone', after(-120), null, null, null, null],
     ['unreadable', 'soon', null, null, null, null],

@@ -29,6 +29,7 @@ describe('AlertDetails', () => {
     useAppState.setState({ selectedAlert: alerts[0], selectedRoute: quiet, drawnRoutes: [quiet] });
     const { ref } = await renderSheet(client, (sheetRef) => <AlertDetails sheetRef={sheetRef} />);
     // The alert as the list names it, its dates, days and routes above the body.
+    expect(screen.getByText('Alert Details')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Stop closed' })).toBeTruthy();
     expect(screen.getByText('From Dec 1, 2026')).toBeTruthy();
     expect(screen.getByText('Route: 12 Reveille')).toBeTruthy();
@@ -53,7 +54,7 @@ describe('AlertDetails', () => {
     expect(screen.getByText('All day')).toBeTruthy();
     expect(screen.getByText('Route: 40 Excel')).toBeTruthy();
     const levels = ['Why', 'Where'].map((name) => screen.getByLabelText(name).props['aria-level']);
-    expect(levels).toEqual([3, 3]);
+    expect(levels).toEqual([4, 4]);
   });
 
   it.each([

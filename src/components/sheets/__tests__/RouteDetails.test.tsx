@@ -148,9 +148,7 @@ describe('stop list', () => {
     await fireEvent(directionControl(), 'change', {
       nativeEvent: { selectedSegmentIndex: 1 },
     });
-    await waitFor(() =>
-      expect(cells()[2]).toEqual(['Hall', 'No upcoming departures', false]),
-    );
+    await waitFor(() => expect(cells()[2]).toEqual(['Hall', 'No upcoming departures', false]));
     expect(screen.queryByText(/Error loading estimates/)).toBeNull();
   });
 

@@ -73,10 +73,7 @@ function LineRow({
                 : null;
             return (
               <View key={departure.scheduledDepartTimeUtc ?? index} style={styles.departure}>
-                <View
-                  accessible
-                  accessibilityLabel={departureSpoken(words, isLive(departure))}
-                >
+                <View accessible accessibilityLabel={departureSpoken(words, isLive(departure))}>
                   <TimeBubble
                     time={words.label}
                     color={colors.background}

@@ -172,31 +172,34 @@ describe('departure bubbles', () => {
     // The tint stays the fill; the text on it is the black or white that reads.
     ['light', lightMode, '#2e854540', '#000000'],
     ['dark', darkMode, '#2e854565', '#ffffff'],
-  ])('in %s mode: Now, 1 min, a clock time, and nothing for 59 s, 60 s, 75 min and past', async (_mode, theme, fill, ink) => {
-    useAppState.setState({ theme });
-    answerHall(
-      reply([departure(59, 59), departure(null, 60), departure(75 * 60), departure(-120, -120)]),
-    );
-    await renderCell();
-    await screen.findByText('On time');
-    // The one that left two minutes ago is gone, not "Now".
-    const [first, ...others] = screen.getAllByLabelText('Departs now, live estimate');
-    if (!first) throw new Error('a "Now" bubble expected');
-    expect(others).toEqual([]);
-    expect(within(first).getByText('Now')).toHaveStyle({ color: ink });
-    expect(first.children[0]).toHaveStyle({ backgroundColor: fill });
-    expect(within(first).getByTestId('extended:rss')).toBeTruthy();
+  ])(
+    'in %s mode: Now, 1 min, a clock time, and nothing for 59 s, 60 s, 75 min and past',
+    async (_mode, theme, fill, ink) => {
+      useAppState.setState({ theme });
+      answerHall(
+        reply([departure(59, 59), departure(null, 60), departure(75 * 60), departure(-120, -120)]),
+      );
+      await renderCell();
+      await screen.findByText('On time');
+      // The one that left two minutes ago is gone, not "Now".
+      const [first, ...others] = screen.getAllByLabelText('Departs now, live estimate');
+      if (!first) throw new Error('a "Now" bubble expected');
+      expect(others).toEqual([]);
+      expect(within(first).getByText('Now')).toHaveStyle({ color: ink });
+      expect(first.children[0]).toHaveStyle({ backgroundColor: fill });
+      expect(within(first).getByTestId('extended:rss')).toBeTruthy();
 
-    const second = screen.getByLabelText('Departs in 1 minute, scheduled time');
-    expect(within(second).getByText('1 min')).toHaveStyle({ color: theme.text });
-    expect(second.children[0]).toHaveStyle({ backgroundColor: theme.nextStopBubble });
-    expect(within(second).queryByTestId('extended:rss')).toBeNull();
+      const second = screen.getByLabelText('Departs in 1 minute, scheduled time');
+      expect(within(second).getByText('1 min')).toHaveStyle({ color: theme.text });
+      expect(second.children[0]).toHaveStyle({ backgroundColor: theme.nextStopBubble });
+      expect(within(second).queryByTestId('extended:rss')).toBeNull();
 
-    // An hour and more away reads as the time of day (the zone is the test's, UTC).
-    const later = screen.getByLabelText(/^Departs at \d{1,2}:\d{2} [AP]M, live estimate$/);
-    expect(within(later).getByText(/^\d{1,2}:\d{2} [AP]M$/)).toBeTruthy();
-    expect(screen.getAllByLabelText(/^Departs/)).toEqual([first, second, later]);
-  });
+      // An hour and more away reads as the time of day (the zone is the test's, UTC).
+      const later = screen.getByLabelText(/^Departs at \d{1,2}:\d{2} [AP]M, live estimate$/);
+      expect(within(later).getByText(/^\d{1,2}:\d{2} [AP]M$/)).toBeTruthy();
+      expect(screen.getAllByLabelText(/^Departs/)).toEqual([first, second, later]);
+    },
+  );
 });
 
 describe('taps', () => {
