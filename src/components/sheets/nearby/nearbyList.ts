@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 
 import { departureAt } from '@/components/ui/stopStatus';
 import { minutesUntil } from '@/time/minutes';
