@@ -1,4 +1,3 @@
-
 import { departureAt } from '@/components/ui/stopStatus';
 import { minutesUntil } from '@/time/minutes';
 import type { GetNearbyRoutesResponse, NextStopTime } from '@/transit_client';
