@@ -58,7 +58,8 @@ function Timetable({ item, tintColor, stopCode, dismissBack }: Props) {
           onPress={dismissBack}
           style={styles.header}
           accessibilityRole="button"
-          accessibilityLabel={`${item.routeNumber} ${item.routeName}, ${item.directionName}`}
+          // Named by what it shows (badge, route, direction), so the words a rider sees and
+          // says are in its name.
           accessibilityHint="Opens this route"
         >
           {header}
