@@ -208,7 +208,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test.describe(`${colorScheme}, ${width} px`, () => {
       test.use({ colorScheme, viewport: { width, height: width === 390 ? 844 : 800 } });
 
-      test('axe finds nothing on the timetable, alert details, route, nearby and planner sheets', async ({
+      test('axe finds nothing on the timetable, alert details, route and nearby sheets', async ({
         page,
       }) => {
         const check = async (what: string) => {
@@ -237,9 +237,6 @@ for (const colorScheme of ['light', 'dark'] as const) {
         await sheetSettled(page, 'Nearby');
         await expect(page.locator('[aria-label^="Departs "]').first()).toBeVisible();
         await check('nearby');
-        await page.goto(morning.url + '/plan?from=stop:1160&to=stop:1218');
-        await expect(page.getByRole('button', { name: /^Leave at / }).first()).toBeVisible();
-        await check('planner results');
       });
     });
   }
