@@ -133,7 +133,9 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
             onLeftClick={dayDecrement}
             onRightClick={dayIncrement}
           />
-          {schedule.isLoading ? <ActivityIndicator style={styles.loading} /> : null}
+          {schedule.isLoading ? (
+            <ActivityIndicator style={styles.loading} accessibilityLabel="Loading the timetable" />
+          ) : null}
           {thisRoute.map((item, i) => (
             <Fragment key={`this-${i}`}>
               {i > 0 ? divider : null}
