@@ -298,7 +298,9 @@ describe('route colours', () => {
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     const first = result.current.data!.find((r) => r.shortName === '47')!;
     expect(first.directionList[0]!.lineColor).toBe('#2e8545');
-    act(() => useAppState.setState({ theme: darkMode }));
+    await act(async () => {
+      useAppState.setState({ theme: darkMode });
+    });
     await advance(1000);
     expect(result.current.data!.find((r) => r.shortName === '47')).toBe(first);
     await act(async () => {
