@@ -55,8 +55,9 @@ function htmlStyles(theme: Theme) {
       color: theme.text,
     },
     tags: {
-      h3: { fontSize: 32, fontWeight: 'bold', marginTop: 24, marginBottom: 8, color: theme.text },
-      h6: { fontSize: 20, fontWeight: 'bold', marginTop: 24, marginBottom: 8, color: theme.text },
+      // Under the alert's name (20), and drawn smaller than it.
+      h3: { fontSize: 18, fontWeight: 'bold', marginTop: 16, marginBottom: 8, color: theme.text },
+      h6: { fontSize: 16, fontWeight: 'bold', marginTop: 16, marginBottom: 8, color: theme.text },
       span: { fontWeight: 'bold' },
       ul: {
         backgroundColor: theme.secondaryBackground,
