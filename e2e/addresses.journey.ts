@@ -108,7 +108,8 @@ test('route, stop, timetable, Back, Back, Forward move through the addresses', a
 
   await app.getByRole('button', { name: 'All departures at Student Union' }).first().click();
   await sheetSettled(app, 'Student Union', true);
-  await expect.poll(() => path(app)).toBe('/stop/1144/timetable');
+  // Opened from the route: the link names it, so it opens on the route's times.
+  await expect.poll(() => path(app)).toBe('/stop/1144/timetable?route=01-04');
   await expect(app).toHaveTitle('Stop 1144 timetable · Campus Transit');
   await shot('address-timetable');
 

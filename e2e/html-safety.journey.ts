@@ -67,9 +67,12 @@ test('hostile alert HTML: nothing runs or loads, only the http(s) link opens', a
       embedded: document.querySelectorAll(
         'img:not(.leaflet-tile), iframe, object, embed, video, audio, svg image',
       ).length,
-      // Raw HTML on the page would bring its own elements; rendered content is plain views.
-      raw: document.querySelectorAll('h3, p, ul, li, a[href^="javascript"], [onclick], [onerror]')
-        .length,
+      // Raw HTML on the page would bring its own elements; rendered content is plain views (its
+      // headings the app's own, one level under the alert's name, itself the app's only h3).
+      raw:
+        document.querySelectorAll('p, ul, li, a[href^="javascript"], [onclick], [onerror]').length +
+        [...document.querySelectorAll('h3')].filter((h) => h.textContent === 'Hostile alert')
+          .length,
       handlers: all.filter((el) => [...el.attributes].some((a) => /^on/i.test(a.name))).length,
       styled: all.filter((el) => /evil\.example|url\(/.test(el.getAttribute('style') ?? '')).length,
     };

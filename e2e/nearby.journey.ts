@@ -144,7 +144,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       // ...then at it: the banner and one browser notification with the same words.
       await page.clock.fastForward(fireAt - (await clockNow()) + 1_000);
       await expect(banner).toHaveCount(1);
-      const words = banner.getByText(/^\S+ to .+ leaves Student Union in 5 min$/);
+      // Counted down as the departure's bubble counts it: 5 min less a second is "4 min".
+      const words = banner.getByText(/^\S+ to .+ leaves Student Union in [45] min$/);
       await expect(words).toBeVisible();
       const text = (await words.textContent())!;
       await expect.poll(() => notifications(page)).toEqual([text]);

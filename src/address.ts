@@ -15,9 +15,9 @@ export type PlanQuery = {
 export type Address =
   | { kind: 'routes' }
   | { kind: 'route'; route: string; direction?: string; stop?: string }
-  | { kind: 'timetable'; stop: string; date?: string }
-  | { kind: 'alerts' }
-  | { kind: 'alert'; key: string }
+  | { kind: 'timetable'; stop: string; date?: string; route?: string }
+  | { kind: 'alerts'; route?: string }
+  | { kind: 'alert'; key: string; route?: string }
   | { kind: 'plan'; plan: PlanQuery }
   | { kind: 'planOption'; plan: PlanQuery; option: number }
   | { kind: 'settings' }
@@ -132,12 +132,22 @@ export function parseAddress(pathAndQuery: string): Address {
       if (!second || !CODE.test(second) || third !== 'timetable' || fourth !== undefined) {
         return unknown;
       }
+      const address: Address = { kind: 'timetable', stop: second };
       const date = readDay(query.get('date'));
-      return date ? { kind: 'timetable', stop: second, date } : { kind: 'timetable', stop: second };
+      if (date) address.date = date;
+      // The route whose sheet the timetable was opened from; without one it shows every route.
+      const route = query.get('route');
+      if (route && CODE.test(route)) address.route = route;
+      return address;
     }
-    case 'alerts':
+    case 'alerts': {
       if (third !== undefined) return unknown;
-      return second ? { kind: 'alert', key: second } : { kind: 'alerts' };
+      const address: Address = second ? { kind: 'alert', key: second } : { kind: 'alerts' };
+      // The route whose alerts the list was opened from.
+      const route = query.get('route');
+      if (route && CODE.test(route)) address.route = route;
+      return address;
+    }
     case 'plan': {
       if (second === undefined) return { kind: 'plan', plan: readPlan(query) };
       const option = Number(third);
@@ -156,6 +166,8 @@ export function parseAddress(pathAndQuery: string): Address {
 }
 
 const seg = (text: string) => encodeURIComponent(text);
+const routeQuery = (route: string | undefined) =>
+  route ? `?${new URLSearchParams({ route })}` : '';
 
 /** The address of what is open: the inverse of `parseAddress`. */
 export function formatAddress(address: Address): string {
@@ -169,12 +181,17 @@ export function formatAddress(address: Address): string {
         ? `${base}?${new URLSearchParams({ direction: address.direction })}`
         : base;
     }
-    case 'timetable':
-      return `/stop/${seg(address.stop)}/timetable` + (address.date ? `?date=${address.date}` : '');
+    case 'timetable': {
+      const query = new URLSearchParams();
+      if (address.route) query.set('route', address.route);
+      if (address.date) query.set('date', address.date);
+      const text = query.toString();
+      return `/stop/${seg(address.stop)}/timetable` + (text ? `?${text}` : '');
+    }
     case 'alerts':
-      return '/alerts';
+      return '/alerts' + routeQuery(address.route);
     case 'alert':
-      return `/alerts/${seg(address.key)}`;
+      return `/alerts/${seg(address.key)}` + routeQuery(address.route);
     case 'plan':
       return '/plan' + writePlan(address.plan);
     case 'planOption':
@@ -204,11 +221,13 @@ export function layersOf(address: Address): Layer[] {
     case 'route':
       return address.stop ? ['routeDetails', 'stop'] : ['routeDetails'];
     case 'timetable':
-      return ['stopTimetable'];
+      return address.route ? ['routeDetails', 'stopTimetable'] : ['stopTimetable'];
     case 'alerts':
-      return ['alerts'];
+      return address.route ? ['routeDetails', 'alerts'] : ['alerts'];
     case 'alert':
-      return ['alerts', 'alertsDetail'];
+      return address.route
+        ? ['routeDetails', 'alerts', 'alertsDetail']
+        : ['alerts', 'alertsDetail'];
     case 'plan':
       return ['inputRoute'];
     case 'planOption':
@@ -234,8 +253,15 @@ export function addressChain(address: Address): Address[] {
       if (address.direction) route.direction = address.direction;
       return [route, address];
     }
-    case 'alert':
-      return [{ kind: 'alerts' }, address];
+    case 'alerts':
+      return address.route ? [{ kind: 'route', route: address.route }, address] : [address];
+    case 'alert': {
+      const list: Address = { kind: 'alerts' };
+      if (address.route) list.route = address.route;
+      return [...addressChain(list), address];
+    }
+    case 'timetable':
+      return address.route ? [{ kind: 'route', route: address.route }, address] : [address];
     case 'planOption':
       return [{ kind: 'plan', plan: address.plan }, address];
     default:

@@ -33,7 +33,9 @@ function planQueryOf(inputs: PlannerInputs | null): PlanQuery {
   const to = placeOf(inputs.end);
   if (from) query.from = from;
   if (to) query.to = to;
-  if (inputs.start && inputs.end) {
+  // Only a time the rider picked is written: one the planner filled in (now, or its arrival
+  // default) would make the link plan at that moment for good, and go stale.
+  if (inputs.start && inputs.end && inputs.timeGiven === true) {
     query.mode = inputs.mode;
     query.time = inputs.time;
   }
@@ -68,19 +70,24 @@ export function describeStep(layer: Layer): Address | null {
     }
     case 'stopTimetable': {
       if (!s.selectedStop) return null;
+      const address: Address = { kind: 'timetable', stop: s.selectedStop.stopCode };
+      // Opened from a route's sheet: the link names the route, whose times it then shows.
+      if (route) address.route = route.shortName;
       const date = s.selectedTimetableDate;
-      return date && !dayjs(date).isSame(dayjs(), 'day')
-        ? {
-            kind: 'timetable',
-            stop: s.selectedStop.stopCode,
-            date: dayjs(date).format('YYYY-MM-DD'),
-          }
-        : { kind: 'timetable', stop: s.selectedStop.stopCode };
+      if (date && !dayjs(date).isSame(dayjs(), 'day')) {
+        address.date = dayjs(date).format('YYYY-MM-DD');
+      }
+      return address;
     }
+    // Opened from a route's sheet, the alerts are that route's, and the link says so.
     case 'alerts':
-      return { kind: 'alerts' };
-    case 'alertsDetail':
-      return s.selectedAlert ? { kind: 'alert', key: s.selectedAlert.key } : null;
+      return route ? { kind: 'alerts', route: route.shortName } : { kind: 'alerts' };
+    case 'alertsDetail': {
+      if (!s.selectedAlert) return null;
+      const address: Address = { kind: 'alert', key: s.selectedAlert.key };
+      if (route) address.route = route.shortName;
+      return address;
+    }
     case 'settings':
       return { kind: 'settings' };
     case 'inputRoute':

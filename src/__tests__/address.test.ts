@@ -30,8 +30,20 @@ const TABLE: [string, Address, string[]][] = [
     { kind: 'timetable', stop: '1144', date: '2026-12-25' },
     ['stopTimetable'],
   ],
+  // Opened from a route: the route's sheet is the step below, and its times or alerts show.
+  [
+    '/stop/1144/timetable?route=12&date=2026-12-25',
+    { kind: 'timetable', stop: '1144', route: '12', date: '2026-12-25' },
+    ['routeDetails', 'stopTimetable'],
+  ],
   ['/alerts', { kind: 'alerts' }, ['alerts']],
   ['/alerts/7', { kind: 'alert', key: '7' }, ['alerts', 'alertsDetail']],
+  ['/alerts?route=01-04', { kind: 'alerts', route: '01-04' }, ['routeDetails', 'alerts']],
+  [
+    '/alerts/7?route=01-04',
+    { kind: 'alert', key: '7', route: '01-04' },
+    ['routeDetails', 'alerts', 'alertsDetail'],
+  ],
   ['/plan', { kind: 'plan', plan: {} }, ['inputRoute']],
   [
     `/plan?from=stop:1144&to=30.61,-96.34&leave=${LEAVE.toISOString()}`,
@@ -116,6 +128,15 @@ describe('addresses', () => {
       '/route/01-04/stop/1144?direction=North',
     ]);
     expect(chain('/alerts/7')).toEqual(['/alerts', '/alerts/7']);
+    expect(chain('/alerts/7?route=12')).toEqual([
+      '/route/12',
+      '/alerts?route=12',
+      '/alerts/7?route=12',
+    ]);
+    expect(chain('/stop/1144/timetable?route=12')).toEqual([
+      '/route/12',
+      '/stop/1144/timetable?route=12',
+    ]);
     expect(chain('/plan/option/3?from=stop:1')).toEqual([
       '/plan?from=stop:1',
       '/plan/option/3?from=stop:1',

@@ -120,7 +120,8 @@ describe('addresses kept with the open sheets', () => {
     await settle();
     present('alerts');
     await settle();
-    expect(fake.addresses()).toEqual(['/', '/route/01-04', '/alerts']);
+    // The route's alerts: the link names the route, so a reload lists its alerts again.
+    expect(fake.addresses()).toEqual(['/', '/route/01-04', '/alerts?route=01-04']);
 
     dismiss('alerts');
     await settle();
@@ -139,7 +140,8 @@ describe('addresses kept with the open sheets', () => {
     useAppState.getState().setSelectedStop({ name: 'Union', stopCode: '1144', stopType: 1 });
     present('stopTimetable');
     await settle();
-    expect(fake.current()).toBe('/stop/1144/timetable');
+    // Opened from the route's sheet, the timetable's link names the route.
+    expect(fake.current()).toBe('/stop/1144/timetable?route=01-04');
     // A route picked from the timetable: the timetable closes and that route opens.
     dismiss('stopTimetable');
     pickRoute(routes[1]!);

@@ -36,4 +36,9 @@ export {
 } from '@/data/queries/live';
 export { useSchedule } from '@/data/queries/schedules';
 export { useSearchSuggestion, useTripPlan } from '@/data/queries/planner';
-export { NEARBY_RADIUS_M, nearbyRoutesOptions, useNearbyRoutes } from '@/data/queries/nearby';
+export {
+  NEARBY_RADIUS_M,
+  NEARBY_REFRESH_MS,
+  nearbyRoutesOptions,
+  useNearbyRoutes,
+} from '@/data/queries/nearby';

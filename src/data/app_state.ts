@@ -96,7 +96,10 @@ export type PlannerInputs = {
   end: LocationSuggestion | null;
   mode: 'leave' | 'arrive';
   time: Date;
-  /** For a request: false when it names no time of its own (a link without one). */
+  /**
+   * Whether the time is one the rider (or a link) picked: false when the planner filled it in.
+   * Only a picked time is written to the address.
+   */
   timeGiven?: boolean;
 };
 

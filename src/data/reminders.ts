@@ -10,6 +10,7 @@ import {
   prepareNotifications,
   scheduleReminderNotification,
 } from '@/notifications';
+import { departureWords, inMinutes } from '@/time/minutes';
 import type { DepartTime } from '@/transit_client';
 
 export const REMINDERS_KEY = 'reminders';
@@ -86,15 +87,20 @@ export function isDue(reminder: Reminder, now: number): boolean {
   return now >= fireAt(reminder) && !isExpired(reminder, now);
 }
 
-/** Whole minutes left, rounded up, so the banner never reads less than the lead at firing. */
-export function minutesLeft(reminder: Reminder, now: number): number {
-  return Math.max(0, Math.ceil((reminder.departAt - now) / MINUTE_MS));
+/**
+ * When the reminded departure leaves, counted as its bubble counts it ("in 5 min", "now"), so
+ * the two never disagree; "has left" once it has gone.
+ */
+export function reminderWhen(reminder: Reminder, now: number): string {
+  return departureWords(reminder.departAt, now)?.when ?? 'has left';
 }
 
 export function reminderText(reminder: Reminder, now: number): string {
-  const minutes = minutesLeft(reminder, now);
-  const when = minutes === 0 ? 'now' : `in ${minutes} min`;
-  return `${reminder.routeShortName} to ${reminder.directionName} leaves ${reminder.stopName} ${when}`;
+  const line = `${reminder.routeShortName} to ${reminder.directionName}`;
+  const words = departureWords(reminder.departAt, now);
+  return words
+    ? `${line} leaves ${reminder.stopName} ${words.when}`
+    : `${line} has left ${reminder.stopName}`;
 }
 
 export function clearedText(reminder: Reminder): string {
@@ -199,7 +205,7 @@ function pushBanner(kind: ReminderBanner['kind'], reminder: Reminder, at: number
 
 /** Hands the reminder's time to the system (native), replacing whatever was scheduled. */
 async function reschedule(reminder: Reminder): Promise<void> {
-  const text = `${reminder.routeShortName} to ${reminder.directionName} leaves ${reminder.stopName} in ${reminder.leadMinutes} min`;
+  const text = `${reminder.routeShortName} to ${reminder.directionName} leaves ${reminder.stopName} ${inMinutes(reminder.leadMinutes)}`;
   const handle = await scheduleReminderNotification(reminder.id, fireAt(reminder), text);
   const current = useReminders.getState().reminders.find((r) => r.id === reminder.id);
   // Cancelled or moved again while this was being scheduled: the later call decides.

@@ -34,6 +34,9 @@ function planIcon(spot: PlanMarkerSpot) {
   }
 }
 
+// Above every route line (an emphasised one is 600): the journey is what the map is showing.
+const PLAN_Z = 700;
+
 const PlanLayer = memo(function PlanLayer({ view, color }: { view: PlanView; color: string }) {
   const markers = useMemo<PlanMarker[]>(
     () =>
@@ -54,6 +57,7 @@ const PlanLayer = memo(function PlanLayer({ view, color }: { view: PlanView; col
           coordinates={view.highlighted}
           strokeColor={color}
           strokeWidth={LINE_WIDTH}
+          zIndex={PLAN_Z + 10}
         />
       ) : null}
       {view.faded.map((points, index) =>
@@ -63,6 +67,7 @@ const PlanLayer = memo(function PlanLayer({ view, color }: { view: PlanView; col
             coordinates={points}
             strokeColor={color + '60'}
             strokeWidth={LINE_WIDTH}
+            zIndex={PLAN_Z}
           />
         ) : null,
       )}

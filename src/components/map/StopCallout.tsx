@@ -1,4 +1,3 @@
-import dayjs from 'dayjs';
 import { memo, useCallback } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,11 +6,13 @@ import AmenityRow from '@/components/ui/AmenityRow';
 import BusIcon from '@/components/ui/BusIcon';
 import SaveStopPill from '@/components/ui/SaveStopPill';
 import StaleLine from '@/components/ui/StaleLine';
+import { isLive, wordsFor } from '@/components/ui/stopStatus';
 import { refreshIntervals, transitKeys, useStopEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { departureTime, type ReminderTarget } from '@/data/reminders';
 import { useNow } from '@/data/useNow';
 import { lightMode } from '@/theme';
+import { departureSpoken } from '@/time/minutes';
 import type { DepartTime, MapRoute, Stop } from '@/transit_client';
 import { textColorOn } from '@/utils';
 
@@ -28,13 +29,6 @@ type Props = {
 
 // Callouts sit on a white bubble in every theme.
 const palette = lightMode;
-
-/** "Now" for a departure due within the minute or past, else "N min". */
-export function departureLabel(departure: DepartTime, now = dayjs()): string {
-  const time = departure.estimatedDepartTimeUtc ?? departure.scheduledDepartTimeUtc;
-  const minutes = time ? dayjs(time).diff(now, 'minute') : 0;
-  return minutes > 0 ? `${minutes} min` : 'Now';
-}
 
 /** The next departure far enough ahead for the shortest reminder, as a reminder's target. */
 function nextRemindable(
@@ -79,22 +73,32 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
 
   const reply = estimate.data;
   const departures = reply?.routeDirectionTimes[0]?.nextDeparts ?? [];
+  // Gone or unreadable departures are not drawn.
+  const shown = departures.flatMap((departure) => {
+    const words = wordsFor(departure, now);
+    return words ? [{ departure, words }] : [];
+  });
   let body = null;
   if (estimate.isLoading) {
     body = <ActivityIndicator testID="callout-loading" />;
-  } else if (reply && departures.length === 0) {
+  } else if (reply && shown.length === 0) {
     body = <Text style={styles.empty}>No upcoming departures</Text>;
   } else if (reply) {
     body = (
       <View style={styles.bubbles}>
-        {departures.map((departure, index) => (
-          <CalloutTimeBubble
+        {shown.map(({ departure, words }, index) => (
+          <View
             key={index}
-            time={departureLabel(departure, dayjs(now))}
-            color={index === 0 ? tintColor + '50' : palette.nextStopBubble}
-            textColor={index === 0 ? textColorOn(tintColor + '50') : palette.text}
-            live={!!departure.estimatedDepartTimeUtc}
-          />
+            accessible
+            accessibilityLabel={departureSpoken(words, isLive(departure))}
+          >
+            <CalloutTimeBubble
+              time={words.label}
+              color={index === 0 ? tintColor + '50' : palette.nextStopBubble}
+              textColor={index === 0 ? textColorOn(tintColor + '50') : palette.text}
+              live={isLive(departure)}
+            />
+          </View>
         ))}
       </View>
     );

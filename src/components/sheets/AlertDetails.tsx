@@ -1,6 +1,7 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import dayjs from 'dayjs';
 import { useCallback, useMemo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
 import { routeConcernedBy } from '@/components/ui/alerts';
@@ -10,9 +11,38 @@ import SheetHeader from '@/components/ui/SheetHeader';
 import { useRoutes } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import type { Theme } from '@/theme';
+import type { MapRoute, MapServiceInterruption } from '@/transit_client';
+import { legibleColor } from '@/utils';
 
 const MIDDLE_INDEX = 1;
 const NO_DETAILS = 'No details to show.';
+// The sheet's title is a level 2 heading and the alert's name a level 3 one; headings in the
+// operator's text come under the name.
+const NAME_LEVEL = 3;
+
+function dayText(text: string | null): string | null {
+  if (!text) return null;
+  const day = dayjs(text);
+  return day.isValid() ? day.format('MMM D, YYYY') : null;
+}
+
+/** "Mar 2, 2026 to Mar 8, 2026", "From Mar 2, 2026" without an end; null when unreadable. */
+export function alertDates(alert: MapServiceInterruption): string | null {
+  const start = dayText(alert.startDateUtc);
+  const end = dayText(alert.endDateUtc);
+  if (start && end) return start === end ? start : `${start} to ${end}`;
+  if (start) return `From ${start}`;
+  return end ? `Until ${end}` : null;
+}
+
+/** "Routes: 12 Heritage Square, 40 Reveille": the known routes the alert concerns. */
+export function alertRoutes(alert: MapServiceInterruption, routes: MapRoute[]): string | null {
+  const names = routes
+    .filter((route) => routeConcernedBy(route, alert))
+    .map((route) => `${route.shortName} ${route.name}`.trim());
+  if (names.length === 0) return null;
+  return `${names.length === 1 ? 'Route' : 'Routes'}: ${names.join(', ')}`;
+}
 
 function htmlStyles(theme: Theme) {
   return {
@@ -25,8 +55,9 @@ function htmlStyles(theme: Theme) {
       color: theme.text,
     },
     tags: {
-      h3: { fontSize: 32, fontWeight: 'bold', marginTop: 24, marginBottom: 8, color: theme.text },
-      h6: { fontSize: 20, fontWeight: 'bold', marginTop: 24, marginBottom: 8, color: theme.text },
+      // Under the alert's name (20), and drawn smaller than it.
+      h3: { fontSize: 18, fontWeight: 'bold', marginTop: 16, marginBottom: 8, color: theme.text },
+      h6: { fontSize: 16, fontWeight: 'bold', marginTop: 16, marginBottom: 8, color: theme.text },
       span: { fontWeight: 'bold' },
       ul: {
         backgroundColor: theme.secondaryBackground,
@@ -60,7 +91,14 @@ export default function AlertDetails({ sheetRef }: SheetProps) {
     [routes, selectedAlert, setDrawnRoutes],
   );
 
-  const html = selectedAlert?.description || NO_DETAILS;
+  const html = selectedAlert?.description || null;
+  const facts = selectedAlert
+    ? [
+        alertDates(selectedAlert),
+        selectedAlert.timeRangeString.trim() || null,
+        alertRoutes(selectedAlert, routes ?? []),
+      ].filter((line): line is string => line !== null)
+    : [];
 
   return (
     <AppSheet sheetRef={sheetRef} name="alertsDetail" onAnimate={onAnimate}>
@@ -68,14 +106,35 @@ export default function AlertDetails({ sheetRef }: SheetProps) {
         title="Alert Details"
         icon={<CloseButton onPress={() => dismissSheet('alertsDetail')} />}
       />
+      {selectedAlert?.name ? (
+        // The alert's own name, as the list names it, with when and where it applies.
+        <Text style={[layout.name, { color: theme.text }]} role="heading" aria-level={NAME_LEVEL}>
+          {selectedAlert.name}
+        </Text>
+      ) : null}
+      {facts.length > 0 ? (
+        <View style={layout.facts}>
+          {facts.map((line) => (
+            <Text key={line} style={[layout.fact, { color: theme.text }]}>
+              {line}
+            </Text>
+          ))}
+        </View>
+      ) : null}
       <View style={[layout.divider, { backgroundColor: theme.divider }]} />
       <BottomSheetScrollView>
-        <HtmlContent
-          html={html}
-          contentWidth={width}
-          baseStyle={styles.base}
-          tagsStyles={styles.tags}
-        />
+        {html ? (
+          <HtmlContent
+            html={html}
+            contentWidth={width}
+            baseStyle={styles.base}
+            tagsStyles={styles.tags}
+            headingLevel={NAME_LEVEL}
+            linkColor={legibleColor(theme.myLocation, theme.background)}
+          />
+        ) : (
+          <Text style={[layout.none, { color: theme.text }]}>{NO_DETAILS}</Text>
+        )}
       </BottomSheetScrollView>
     </AppSheet>
   );
@@ -83,4 +142,8 @@ export default function AlertDetails({ sheetRef }: SheetProps) {
 
 const layout = StyleSheet.create({
   divider: { height: 1 },
+  name: { fontSize: 20, fontWeight: 'bold', marginHorizontal: 16, marginBottom: 4 },
+  facts: { marginHorizontal: 16, marginBottom: 8, gap: 2 },
+  fact: { fontSize: 15 },
+  none: { fontSize: 16, paddingHorizontal: 16, paddingTop: 8, paddingBottom: 48 },
 });

@@ -12,13 +12,21 @@ import {
 import { LOCATION_UNAVAILABLE_MESSAGE } from '@/components/sheets/route_planning/PlaceMessage';
 import CloseButton from '@/components/ui/CloseButton';
 import SheetHeader from '@/components/ui/SheetHeader';
-import { NEARBY_RADIUS_M, useNearbyRoutes, useRoutes } from '@/data/api_query';
+import StaleLine from '@/components/ui/StaleLine';
+import {
+  NEARBY_RADIUS_M,
+  NEARBY_REFRESH_MS,
+  transitKeys,
+  useNearbyRoutes,
+  useRoutes,
+} from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
-import { cancelReminder, minutesLeft, useReminders, type Reminder } from '@/data/reminders';
+import { cancelReminder, reminderWhen, useReminders, type Reminder } from '@/data/reminders';
 import { useFavorites } from '@/data/storage_query';
 import { useDevicePosition } from '@/hooks/useDevicePosition';
 import { useNowWhile } from '@/data/useNow';
 import type { Theme } from '@/theme';
+import { minutesShort } from '@/time/minutes';
 import type { MapRoute, Stop } from '@/transit_client';
 
 export const PICK_A_STOP_HINT = 'You can also pick a stop on the map to see its next departures.';
@@ -76,7 +84,6 @@ function Reminders({
       {[...reminders]
         .sort((a, b) => a.departAt - b.departAt)
         .map((r) => {
-          const left = minutesLeft(r, now);
           return (
             <View key={r.id} style={styles.reminder}>
               <View style={styles.reminderTexts}>
@@ -84,8 +91,7 @@ function Reminders({
                   {r.routeShortName} to {r.directionName}
                 </Text>
                 <Text style={[styles.reminderDetail, { color: theme.subtitle }]}>
-                  {r.stopName} · leaves {left === 0 ? 'now' : `in ${left} min`} · {r.leadMinutes}{' '}
-                  min before
+                  {r.stopName} · {reminderWhen(r, now)} · {minutesShort(r.leadMinutes)} before
                 </Text>
               </View>
               <Pressable
@@ -197,6 +203,12 @@ export default function Nearby({ sheetRef }: SheetProps) {
     body = (
       <>
         {nearby.isError ? note(NEARBY_ERROR) : null}
+        {/* Says how old the times below are once replies stop or the page goes offline. */}
+        <StaleLine
+          queryKey={transitKeys.nearbyRoutes(position)}
+          intervalMs={NEARBY_REFRESH_MS}
+          style={styles.note}
+        />
         {stops.length === 0 ? (
           <>
             {note(`No stops within ${NEARBY_RADIUS_M} m.`)}

@@ -32,11 +32,14 @@ export function getPatternPathForSelectedRoute(route: MapRoute | null, index: nu
   return path.patternPoints.flatMap((point) => (point.stop ? [point.stop] : []));
 }
 
-/** The direction a stop cell shows: the last stop is where the other direction starts. */
-function cellDirection(route: MapRoute, directionIndex: number, row: number, rows: number) {
-  const directions = route.directionList;
-  const other = directionIndex === 0 ? directions[1] : directions[0];
-  return row === rows - 1 && directions.length > 1 ? other : directions[directionIndex];
+/**
+ * The direction a stop cell shows: always the one chosen, the last stop included. Another
+ * direction's trips there would be the return journey under this direction's name, and a
+ * direction that does not pass the stop has nothing to say about it; the last stop of a
+ * direction that ends there reads "No upcoming departures".
+ */
+function cellDirection(route: MapRoute, directionIndex: number) {
+  return route.directionList[directionIndex];
 }
 
 /**
@@ -46,8 +49,8 @@ function cellDirection(route: MapRoute, directionIndex: number, row: number, row
 function prefetchStopCells(client: QueryClient, route: MapRoute): void {
   if (client.getQueryState(transitKeys.authToken())?.status !== 'success') return;
   const stops = getPatternPathForSelectedRoute(route, 0);
-  stops.forEach((stop, row) => {
-    const entry = cellDirection(route, 0, row, stops.length);
+  stops.forEach((stop) => {
+    const entry = cellDirection(route, 0);
     if (!entry) return;
     void client.prefetchQuery(stopEstimateOptions(route.key, entry.direction.key, stop.stopCode));
   });
@@ -204,7 +207,7 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
   const lastRow = stops.length - 1;
 
   const renderStop = ({ item, index }: { item: Stop; index: number }) => {
-    const entry = route && cellDirection(route, directionIndex, index, lastRow + 1);
+    const entry = route && cellDirection(route, directionIndex);
     if (!route || !entry) return null;
     return (
       <StopCell

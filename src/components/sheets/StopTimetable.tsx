@@ -101,6 +101,10 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
     [routes, dismissSheet, setSelectedRoute, setDrawnRoutes, presentSheet],
   );
 
+  // Opened without a route (a shared link, Nearby) or from one that does not leave from here:
+  // every route's times show at once, rather than an empty page behind a button.
+  const othersShown = otherRoutesShown || thisRoute.length === 0;
+
   const shownDate = selectedDate ?? new Date();
   const stopCode = shownStop?.stopCode ?? '';
   const divider = <View style={[styles.divider, { backgroundColor: theme.divider }]} />;
@@ -131,7 +135,9 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
             onLeftClick={dayDecrement}
             onRightClick={dayIncrement}
           />
-          {schedule.isLoading ? <ActivityIndicator style={styles.loading} /> : null}
+          {schedule.isLoading ? (
+            <ActivityIndicator style={styles.loading} accessibilityLabel="Loading the timetable" />
+          ) : null}
           {thisRoute.map((item, i) => (
             <Fragment key={`this-${i}`}>
               {i > 0 ? divider : null}
@@ -142,9 +148,9 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
               />
             </Fragment>
           ))}
-          {otherRoutesShown ? (
+          {othersShown ? (
             <>
-              {divider}
+              {thisRoute.length > 0 ? divider : null}
               {otherRoutes.map((item, i) => (
                 <Fragment key={`other-${i}`}>
                   {i > 0 ? divider : null}
@@ -158,7 +164,7 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
               ))}
             </>
           ) : null}
-          {otherRoutes.length > 0 ? (
+          {otherRoutes.length > 0 && thisRoute.length > 0 ? (
             <Pressable
               onPress={() => setOtherRoutesShown((shown) => !shown)}
               accessibilityRole="button"
@@ -172,6 +178,11 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
               </Text>
             </Pressable>
           ) : null}
+          {schedule.data && thisRoute.length === 0 && otherRoutes.length === 0 ? (
+            <Text style={[styles.empty, { color: theme.subtitle }]}>
+              No departures from this stop on this day.
+            </Text>
+          ) : null}
         </BottomSheetScrollView>
       )}
     </AppSheet>
@@ -183,6 +194,7 @@ const styles = StyleSheet.create({
   share: { flexDirection: 'row', gap: 8, marginHorizontal: 16, marginBottom: 8 },
   content: { paddingBottom: 48 },
   loading: { marginVertical: 16 },
+  empty: { fontSize: 16, marginHorizontal: 16, marginTop: 16 },
   toggle: {
     alignSelf: 'center',
     borderRadius: 8,

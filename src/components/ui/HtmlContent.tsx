@@ -92,6 +92,46 @@ const customHTMLElementModels: HTMLElementModelRecord = {
   }),
 };
 
+const HEADINGS = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6'] as const;
+
+/**
+ * The element models, with the headings set below the level of the title the content sits
+ * under: an `h3` under a level 2 title is level 3, an `h1` there is level 3 too, never 1.
+ */
+function elementModels(
+  headingLevel: number | undefined,
+  linkColor: string | undefined,
+): HTMLElementModelRecord {
+  if (headingLevel === undefined && linkColor === undefined) return customHTMLElementModels;
+  const models: HTMLElementModelRecord = { ...customHTMLElementModels };
+  if (linkColor !== undefined) {
+    // The renderer's own link blue reads poorly on the dark palette.
+    models.a = anchor.extend({
+      getMixedUAStyles: (tnode, element) =>
+        opensAnywhere(tnode.attributes)
+          ? { ...anchor.getMixedUAStyles?.(tnode, element), color: linkColor }
+          : undefined,
+      getReactNativeProps: (tnode, props, element) =>
+        opensAnywhere(tnode.attributes)
+          ? anchor.getReactNativeProps?.(tnode, props, element)
+          : undefined,
+    });
+  }
+  if (headingLevel === undefined) return models;
+  HEADINGS.forEach((tag, index) => {
+    const level = Math.min(6, Math.max(headingLevel + 1, index + 1));
+    // The six share one shape; the union of their types is not callable.
+    const model = defaultHTMLElementModels[tag] as typeof defaultHTMLElementModels.h1;
+    models[tag] = model.extend({
+      getReactNativeProps: (tnode, props, element) => {
+        const base = model.getReactNativeProps?.(tnode, props, element);
+        return { ...base, native: { ...base?.native, role: 'heading', 'aria-level': level } };
+      },
+    });
+  });
+  return models;
+}
+
 const AnchorRenderer: CustomMixedRenderer = ({ InternalRenderer, ...props }) =>
   opensAnywhere(props.tnode.attributes) ? (
     <InternalRenderer {...props} />
@@ -108,11 +148,24 @@ type Props = {
   classesStyles?: MixedStyleRecord;
   /** Width the content is laid out for; the window's width when not given. */
   contentWidth?: number;
+  /** The level of the heading the content sits under: its own headings come below it. */
+  headingLevel?: number;
+  /** Colour of the links the app opens; the renderer's blue when not given. */
+  linkColor?: string;
 };
 
-function HtmlContent({ html, baseStyle, tagsStyles, classesStyles, contentWidth }: Props) {
+function HtmlContent({
+  html,
+  baseStyle,
+  tagsStyles,
+  classesStyles,
+  contentWidth,
+  headingLevel,
+  linkColor,
+}: Props) {
   const { width } = useWindowDimensions();
   const source = useMemo(() => ({ html }), [html]);
+  const models = useMemo(() => elementModels(headingLevel, linkColor), [headingLevel, linkColor]);
   return (
     <RenderHtml
       source={source}
@@ -123,7 +176,7 @@ function HtmlContent({ html, baseStyle, tagsStyles, classesStyles, contentWidth 
       enableCSSInlineProcessing={false}
       ignoredDomTags={IGNORED_TAGS}
       renderersProps={renderersProps}
-      customHTMLElementModels={customHTMLElementModels}
+      customHTMLElementModels={models}
       renderers={renderers}
     />
   );

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-na
 import { useAppState } from '@/data/app_state';
 import { useLiveReply, type LiveReply } from '@/data/liveReply';
 import { useNow } from '@/data/useNow';
+import { minutesShort } from '@/time/minutes';
 
 export const WAITING_FOR_CONNECTION = 'Waiting for a connection';
 
@@ -15,7 +16,7 @@ export function staleText(reply: LiveReply, now: number, intervalMs: number): st
   if (reply.updatedAt === 0) return reply.offline ? WAITING_FOR_CONNECTION : null;
   const age = now - reply.updatedAt;
   if (!reply.restored && !reply.offline && age <= 2 * intervalMs) return null;
-  return `Updated ${Math.max(1, Math.floor(age / 60_000))} min ago`;
+  return `Updated ${minutesShort(Math.max(1, Math.floor(age / 60_000)))} ago`;
 }
 
 /** The stale text for one cache entry, following the clock and the entry. */

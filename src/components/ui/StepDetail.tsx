@@ -5,6 +5,7 @@ import HtmlContent from '@/components/ui/LazyHtmlContent';
 import RouteBadge from '@/components/ui/RouteBadge';
 import type { StepRoute } from '@/components/ui/planLegs';
 import { useAppState } from '@/data/app_state';
+import { minutesWord } from '@/time/minutes';
 import { legibleColor } from '@/utils';
 
 export type StepItem = {
@@ -76,7 +77,7 @@ function StepDetail({ item, onPress, selected = false }: Props) {
         </View>
         {item.waitMinutes != null ? (
           <Text style={[styles.wait, { color: theme.subtitle }]}>
-            Wait {item.waitMinutes} minute{item.waitMinutes === 1 ? '' : 's'}
+            Wait {minutesWord(item.waitMinutes)}
           </Text>
         ) : null}
       </Pressable>

@@ -1,22 +1,21 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import dayjs from 'dayjs';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import AmenityRow from '@/components/ui/AmenityRow';
 import StaleLine from '@/components/ui/StaleLine';
 import {
-  bubbleLabel,
   ESTIMATE_ERROR,
   INITIAL_STATUS,
   isLive,
-  minutesToDeparture,
   stopStatus,
+  wordsFor,
 } from '@/components/ui/stopStatus';
 import TimeBubble from '@/components/ui/TimeBubble';
 import { TryAgainButton } from '@/components/ui/TryAgain';
 import { refreshIntervals, transitKeys, useStopEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { useNow } from '@/data/useNow';
+import { departureSpoken } from '@/time/minutes';
 import type { Theme } from '@/theme';
 import type { DepartTime, Direction, MapRoute, Stop } from '@/transit_client';
 import { legibleColor, textColorOn } from '@/utils';
@@ -39,20 +38,18 @@ const CALLOUT_DELAY_MS = 300;
 
 type Bubble = { key: string; label: string; live: boolean; spoken: string };
 
-function bubblesFor(departures: DepartTime[], now: dayjs.Dayjs): Bubble[] {
+function bubblesFor(departures: DepartTime[], now: number): Bubble[] {
   const bubbles: Bubble[] = [];
   departures.forEach((departure, index) => {
-    const minutes = minutesToDeparture(departure, now);
-    // The estimate query already drops unreadable times; never draw "NaN min".
-    if (minutes === null) return;
-    const label = bubbleLabel(minutes);
+    // Gone, or unreadable (never "NaN min"): no bubble.
+    const words = wordsFor(departure, now);
+    if (!words) return;
     const live = isLive(departure);
-    const when = minutes <= 0 ? 'now' : `in ${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
     bubbles.push({
       key: String(index),
-      label,
+      label: words.label,
       live,
-      spoken: `Departs ${when}, ${live ? 'live estimate' : 'scheduled time'}`,
+      spoken: departureSpoken(words, live),
     });
   });
   return bubbles;
@@ -86,7 +83,7 @@ export default function StopCell({
   const status = reply ? stopStatus(reply) : INITIAL_STATUS;
   const allColor = legibleColor(color, theme.background);
   const now = useNow(estimate.dataUpdatedAt);
-  const bubbles = bubblesFor(reply?.routeDirectionTimes[0]?.nextDeparts ?? [], dayjs(now));
+  const bubbles = bubblesFor(reply?.routeDirectionTimes[0]?.nextDeparts ?? [], now);
 
   const zoomToStop = () => {
     if (!selectedRoute) return;

@@ -44,7 +44,13 @@ function Timetable({ item, tintColor, stopCode, dismissBack }: Props) {
           <Text style={[styles.routeName, { color: theme.text }]} numberOfLines={1}>
             {item.routeName}
           </Text>
-          {estimate.isLoading ? <ActivityIndicator size="small" style={styles.spinner} /> : null}
+          {estimate.isLoading ? (
+            <ActivityIndicator
+              size="small"
+              style={styles.spinner}
+              accessibilityLabel="Loading live times"
+            />
+          ) : null}
         </View>
         <Text style={{ color: theme.subtitle }}>{item.directionName}</Text>
       </View>
@@ -58,7 +64,8 @@ function Timetable({ item, tintColor, stopCode, dismissBack }: Props) {
           onPress={dismissBack}
           style={styles.header}
           accessibilityRole="button"
-          accessibilityLabel={`${item.routeNumber} ${item.routeName}, ${item.directionName}`}
+          // Named by what it shows (badge, route, direction), so the words a rider sees and
+          // says are in its name.
           accessibilityHint="Opens this route"
         >
           {header}

@@ -5,6 +5,7 @@ import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import RouteBadge from '@/components/ui/RouteBadge';
 import { isBusStep, journeyLegs, legsLabel, type Leg } from '@/components/ui/planLegs';
 import { arrivalText, durationText } from '@/components/ui/timeText';
+import { minutesShort } from '@/time/minutes';
 import { useAppState } from '@/data/app_state';
 import type { MapRoute, OptionDetail } from '@/transit_client';
 
@@ -41,7 +42,7 @@ function LegLine({ legs, color }: { legs: Leg[]; color: string }) {
             <View style={styles.walk}>
               <Ionicons name="walk" size={16} color={color} />
               {leg.minutes !== null ? (
-                <Text style={[styles.walkText, { color }]}>{`${leg.minutes} min`}</Text>
+                <Text style={[styles.walkText, { color }]}>{minutesShort(leg.minutes)}</Text>
               ) : null}
             </View>
           )}

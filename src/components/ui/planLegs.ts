@@ -1,3 +1,5 @@
+import { shownMinutes } from '@/components/ui/timeText';
+import { minutesWord } from '@/time/minutes';
 import type { InstructionStep, MapRoute, OptionDetail } from '@/transit_client';
 
 /** The route a bus step rides, as far as the app can tell. */
@@ -106,11 +108,14 @@ export function journeyLegs(plan: OptionDetail, routes: readonly MapRoute[]): Le
       }
     }
   });
+  // The steps' texts are rounded on their own: no walk may outlast the journey it is part of.
+  const total = shownMinutes(plan.startTime, plan.endTime);
+  for (const leg of legs) {
+    if (leg.kind === 'walk' && leg.minutes !== null) leg.minutes = Math.min(leg.minutes, total);
+  }
   // A walk of no minutes (a step across the road) says nothing worth a place in the row.
   return legs.filter((leg) => leg.kind === 'bus' || leg.minutes !== 0);
 }
-
-const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
 
 /** "route 27, then route 12, 6 minutes walking": the legs in words, for the row's label. */
 export function legsLabel(legs: readonly Leg[]): string {
@@ -123,12 +128,7 @@ export function legsLabel(legs: readonly Leg[]): string {
   }
   const walks = legs.flatMap((leg) => (leg.kind === 'walk' ? [leg.minutes] : []));
   if (walks.length > 0 && walks.every((minutes) => minutes !== null)) {
-    parts.push(
-      `${plural(
-        walks.reduce<number>((sum, m) => sum + (m ?? 0), 0),
-        'minute',
-      )} walking`,
-    );
+    parts.push(`${minutesWord(walks.reduce<number>((sum, m) => sum + (m ?? 0), 0))} walking`);
   } else if (walks.length > 0) {
     parts.push('with walking');
   }

@@ -1,10 +1,11 @@
 import dayjs from 'dayjs';
 
+import { departureWords, minutesWord, type DepartureWords } from '@/time/minutes';
 import type { DepartTime, GetNextDepartTimesResponse } from '@/transit_client';
 
 /** Shown until the cell's first estimate reply arrives. */
 export const INITIAL_STATUS = 'On Time';
-export const NO_DIRECTION_TIMES = 'Error loading estimates, try again later.';
+export const NO_DEPARTURES = 'No upcoming departures';
 export const ESTIMATE_ERROR = 'Unable to load estimates. Please try again later.';
 
 function readTime(text: string | null | undefined): dayjs.Dayjs | null {
@@ -22,7 +23,7 @@ function secondsLate(departure: DepartTime): number | null {
 }
 
 function minutesText(minutes: number, word: 'late' | 'early'): string {
-  return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'} ${word}`;
+  return `${minutesWord(minutes)} ${word}`;
 }
 
 /**
@@ -31,7 +32,8 @@ function minutesText(minutes: number, word: 'late' | 'early'): string {
  */
 export function stopStatus(reply: GetNextDepartTimesResponse): string {
   const first = reply.routeDirectionTimes[0];
-  if (!first) return NO_DIRECTION_TIMES;
+  // The direction does not leave from this stop (it ends here): nothing departs, no fault.
+  if (!first) return NO_DEPARTURES;
 
   let lateness = 0;
   for (const departure of first.nextDeparts) {
@@ -45,23 +47,20 @@ export function stopStatus(reply: GetNextDepartTimesResponse): string {
   const minutes = Math.floor(lateness / 60 + 0.5);
 
   if (first.directionKey === '') return 'Loading';
-  if (first.nextDeparts.length === 0) return 'No upcoming departures';
+  if (first.nextDeparts.length === 0) return NO_DEPARTURES;
   if (minutes > 0) return minutesText(minutes, 'late');
   if (minutes < 0) return minutesText(-minutes, 'early');
   return 'On time';
 }
 
-/** Whole minutes from now to a departure (truncated toward zero), or null when unreadable. */
-export function minutesToDeparture(departure: DepartTime, now: dayjs.Dayjs): number | null {
-  const time =
-    departure.estimatedDepartTimeUtc != null
-      ? readTime(departure.estimatedDepartTimeUtc)
-      : readTime(departure.scheduledDepartTimeUtc);
-  return time ? time.diff(now, 'minute') : null;
+/** When a departure leaves: its estimate when there is one, else its schedule. */
+export function departureAt(departure: DepartTime): string | null {
+  return departure.estimatedDepartTimeUtc ?? departure.scheduledDepartTimeUtc ?? null;
 }
 
-export function bubbleLabel(minutes: number): string {
-  return minutes <= 0 ? 'Now' : `${minutes} min`;
+/** A departure in words at `now` (see time/minutes); null once it has gone or when unreadable. */
+export function wordsFor(departure: DepartTime, now: number): DepartureWords | null {
+  return departureWords(departureAt(departure), now);
 }
 
 /** A departure carries a live estimate when the service sent one. */

@@ -1,5 +1,7 @@
 /** Text helpers of the trip planner: the 12-hour time field and the journey summaries. */
 
+import { minutesWord } from '@/time/minutes';
+
 export type DayHalf = 'AM' | 'PM';
 
 const TIME_PATTERN = /^(0?[1-9]|1[012]):[0-5][0-9]$/;
@@ -39,11 +41,17 @@ export function timeFromText(text: string, half: DayHalf, now: Date = new Date()
   return result;
 }
 
-/** "0 minute", "1 minute", "45 minutes", then "1h 0m", "2h 5m". */
+/** Whole minutes between the clock minutes of two instants, as a row shows them (8:19 to 8:41: 22). */
+export function shownMinutes(startSeconds: number, endSeconds: number): number {
+  return Math.max(0, Math.floor(endSeconds / 60) - Math.floor(startSeconds / 60));
+}
+
+/** "Under a minute", "1 minute", "45 minutes", then "1h 0m", "2h 5m": the row's two times apart. */
 export function durationText(startSeconds: number, endSeconds: number): string {
-  const minutes = Math.floor((endSeconds - startSeconds) / 60);
+  const minutes = shownMinutes(startSeconds, endSeconds);
+  if (minutes < 1) return 'Under a minute';
   const hours = Math.floor(minutes / 60);
-  if (hours < 1) return `${minutes} minute${minutes > 1 ? 's' : ''}`;
+  if (hours < 1) return minutesWord(minutes);
   return `${hours}h ${minutes - 60 * hours}m`;
 }
 

@@ -19,6 +19,7 @@ import {
   useVehicles,
 } from '@/data/api_query';
 import { refreshRouteChain } from '@/data/prefetch';
+import { useAppState } from '@/data/app_state';
 import { setupQueryManagers } from '@/data/query_managers';
 import { testClient, wrapperFor } from '@/test/kit';
 import {
@@ -29,6 +30,7 @@ import {
   type MapRoute,
 } from '@/transit_client';
 
+import { darkMode, lightMode } from '@/theme';
 import { startStandIn, type StandIn } from '../../../simulator/src/server';
 import { recordingFetch, serviceHoursShift } from './helpers';
 
@@ -53,6 +55,7 @@ afterAll(() => standIn.close());
 
 beforeEach(async () => {
   await AsyncStorage.clear();
+  useAppState.setState({ theme: lightMode });
   // Real sockets need the event loop's own turns; only the clock and the timers are faked.
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   rec = recordingFetch(standIn.url);
@@ -280,12 +283,15 @@ describe('base data', () => {
 
 describe('route colours', () => {
   it.each([
-    ['1', '#2e8545'],
-    ['2', '#05d56d'],
+    ['light', '#2e8545'],
+    ['dark', '#05d56d'],
   ])(
-    'with app-theme %s route "47" is %s on every direction; untinted routes keep their first colour',
-    async (appTheme, tint) => {
-      await AsyncStorage.setItem('app-theme', appTheme);
+    'drawn %s, route "47" is %s on every direction; untinted routes keep their first colour',
+    async (mode, tint) => {
+      // The palette the app is drawn in decides, whatever the storage holds (on a first visit
+      // the stored scheme may not be written yet).
+      await AsyncStorage.setItem('app-theme', mode === 'dark' ? '1' : '2');
+      useAppState.setState({ theme: mode === 'dark' ? darkMode : lightMode });
       const routes = await loadRoutes();
       const baseData = client.getQueryData<GetBaseDataResponse>(transitKeys.baseData())!;
       const colours = (shortName: string) =>
@@ -297,7 +303,7 @@ describe('route colours', () => {
       expect(new Set(colours('47'))).toEqual(new Set([tint]));
       expect(new Set(colours('9'))).toEqual(new Set([serviceColour('9')]));
       // "12" has a tint only in the dark palette.
-      const twelve = appTheme === '2' ? '#04bcef' : serviceColour('12');
+      const twelve = mode === 'dark' ? '#04bcef' : serviceColour('12');
       expect(new Set(colours('12'))).toEqual(new Set([twelve]));
     },
   );
@@ -307,7 +313,9 @@ describe('route colours', () => {
     await waitFor(() => expect(result.current.isSuccess).toBe(true));
     const first = result.current.data!.find((r) => r.shortName === '47')!;
     expect(first.directionList[0]!.lineColor).toBe('#2e8545');
-    await AsyncStorage.setItem('app-theme', '2');
+    await act(async () => {
+      useAppState.setState({ theme: darkMode });
+    });
     await advance(1000);
     expect(result.current.data!.find((r) => r.shortName === '47')).toBe(first);
     await act(async () => {

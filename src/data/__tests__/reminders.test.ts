@@ -194,12 +194,13 @@ test('where the system notification was scheduled, the app adds no banner of its
   expect(state().banners).toEqual([]);
 });
 
-test('the banner counts down from the time it is drawn, rounded up', () => {
+test('the banner counts down as the departure bubbles do, and never says "now" once gone', () => {
   const reminder = { ...target, id: 'r', leadMinutes: 5, notificationId: null } as Reminder;
+  // The bubble of the same departure reads "5 min", then "4 min" 1 s later, "Now" in its last minute.
   expect(reminderText(reminder, NOW + 15 * MIN)).toMatch(/in 5 min$/);
-  expect(reminderText(reminder, NOW + 15 * MIN + 59_000)).toMatch(/in 5 min$/);
-  expect(reminderText(reminder, NOW + 16 * MIN)).toMatch(/in 4 min$/);
-  expect(reminderText(reminder, NOW + 20 * MIN)).toMatch(/leaves Student Union now$/);
+  expect(reminderText(reminder, NOW + 15 * MIN + 1_000)).toMatch(/in 4 min$/);
+  expect(reminderText(reminder, NOW + 19 * MIN + 1_000)).toMatch(/leaves Student Union now$/);
+  expect(reminderText(reminder, NOW + 20 * MIN + 1_000)).toMatch(/has left Student Union$/);
 });
 
 describe('reminders another tab of the app changed', () => {

@@ -15,6 +15,7 @@ import {
   type ServiceContext,
 } from '@/data/queries/session';
 import { getBaseData, getPatternPaths } from '@/data/transit';
+import { useAppState } from '@/data/app_state';
 import { darkMode, lightMode } from '@/theme';
 import {
   GetBaseDataResponseSchema,
@@ -25,7 +26,6 @@ import {
   type MapRoute,
   type MapServiceInterruption,
 } from '@/transit_client';
-import { getColorScheme } from '@/utils';
 
 export function currentBaseData(client: QueryClient): GetBaseDataResponse | undefined {
   return client.getQueryData<GetBaseDataResponse>(transitKeys.baseData());
@@ -103,7 +103,7 @@ export function usePatternPaths() {
  * Merges the pattern paths into the cached base-data routes (on purpose: the stop search reads
  * the positions from there), then returns a tinted deep copy, so colours never reach the cache.
  */
-async function computeRoutes(client: QueryClient): Promise<MapRoute[]> {
+function computeRoutes(client: QueryClient): MapRoute[] {
   const baseData = currentBaseData(client);
   const patternPaths =
     baseData && client.getQueryData<GetPatternPathsResponse>(transitKeys.patternPaths(baseData));
@@ -117,7 +117,9 @@ async function computeRoutes(client: QueryClient): Promise<MapRoute[]> {
 
   // Only the route and direction records are copied: they are all the tint touches. The paths
   // are shared with the cache, which no screen writes to.
-  const palette = (await getColorScheme()) === 'dark' ? darkMode : lightMode;
+  // The palette the app is drawn in now, not a stored scheme that may not be written yet on a
+  // first visit; a theme change computes the routes again.
+  const palette = useAppState.getState().theme.mode === 'dark' ? darkMode : lightMode;
   return baseData.routes.map((route) => {
     const color = palette.busTints[route.shortName] ?? route.directionList[0]?.lineColor;
     return {

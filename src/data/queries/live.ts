@@ -11,27 +11,22 @@ import {
 } from '@/data/queries/session';
 import { getNextDepartureTimes, getStopEstimates, getVehicles } from '@/data/transit';
 import { useNowWhile } from '@/data/useNow';
+import { minutesUntil } from '@/time/minutes';
 import {
   GetNextDepartTimesResponseSchema,
   GetStopEstimatesResponseSchema,
   GetVehiclesResponseSchema,
   validate,
-  type DepartTime,
   type GetNextDepartTimesResponse,
   type GetVehiclesResponse,
   type Vehicle,
 } from '@/transit_client';
 
-/** Whole minutes from `now`, truncated toward zero; null when the time cannot be read. */
-function minutesAway(departure: DepartTime, now: dayjs.Dayjs): number | null {
-  const text = departure.estimatedDepartTimeUtc ?? departure.scheduledDepartTimeUtc;
-  if (text === null || text === undefined) return null;
-  const time = dayjs(text);
-  if (!time.isValid()) return null;
-  return time.diff(now, 'minute');
-}
-
-/** Keeps one departure per whole minute on the first entry; the cached reply is left untouched. */
+/**
+ * Keeps one departure per whole minute on the first entry, and none that has gone (drawn again
+ * with the clock, so a bus that left while replies stopped drops off); the cached reply is left
+ * untouched.
+ */
 export function thinDepartures(
   reply: GetNextDepartTimesResponse,
   now: dayjs.Dayjs = dayjs(),
@@ -40,7 +35,10 @@ export function thinDepartures(
   if (!first) return reply;
   const seen = new Set<number>();
   const nextDeparts = first.nextDeparts.filter((departure) => {
-    const minutes = minutesAway(departure, now);
+    const minutes = minutesUntil(
+      departure.estimatedDepartTimeUtc ?? departure.scheduledDepartTimeUtc,
+      now.valueOf(),
+    );
     if (minutes === null || seen.has(minutes)) return false;
     seen.add(minutes);
     return true;

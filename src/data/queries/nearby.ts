@@ -8,6 +8,9 @@ import { GetNearbyRoutesResponseSchema, validate } from '@/transit_client';
 /** The first ring asked around the rider, in metres. */
 export const NEARBY_RADIUS_M = 800;
 
+/** How often the departures around the rider are asked again while shown. */
+export const NEARBY_REFRESH_MS = HALF_MINUTE_MS;
+
 export type NearbyRing = { minRadius: number; maxRadius: number };
 
 /**
@@ -40,7 +43,7 @@ export function nearbyRoutesOptions(place: NearbyPlace | null) {
       last.canLoadMore && last.nextMaxRadius > last.nextMinRadius
         ? { minRadius: last.nextMinRadius, maxRadius: last.nextMaxRadius }
         : undefined,
-    staleTime: HALF_MINUTE_MS,
+    staleTime: NEARBY_REFRESH_MS,
     ...SERVICE_META,
   });
 }
@@ -51,6 +54,6 @@ export function useNearbyRoutes(place: NearbyPlace | null, active: boolean) {
   return useInfiniteQuery({
     ...nearbyRoutesOptions(place),
     enabled: tokenReady,
-    refetchInterval: active ? HALF_MINUTE_MS : false,
+    refetchInterval: active ? NEARBY_REFRESH_MS : false,
   });
 }

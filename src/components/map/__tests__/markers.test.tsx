@@ -240,8 +240,15 @@ describe('stop callout departures', () => {
 
   it('shows Now, whole minutes and the live mark, first bubble on the route colour', async () => {
     await show(
-      reply([departs(at(-20), at(-20)), departs(at(90), at(60)), departs(null, at(7 * 60 + 10))]),
+      reply([
+        departs(at(-20), at(-20)),
+        departs(at(20), at(20)),
+        departs(at(90), at(60)),
+        departs(null, at(7 * 60 + 10)),
+      ]),
     );
+    // The one 20 s gone is not drawn: it has left, and is never "Now".
+    expect(screen.getAllByText('Now')).toHaveLength(1);
     const bubbles = ['Now', '1 min', '7 min'].map((t) => screen.getByText(t));
     // Maroon at half strength over the white bubble is light: black text reads on it, maroon not.
     expect(StyleSheet.flatten(bubbles[0]!.props.style).color).toBe('#000000');
@@ -341,9 +348,10 @@ describe('stop callout and the clock', () => {
     // The first reply and an equal one 30 s later.
     expect(jest.mocked(getNextDepartureTimes).mock.calls.length).toBe(asked + 2);
 
+    // Replies stop: the first bus leaves meanwhile, and drops off rather than staying "Now".
     service = new Error('503');
     await moveClock(90_000);
-    expect(bubbles()).toEqual(['Now', '4 min']);
+    expect(bubbles()).toEqual(['4 min']);
     expect(screen.getByText('Updated 1 min ago')).toHaveStyle({ color: lightMode.subtitle });
     service = answer([400]);
     await moveClock(30_000);

@@ -28,10 +28,33 @@ describe('AlertDetails', () => {
     seedTransitCache(client, { routes: [r12, r40, quiet], serviceInterruptions: alerts });
     useAppState.setState({ selectedAlert: alerts[0], selectedRoute: quiet, drawnRoutes: [quiet] });
     const { ref } = await renderSheet(client, (sheetRef) => <AlertDetails sheetRef={sheetRef} />);
+    // The alert as the list names it, its dates, days and routes above the body.
     expect(screen.getByText('Alert Details')).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Stop closed' })).toBeTruthy();
+    expect(screen.getByText('From Dec 1, 2026')).toBeTruthy();
+    expect(screen.getByText('Route: 12 Reveille')).toBeTruthy();
     expect(screen.getByText('Use the temporary stop.')).toBeTruthy();
     await act(async () => startMovingTo(ref, 1));
     expect(useAppState.getState().drawnRoutes.map((r) => r.key)).toEqual(['r12']);
+  });
+
+  it('shows the name, dates, days and routes of an alert without a body; its headings come under the title', async () => {
+    seedTransitCache(client, { routes: [r12, r40], serviceInterruptions: alerts });
+    useAppState.setState({
+      selectedAlert: {
+        ...alert('7', 'Elevator out of service', '<h1>Why</h1><h3>Where</h3><p>Text</p>'),
+        timeRangeString: 'All day',
+        startDateUtc: '2026-03-02T06:00:00Z',
+        endDateUtc: '2026-03-08T06:00:00Z',
+      },
+    });
+    await renderSheet(client, (ref) => <AlertDetails sheetRef={ref} />);
+    expect(screen.getByRole('heading', { name: 'Elevator out of service' })).toBeTruthy();
+    expect(screen.getByText('Mar 2, 2026 to Mar 8, 2026')).toBeTruthy();
+    expect(screen.getByText('All day')).toBeTruthy();
+    expect(screen.getByText('Route: 40 Excel')).toBeTruthy();
+    const levels = ['Why', 'Where'].map((name) => screen.getByLabelText(name).props['aria-level']);
+    expect(levels).toEqual([4, 4]);
   });
 
   it.each([

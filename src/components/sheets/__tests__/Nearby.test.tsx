@@ -108,9 +108,9 @@ test('lists the stops around the rider with their code, walk and next two depart
   });
   expect(screen.getByText('ID: 102')).toBeTruthy();
   expect(screen.getByText('3 min walk')).toBeTruthy();
-  expect(screen.getByLabelText('Departs in 8 min, live estimate')).toBeTruthy();
-  expect(screen.getByLabelText('Departs in 20 min, scheduled time')).toBeTruthy();
-  expect(screen.queryByLabelText(/Departs in 35 min/)).toBeNull();
+  expect(screen.getByLabelText('Departs in 8 minutes, live estimate')).toBeTruthy();
+  expect(screen.getByLabelText('Departs in 20 minutes, scheduled time')).toBeTruthy();
+  expect(screen.queryByLabelText(/Departs in 35 minutes/)).toBeNull();
 
   // "Show more" asks the next ring and adds its stops below.
   await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Show more' })));

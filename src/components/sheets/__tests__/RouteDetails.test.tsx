@@ -105,22 +105,23 @@ describe('stop list', () => {
     ]);
   });
 
-  it('on a two-direction route: the last cell shows the other direction, without "All"', async () => {
+  it('on a two-direction route: every cell, the last one too, shows the chosen direction', async () => {
     await renderSheet();
     await selectRoute(twoWayRoute());
-    await screen.findByText('2 minutes late');
+    await waitFor(() => expect(screen.queryAllByText('On time')).toHaveLength(3));
     expect(directionControl().props.values).toEqual(['to Gym', 'to Hall']);
+    // The last stop has no "All"; it never lists the other direction's (late) return trips.
     expect(cells()).toEqual([
       ['Hall', 'On time', true],
       ['Library', 'On time', true],
-      ['Gym', '2 minutes late', false],
+      ['Gym', 'On time', false],
     ]);
-    expect(fakeTransit.getNextDepartureTimes).toHaveBeenCalledWith(
+    expect(fakeTransit.getNextDepartureTimes).not.toHaveBeenCalledWith(
       'r1',
       ['d1'],
       '103',
-      'session=1',
-      { signal: expect.any(AbortSignal) },
+      expect.anything(),
+      expect.anything(),
     );
 
     await fireEvent(directionControl(), 'change', {
@@ -130,9 +131,25 @@ describe('stop list', () => {
       expect(cells()).toEqual([
         ['Gym', '2 minutes late', true],
         ['Gate', '2 minutes late', true],
-        ['Hall', 'On time', false],
+        ['Hall', '2 minutes late', false],
       ]),
     );
+  });
+
+  it('a last stop the direction does not leave from reads "No upcoming departures", not an error', async () => {
+    // The service leaves out a direction that does not pass the stop.
+    answers.set(`r1/d1/${STOPS.hall.stopCode}`, {
+      stopCode: STOPS.hall.stopCode,
+      routeDirectionTimes: [],
+      amenities: [],
+    });
+    await renderSheet();
+    await selectRoute(twoWayRoute());
+    await fireEvent(directionControl(), 'change', {
+      nativeEvent: { selectedSegmentIndex: 1 },
+    });
+    await waitFor(() => expect(cells()[2]).toEqual(['Hall', 'No upcoming departures', false]));
+    expect(screen.queryByText(/Error loading estimates/)).toBeNull();
   });
 
   it('pull to refresh refetches every stop estimate and never shows a spinner', async () => {

@@ -425,21 +425,14 @@ describe('message lines', () => {
   it('a failed routes computation shows the routes error and keeps the routes it holds', async () => {
     await AsyncStorage.setItem('default-group', '0');
     seedTransitCache(client, { routes: ready });
-    // Computing the routes reads the saved scheme; make that read fail.
-    const getItem = jest.mocked(AsyncStorage.getItem);
-    const real = getItem.getMockImplementation()!;
-    getItem.mockImplementation((key, ...rest) =>
-      key === 'app-theme' ? Promise.reject(new Error('unreadable')) : real(key, ...rest),
-    );
-    try {
-      await renderList();
-      await settle();
-      await waitFor(() => expect(screen.getByText(MESSAGES.routes)).toBeOnTheScreen());
-      expect(screen.queryByLabelText('Loading routes')).toBeNull();
-      expect(screen.getByText('Campus Loop')).toBeOnTheScreen();
-    } finally {
-      getItem.mockImplementation(real);
-    }
+    // Pattern paths of a shape the computation cannot read make it fail.
+    const baseData = client.getQueryData<GetBaseDataResponse>(transitKeys.baseData())!;
+    client.setQueryData(transitKeys.patternPaths(baseData), { unreadable: true });
+    await renderList();
+    await settle();
+    await waitFor(() => expect(screen.getByText(MESSAGES.routes)).toBeOnTheScreen());
+    expect(screen.queryByLabelText('Loading routes')).toBeNull();
+    expect(screen.getByText('Campus Loop')).toBeOnTheScreen();
   });
 
   it('stacks the empty-favourites line, the indicator and the favourites error in that order', async () => {

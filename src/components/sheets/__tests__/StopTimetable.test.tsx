@@ -94,6 +94,22 @@ describe('StopTimetable', () => {
     expect(screen.queryByText('No Timetable for Today')).toBeNull();
   });
 
+  it.each([
+    ['no route (a link that names none)', null],
+    ['a route that does not leave from the stop', excel],
+  ])('opened with %s, shows every route at once, without a toggle', async (_, selected) => {
+    seedDay(
+      0,
+      schedules.filter((s) => s.routeNumber !== '12' || selected === null),
+    );
+    useAppState.setState({ selectedRoute: selected, selectedStop: stop });
+    await renderSheet(client, (ref) => <StopTimetable sheetRef={ref} />);
+    for (const name of ['Reveille', 'Reveille Night', 'Ghost'])
+      expect(screen.getAllByText(name).length).toBeGreaterThan(0);
+    expect(screen.getByText('to Nowhere')).toBeTruthy();
+    expect(screen.queryByText('Show Other Routes')).toBeNull();
+  });
+
   it('shows and hides the other routes, which survive a date step', async () => {
     seedDay(0, schedules);
     seedDay(1, schedules);
@@ -130,10 +146,10 @@ describe('StopTimetable', () => {
     const user = userEvent.setup();
     await user.press(screen.getByText('Show Other Routes'));
 
-    await user.press(screen.getByRole('button', { name: '99 Ghost, to Nowhere' }));
+    await user.press(screen.getByRole('button', { name: /99 Ghost.*to Nowhere/ }));
     expect(calls).toEqual([]);
 
-    await user.press(screen.getByRole('button', { name: '12 Excel, to Northside' }));
+    await user.press(screen.getByRole('button', { name: /12 Excel.*to Northside/ }));
     expect(calls).toEqual(['dismiss stopTimetable', 'present routeDetails']);
     const state = useAppState.getState();
     expect(state.selectedRoute).toBe(excel);

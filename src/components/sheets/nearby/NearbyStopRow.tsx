@@ -1,14 +1,14 @@
-import dayjs from 'dayjs';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import ReminderPicker from '@/components/reminders/ReminderPicker';
 import BusIcon from '@/components/ui/BusIcon';
 import { bubbleColors } from '@/components/ui/StopCell';
-import { bubbleLabel, isLive, minutesToDeparture } from '@/components/ui/stopStatus';
+import { isLive, wordsFor } from '@/components/ui/stopStatus';
 import TimeBubble from '@/components/ui/TimeBubble';
 import { departureTime, type ReminderTarget } from '@/data/reminders';
 import type { Theme } from '@/theme';
+import { departureSpoken, minutesShort, minutesWord } from '@/time/minutes';
 
 import { nextTwo, walkingMinutes, type NearbyLine, type NearbyStop } from './nearbyList';
 
@@ -29,7 +29,7 @@ export function LineRow({
   color,
   onOpenRoute,
 }: Omit<Props, 'colorOf'> & { line: NearbyLine; color: string }) {
-  const departures = nextTwo(line.departures, dayjs(now));
+  const departures = nextTwo(line.departures, now);
   return (
     <View style={styles.line} testID={`line-${line.routeNumber}-${line.directionKey}`}>
       <Pressable
@@ -54,7 +54,9 @@ export function LineRow({
           <Text style={[styles.none, { color: theme.subtitle }]}>No upcoming departures</Text>
         ) : (
           departures.map((departure, index) => {
-            const minutes = minutesToDeparture(departure, dayjs(now)) ?? 0;
+            // The list keeps only departures still to come; one gone since is not drawn.
+            const words = wordsFor(departure, now);
+            if (!words) return null;
             const colors = bubbleColors(index === 0, color, theme);
             const at = departureTime(departure);
             const target: ReminderTarget | null =
@@ -72,12 +74,9 @@ export function LineRow({
                 : null;
             return (
               <View key={departure.scheduledDepartTimeUtc ?? index} style={styles.departure}>
-                <View
-                  accessible
-                  accessibilityLabel={`Departs ${minutes <= 0 ? 'now' : `in ${minutes} min`}, ${isLive(departure) ? 'live estimate' : 'scheduled time'}`}
-                >
+                <View accessible accessibilityLabel={departureSpoken(words, isLive(departure))}>
                   <TimeBubble
-                    time={bubbleLabel(minutes)}
+                    time={words.label}
                     color={colors.background}
                     textColor={colors.text}
                     live={isLive(departure)}
@@ -107,9 +106,9 @@ function NearbyStopRow({ stop, theme, now, colorOf, onOpenRoute }: Props) {
         </View>
         <Text
           style={[styles.walk, { color: theme.subtitle }]}
-          accessibilityLabel={`${walk} ${walk === 1 ? 'minute' : 'minutes'} walk`}
+          accessibilityLabel={`${minutesWord(walk)} walk`}
         >
-          {walk} min walk
+          {minutesShort(walk)} walk
         </Text>
       </View>
       {stop.lines.map((line) => (

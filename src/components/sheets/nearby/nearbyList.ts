@@ -1,6 +1,5 @@
-import dayjs from 'dayjs';
-
-import { minutesToDeparture } from '@/components/ui/stopStatus';
+import { departureAt } from '@/components/ui/stopStatus';
+import { minutesUntil } from '@/time/minutes';
 import type { GetNearbyRoutesResponse, NextStopTime } from '@/transit_client';
 
 /** Metres a rider walks in a minute. */
@@ -98,13 +97,13 @@ export function nearbyStops(
 
 /**
  * The next two departures as a stop cell shows them: one per whole minute from `now`, and none
- * whose time cannot be read.
+ * that has gone or whose time cannot be read.
  */
-export function nextTwo(departures: readonly NextStopTime[], now: dayjs.Dayjs): NextStopTime[] {
+export function nextTwo(departures: readonly NextStopTime[], now: number): NextStopTime[] {
   const seen = new Set<number>();
   const kept: NextStopTime[] = [];
   for (const departure of departures) {
-    const minutes = minutesToDeparture(departure, now);
+    const minutes = minutesUntil(departureAt(departure), now);
     if (minutes === null || seen.has(minutes)) continue;
     seen.add(minutes);
     kept.push(departure);

@@ -147,8 +147,10 @@ export default function InputRoute({ sheetRef }: SheetProps) {
     });
   }, []);
   useEffect(() => {
-    useAppState.getState().setPlannerInputs({ start, end, mode: choice, time });
-  }, [start, end, choice, time]);
+    useAppState
+      .getState()
+      .setPlannerInputs({ start, end, mode: choice, time, timeGiven: timePicked });
+  }, [start, end, choice, time, timePicked]);
 
   const plan = useTripPlan(start, end, time, choice);
   // Journeys drop off the list as they leave, even while the plan stays the same; the sheet

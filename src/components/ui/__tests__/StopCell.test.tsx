@@ -85,7 +85,8 @@ describe('status line', () => {
     ['no departure with both times', 'On time', reply([dep(null, 120), dep(null, 400)])],
     ['an empty direction key', 'Loading', reply([dep(900, 300)], '')],
     ['no departures', 'No upcoming departures', reply([])],
-    ['no direction times', 'Error loading estimates, try again later.', reply(null)],
+    // The direction does not leave from the stop (it ends there): nothing departs, no fault.
+    ['no direction times', 'No upcoming departures', reply(null)],
   ])('%s reads "%s"', async (_case, text, answer) => {
     answerHall(answer);
     await renderCell();
@@ -96,7 +97,7 @@ describe('status line', () => {
   it('draws no bubbles for a reply without direction times, and shows the stop amenities', async () => {
     answerHall(reply(null));
     await renderCell();
-    await screen.findByText('Error loading estimates, try again later.');
+    await screen.findByText('No upcoming departures');
     expect(screen.queryByLabelText(/^Departs/)).toBeNull();
     expect(screen.getByTestId('Shelter')).toBeTruthy();
   });
@@ -171,25 +172,34 @@ describe('departure bubbles', () => {
     // The tint stays the fill; the text on it is the black or white that reads.
     ['light', lightMode, '#2e854540', '#000000'],
     ['dark', darkMode, '#2e854565', '#ffffff'],
-  ])('in %s mode: Now, 1 min and Now for 59 s, 60 s and past', async (_mode, theme, fill, ink) => {
-    useAppState.setState({ theme });
-    answerHall(reply([departure(59, 59), departure(null, 60), departure(-120, -120)]));
-    await renderCell();
-    await screen.findByText('On time');
-    const [first, past] = screen.getAllByLabelText('Departs now, live estimate');
-    if (!first || !past) throw new Error('two "Now" bubbles expected');
-    expect(within(first).getByText('Now')).toHaveStyle({ color: ink });
-    expect(first.children[0]).toHaveStyle({ backgroundColor: fill });
-    expect(within(first).getByTestId('extended:rss')).toBeTruthy();
+  ])(
+    'in %s mode: Now, 1 min, a clock time, and nothing for 59 s, 60 s, 75 min and past',
+    async (_mode, theme, fill, ink) => {
+      useAppState.setState({ theme });
+      answerHall(
+        reply([departure(59, 59), departure(null, 60), departure(75 * 60), departure(-120, -120)]),
+      );
+      await renderCell();
+      await screen.findByText('On time');
+      // The one that left two minutes ago is gone, not "Now".
+      const [first, ...others] = screen.getAllByLabelText('Departs now, live estimate');
+      if (!first) throw new Error('a "Now" bubble expected');
+      expect(others).toEqual([]);
+      expect(within(first).getByText('Now')).toHaveStyle({ color: ink });
+      expect(first.children[0]).toHaveStyle({ backgroundColor: fill });
+      expect(within(first).getByTestId('extended:rss')).toBeTruthy();
 
-    const second = screen.getByLabelText('Departs in 1 minute, scheduled time');
-    expect(within(second).getByText('1 min')).toHaveStyle({ color: theme.text });
-    expect(second.children[0]).toHaveStyle({ backgroundColor: theme.nextStopBubble });
-    expect(within(second).queryByTestId('extended:rss')).toBeNull();
+      const second = screen.getByLabelText('Departs in 1 minute, scheduled time');
+      expect(within(second).getByText('1 min')).toHaveStyle({ color: theme.text });
+      expect(second.children[0]).toHaveStyle({ backgroundColor: theme.nextStopBubble });
+      expect(within(second).queryByTestId('extended:rss')).toBeNull();
 
-    expect(screen.getAllByLabelText(/^Departs/)).toEqual([first, second, past]);
-    expect(within(past).getByText('Now')).toBeTruthy();
-  });
+      // An hour and more away reads as the time of day (the zone is the test's, UTC).
+      const later = screen.getByLabelText(/^Departs at \d{1,2}:\d{2} [AP]M, live estimate$/);
+      expect(within(later).getByText(/^\d{1,2}:\d{2} [AP]M$/)).toBeTruthy();
+      expect(screen.getAllByLabelText(/^Departs/)).toEqual([first, second, later]);
+    },
+  );
 });
 
 describe('taps', () => {
@@ -273,10 +283,10 @@ describe('following the clock', () => {
     expect(asked()).toBe(before + 2);
     // The refetched replies were equal, so the cache kept the very same data object.
     expect(client.getQueryData(HALL)).toBe(held);
-    // 8 min 30 s in: the first two left 5 min 40 s and 5 min 20 s ago (one minute count), the
-    // last is due; gone and due departures read "Now".
+    // 8 min 30 s in, with the replies still equal: the first two left 5 min 40 s and 5 min 20 s
+    // ago and are gone, not "Now"; the last is due within the minute.
     await moveClock(7 * 60_000 + 30_000);
-    expect(labels().map((t) => t.props.children)).toEqual(['Now', 'Now']);
+    expect(labels().map((t) => t.props.children)).toEqual(['Now']);
   });
 
   it('says how old the times are once replies stop, and drops the line when one comes', async () => {

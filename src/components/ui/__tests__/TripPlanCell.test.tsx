@@ -17,17 +17,18 @@ jest.mock('@expo/vector-icons/Ionicons', () => ({
 }));
 
 describe('durationText', () => {
+  // Seconds into a day (a whole number of minutes from the epoch's start): the row shows the
+  // two times to the minute, and the duration is the difference of what it shows.
+  const t = (h: number, m: number, s = 0) => 20_000 * 86_400 + h * 3600 + m * 60 + s;
   test.each([
-    [59, '0 minute'],
-    [60, '1 minute'],
-    [119, '1 minute'],
-    [120, '2 minutes'],
-    [3599, '59 minutes'],
-    [3600, '1h 0m'],
-    [3660, '1h 1m'],
-    [2 * 3600 + 5 * 60 + 59, '2h 5m'],
-  ])('%i seconds read %j', (seconds, text) => {
-    expect(durationText(1_000_000, 1_000_000 + seconds)).toBe(text);
+    ['8:19:50 to 8:41:10, shown as 8:19 to 8:41', t(8, 19, 50), t(8, 41, 10), '22 minutes'],
+    ['within one minute', t(8, 0, 5), t(8, 0, 50), 'Under a minute'],
+    ['8:00:59 to 8:01:00', t(8, 0, 59), t(8, 1), '1 minute'],
+    ['59 minutes', t(8, 0), t(8, 59, 59), '59 minutes'],
+    ['an hour', t(8, 0, 30), t(9, 0, 10), '1h 0m'],
+    ['2 h 5 min', t(8, 0), t(10, 5, 59), '2h 5m'],
+  ])('%s reads %j', (_, start, end, text) => {
+    expect(durationText(start, end)).toBe(text);
   });
 });
 

@@ -94,6 +94,6 @@ test('the next two departures skip a second one in the same minute and unreadabl
     isRealtime: estimated,
     isOffRoute: false,
   });
-  const shown = nextTwo([t(130), t(170), t(null), t(600, false), t(900)], now);
+  const shown = nextTwo([t(130), t(170), t(null), t(600, false), t(900)], now.valueOf());
   expect(shown.map((d) => dayjs(d.scheduledDepartTimeUtc).diff(now, 'second'))).toEqual([130, 600]);
 });
