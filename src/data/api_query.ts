@@ -8,6 +8,8 @@ export {
   transitKeys,
 } from '@/data/queries/keys';
 export {
+  PERSIST_META,
+  PERSISTED_SERVICE_META,
   currentCookie,
   authTokenOptions,
   useTokenReady,
