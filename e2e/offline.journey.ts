@@ -54,6 +54,8 @@ test.describe('the installed app', () => {
       viewport,
       timezoneId,
       locale,
+      // Light is pictured by the update journey.
+      colorScheme: 'dark',
       serviceWorkers: 'allow',
     });
     await context.route(
@@ -130,7 +132,9 @@ test.describe('the installed app', () => {
     expect(await stopCells(page).count()).toBeGreaterThan(3);
     await expect(page.getByText('Error loading routes')).toHaveCount(0);
     await expect(page.getByText('Something went wrong')).toHaveCount(0);
-    await page.screenshot({ path: path.join(__dirname, 'output/screenshots/offline-route.png') });
+    await page.screenshot({
+      path: path.join(__dirname, 'output/screenshots/offline-route-dark.png'),
+    });
     expect(await axeViolations(page)).toEqual([]);
 
     // A link never opened before, loaded with no network: the cached page opens its sheet.
@@ -143,10 +147,14 @@ test.describe('the installed app', () => {
     await expect(firstCellOldLine(page)).toBeVisible();
     await page.goto('/');
     await settledOnScreen(sheetTitle(page, 'Routes'));
+    // The overview's streets, seen on the first visit, kept by the worker.
+    await expect(page.locator('img.leaflet-tile-loaded').first()).toBeAttached();
     await expect(
       page.getByText('No connection. Showing the routes saved on this device.'),
     ).toBeVisible();
-    await page.screenshot({ path: path.join(__dirname, 'output/screenshots/offline-routes.png') });
+    await page.screenshot({
+      path: path.join(__dirname, 'output/screenshots/offline-routes-dark.png'),
+    });
     await page.goto(ADDRESS);
     await settledOnScreen(sheetTitle(page, ROUTE, true));
 
@@ -183,59 +191,63 @@ function nextExport(from: string): { dir: string; oldEntry: string; newEntry: st
   return { dir, oldEntry, newEntry };
 }
 
-test.describe('a new version', () => {
-  test.use({ serviceWorkers: 'allow' });
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`a new version, ${colorScheme}`, () => {
+    test.use({ serviceWorkers: 'allow', colorScheme });
 
-  test('waits behind a prompt and loads whole when the rider reloads', async ({ page }) => {
-    test.setTimeout(120_000);
-    const webRoot = process.env.E2E_WEB_ROOT!;
-    const next = nextExport(webRoot);
-    const serve = (root: string, port = 0) =>
-      startStandIn({ port, webRoot: root, seed: 1, timeShiftMs: E2E_NOW - Date.now() });
-    let standIn: StandIn = await serve(webRoot);
-    try {
-      await page.goto(standIn.url + '/');
-      await settledOnScreen(sheetTitle(page, 'Routes'));
-      await controlled(page);
+    test('waits behind a prompt and loads whole when the rider reloads', async ({ page }) => {
+      test.setTimeout(120_000);
+      const webRoot = process.env.E2E_WEB_ROOT!;
+      const next = nextExport(webRoot);
+      const serve = (root: string, port = 0) =>
+        startStandIn({ port, webRoot: root, seed: 1, timeShiftMs: E2E_NOW - Date.now() });
+      let standIn: StandIn = await serve(webRoot);
+      try {
+        await page.goto(standIn.url + '/');
+        await settledOnScreen(sheetTitle(page, 'Routes'));
+        await controlled(page);
 
-      // The next export goes live at the same address.
-      const port = Number(new URL(standIn.url).port);
-      await standIn.close();
-      standIn = await serve(next.dir, port);
+        // The next export goes live at the same address.
+        const port = Number(new URL(standIn.url).port);
+        await standIn.close();
+        standIn = await serve(next.dir, port);
 
-      await page.reload();
-      await settledOnScreen(sheetTitle(page, 'Routes'));
-      const prompt = page.getByRole('status').filter({ hasText: 'A new version is available' });
-      await expect(prompt).toBeVisible({ timeout: 30_000 });
-      // Until then the page runs the version it started with, and its files stay cached.
-      const entries = () =>
-        page.evaluate(() =>
-          [...document.scripts].map((s) => s.src).filter((src) => src.includes('/entry-')),
-        );
-      expect((await entries()).join()).toContain(next.oldEntry);
-      expect(
-        await page.evaluate(
-          async (name) => (await caches.match(`/_expo/static/js/web/${name}`)) !== undefined,
-          next.oldEntry,
-        ),
-      ).toBe(true);
-      await page.screenshot({ path: path.join(__dirname, 'output/screenshots/update-prompt.png') });
-      expect(await axeViolations(page)).toEqual([]);
+        await page.reload();
+        await settledOnScreen(sheetTitle(page, 'Routes'));
+        const prompt = page.getByRole('status').filter({ hasText: 'A new version is available' });
+        await expect(prompt).toBeVisible({ timeout: 30_000 });
+        // Until then the page runs the version it started with, and its files stay cached.
+        const entries = () =>
+          page.evaluate(() =>
+            [...document.scripts].map((s) => s.src).filter((src) => src.includes('/entry-')),
+          );
+        expect((await entries()).join()).toContain(next.oldEntry);
+        expect(
+          await page.evaluate(
+            async (name) => (await caches.match(`/_expo/static/js/web/${name}`)) !== undefined,
+            next.oldEntry,
+          ),
+        ).toBe(true);
+        await page.screenshot({
+          path: path.join(__dirname, `output/screenshots/update-prompt-${colorScheme}.png`),
+        });
+        expect(await axeViolations(page)).toEqual([]);
 
-      // Reached and pressed from the keyboard.
-      const reload = prompt.getByRole('button', { name: 'Reload' });
-      await expect(reload).toHaveAttribute('tabindex', '0');
-      await reload.focus();
-      await page.keyboard.press('Enter');
-      await expect
-        // The page reloads under the poll: a read cut short by it reads nothing.
-        .poll(() => entries().catch(() => []), { timeout: 30_000 })
-        .toEqual([expect.stringContaining(next.newEntry)]);
-      await settledOnScreen(sheetTitle(page, 'Routes'));
-      await expect(page.getByText('A new version is available')).toHaveCount(0);
-    } finally {
-      await standIn.close();
-      rmSync(next.dir, { recursive: true, force: true });
-    }
+        // Reached and pressed from the keyboard.
+        const reload = prompt.getByRole('button', { name: 'Reload' });
+        await expect(reload).toHaveAttribute('tabindex', '0');
+        await reload.focus();
+        await page.keyboard.press('Enter');
+        await expect
+          // The page reloads under the poll: a read cut short by it reads nothing.
+          .poll(() => entries().catch(() => []), { timeout: 30_000 })
+          .toEqual([expect.stringContaining(next.newEntry)]);
+        await settledOnScreen(sheetTitle(page, 'Routes'));
+        await expect(page.getByText('A new version is available')).toHaveCount(0);
+      } finally {
+        await standIn.close();
+        rmSync(next.dir, { recursive: true, force: true });
+      }
+    });
   });
-});
+}

@@ -19,12 +19,11 @@ export function watchAppUpdates(onWaiting: (reload: () => void) => void): () => 
   };
   workbox.addEventListener('controlling', (event) => {
     if (event.isUpdate) return;
-    // The map's tiles of this first visit came before the worker did: asked once more through
-    // it (from the browser's cache), they are kept for the map to draw with no network.
-    const tiles = performance
-      .getEntriesByType('resource')
-      .map((entry) => entry.name)
-      .filter((name) => new URL(name).pathname.startsWith('/tiles/'));
+    // The map's tiles on screen came before the worker did: asked once more through it (from
+    // the browser's cache), they are kept for the map to draw with no network.
+    const tiles = [...document.images]
+      .map((image) => image.src)
+      .filter((src) => src.startsWith(window.location.origin + '/tiles/'));
     for (const url of new Set(tiles)) void fetch(url).catch(() => undefined);
   });
   workbox.addEventListener('waiting', () => {
