@@ -119,6 +119,19 @@ test.describe('the installed app', () => {
       });
     };
 
+    // The streets on screen are kept by the worker, those drawn before it took over as well.
+    await expect
+      .poll(
+        () =>
+          page.evaluate(async () => {
+            const shown = [...document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')];
+            const kept = await Promise.all(shown.map((tile) => caches.match(tile.src)));
+            return shown.length > 0 && kept.every((reply) => reply !== undefined);
+          }),
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+
     // The snapshot holds the open route's departures before the network goes.
     await expect.poll(() => keptDepartures(page), { timeout: 10_000 }).toBeGreaterThan(3);
     await page.waitForTimeout(1500);
@@ -147,8 +160,6 @@ test.describe('the installed app', () => {
     await expect(firstCellOldLine(page)).toBeVisible();
     await page.goto('/');
     await settledOnScreen(sheetTitle(page, 'Routes'));
-    // The overview's streets, seen on the first visit, kept by the worker.
-    await expect(page.locator('img.leaflet-tile-loaded').first()).toBeAttached();
     await expect(
       page.getByText('No connection. Showing the routes saved on this device.'),
     ).toBeVisible();

@@ -19,6 +19,7 @@ import { recordingFetch, serviceHoursShift } from '../data/__tests__/helpers';
 // Where the persister keeps the snapshot (localStorage on the web).
 const SNAPSHOT_KEY = 'REACT_QUERY_OFFLINE_CACHE';
 const ROUTES_ERROR = 'Error loading routes. Please try again later.';
+const KEPT_NAME = 'Name As Kept';
 
 type Stored = {
   clientState: { queries: { queryKey: unknown[]; state: { dataUpdatedAt: number } }[] };
@@ -120,7 +121,13 @@ describe('the snapshot the screens leave behind', () => {
   }, 30_000);
 
   it('opens without the service on the kept routes, marked old, and refreshes once it is back', async () => {
-    await visitWithRouteOpen();
+    const { route } = await visitWithRouteOpen();
+    // The service renames a route after the snapshot was written.
+    const text = (await AsyncStorage.getItem(SNAPSHOT_KEY))!;
+    await AsyncStorage.setItem(
+      SNAPSHOT_KEY,
+      text.split(JSON.stringify(route.name)).join(JSON.stringify(KEPT_NAME)),
+    );
     const down = jest.fn(() => Promise.reject(new TypeError('Failed to fetch')));
     configureTransitClient({ baseUrl: standIn.url, fetch: down });
     const client = appClient();
@@ -130,8 +137,7 @@ describe('the snapshot the screens leave behind', () => {
     expect(await screen.findByText(OFFLINE_LINE, {}, { timeout: 5_000 })).toBeTruthy();
     expect(screen.queryByText(ROUTES_ERROR)).toBeNull();
     expect((await screen.findAllByText(/^Updated \d+ min ago$/)).length).toBeGreaterThan(0);
-    const kept = client.getQueryData<MapRoute[]>(transitKeys.routes())!;
-    expect(screen.getAllByText(kept[0]!.name).length).toBeGreaterThan(0);
+    expect(screen.getAllByText(KEPT_NAME).length).toBeGreaterThan(0);
 
     // Back: the kept base data counts as old whatever its stale time, so it is asked again.
     const rec = recordingFetch(standIn.url);
@@ -142,5 +148,10 @@ describe('the snapshot the screens leave behind', () => {
     await waitFor(() => expect(rec.count('/RouteMap/GetPatternPaths')).toBe(1), {
       timeout: 10_000,
     });
+    // The kept routes are computed again from this run's replies, not the kept base data.
+    await waitFor(() => expect(screen.queryAllByText(KEPT_NAME)).toHaveLength(0), {
+      timeout: 10_000,
+    });
+    expect(screen.getAllByText(route.name).length).toBeGreaterThan(0);
   }, 40_000);
 });
