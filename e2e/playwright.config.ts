@@ -54,6 +54,9 @@ export default defineConfig<{ front: 'stand-in' | 'nginx' }>({
         '--disable-sync',
       ],
     },
+    // The export's offline worker would answer the page's files (and hide them from routing);
+    // the journeys about it allow it for themselves.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -7,7 +7,10 @@ import { expect, sheetSettled, test } from './fixtures';
 const SNAPSHOT_KEY = 'REACT_QUERY_OFFLINE_CACHE';
 const ROUTE = 'Northside Connector';
 
-type Snapshot = { buster: string; clientState: { queries: { queryKey: unknown[] }[] } };
+type Snapshot = {
+  buster: string;
+  clientState: { queries: { queryKey: unknown[]; state: { data: unknown } }[] };
+};
 
 const storedSnapshot = (page: Page) =>
   page.evaluate((key) => {
@@ -66,6 +69,12 @@ for (const [name, busterOf] of [
     await expect.poll(async () => (await storedSnapshot(page))?.buster ?? null).not.toBeNull();
     const written = (await storedSnapshot(page))!.buster;
     expect(written).not.toBe('');
+    // What the routes list drew is what the snapshot keeps: the checks below guard real entries.
+    await expect
+      .poll(async () =>
+        ((await storedSnapshot(page))?.clientState.queries ?? []).map((q) => q.queryKey[0]).sort(),
+      )
+      .toEqual(expect.arrayContaining(['baseData', 'patternPaths', 'routes']));
 
     const seeded = snapshotWithRoutes(busterOf(written), { routes: [{ key: 'r', name: 'Old' }] });
     await page.addInitScript(([key, text]) => window.localStorage.setItem(key, text), [
@@ -80,13 +89,14 @@ for (const [name, busterOf] of [
     if (busterOf(written) === written) {
       expect(logged).toContainEqual(expect.stringContaining('Dropped the stored query "routes"'));
     }
-    // The next write of the snapshot leaves the wrong-shaped entry out.
+    // The next write of the snapshot leaves the wrong-shaped entry out: the routes it keeps are
+    // the ones this visit fetched.
     await expect
       .poll(async () => {
         const stored = await storedSnapshot(page);
-        return (
-          stored === null || stored.clientState.queries.every((q) => q.queryKey[0] !== 'routes')
-        );
+        const routes = stored?.clientState.queries.find((q) => q.queryKey[0] === 'routes');
+        const data = routes?.state.data;
+        return Array.isArray(data) && data.some((route: { name?: string }) => route.name === ROUTE);
       })
       .toBe(true);
   });

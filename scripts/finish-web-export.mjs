@@ -6,6 +6,8 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { writeServiceWorker } from './service-worker.mjs';
+
 const dir = path.resolve(process.argv[2] ?? 'dist');
 
 // Glyph sets drawn by the routes list, the map and a route's stops.
@@ -108,6 +110,9 @@ if (!html.includes('rel="preload" href="/_expo/static/js')) {
     );
   writeFileSync(indexPath, html);
 }
+
+// After the page is finished (its revision is its final text), before the compressed copies.
+await writeServiceWorker(dir);
 
 let count = 0;
 for (const file of walk(dir)) {

@@ -1,5 +1,5 @@
-// Draws the app icon, the Android adaptive and themed icons, the splash images, the web favicon
-// and the notification icon from the SVG below, in light and dark:
+// Draws the app icon, the Android adaptive and themed icons, the splash images, the web favicon,
+// the installed web app's icons (public/icons) and the notification icon from the SVG below, in light and dark:
 // `npx tsx scripts/make-icons.ts`. The PNGs are committed; run it again after changing the drawing.
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -54,9 +54,11 @@ function drawing(options: { background?: string; body: string; scale: number }):
 
 const ASSETS = path.join(__dirname, '..', 'assets');
 
-function png(name: string, svg: string, size: number) {
+const WEB_ICONS = path.join(__dirname, '..', 'public', 'icons');
+
+function png(name: string, svg: string, size: number, folder = ASSETS) {
   const image = new Resvg(svg, { fitTo: { mode: 'width', value: size } }).render();
-  writeFileSync(path.join(ASSETS, name), image.asPng());
+  writeFileSync(path.join(folder, name), image.asPng());
   console.log(`${name}: ${image.width} x ${image.height}`);
 }
 
@@ -72,3 +74,20 @@ png('splash-icon-dark.png', drawing({ body: DARK_BLUE, scale: 1 }), 512);
 // Android draws a notification's small icon from its alpha alone: the white bus on nothing.
 png('notification-icon.png', drawing({ body: '#ffffff', scale: 0.9 }), 96);
 png('favicon.png', drawing({ background: BLUE, body: '#ffffff', scale: 0.7 }), 48);
+// The installed web app (manifest.webmanifest): opaque squares, as the platforms round them; the
+// maskable one keeps the bus inside the middle circle (40 % radius) every mask leaves whole.
+png('icon-192.png', drawing({ background: BLUE, body: '#ffffff', scale: 0.62 }), 192, WEB_ICONS);
+png('icon-512.png', drawing({ background: BLUE, body: '#ffffff', scale: 0.62 }), 512, WEB_ICONS);
+png(
+  'icon-maskable-512.png',
+  drawing({ background: BLUE, body: '#ffffff', scale: 0.5 }),
+  512,
+  WEB_ICONS,
+);
+// iOS takes the home-screen icon from apple-touch-icon, 180 px, and rounds it itself.
+png(
+  'apple-touch-icon.png',
+  drawing({ background: BLUE, body: '#ffffff', scale: 0.62 }),
+  180,
+  WEB_ICONS,
+);

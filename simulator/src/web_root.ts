@@ -35,7 +35,12 @@ export async function registerWebRoot(app: FastifyInstance, webRoot: string) {
     preCompressed: true,
     cacheControl: false,
     setHeaders: (res, filePath) => {
+      // sw.js and the manifest have no hash in their names: no-cache, so a new export's worker
+      // is seen at the next visit.
       res.setHeader('cache-control', cacheControlFor(filePath));
+      if (filePath.endsWith('.webmanifest')) {
+        res.setHeader('content-type', 'application/manifest+json; charset=utf-8');
+      }
       // The same address gives brotli, gzip or plain bytes: caches must keep them apart.
       res.setHeader('vary', 'accept-encoding');
     },

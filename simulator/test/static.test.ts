@@ -17,6 +17,8 @@ const YEAR = 'public, max-age=31536000, immutable';
 const page = '<!DOCTYPE html><html lang="en"><title>app</title>' + '<p>frame</p>'.repeat(200);
 const script = 'console.log("entry");\n'.repeat(400);
 const font = 'glyphs '.repeat(500);
+const worker = 'self.addEventListener("fetch", () => {});\n'.repeat(100);
+const MANIFEST = '{"name":"Campus Transit","start_url":"/"}';
 
 /** An export with one script compressed ahead (.br, as the export step writes it) and one not. */
 function webExport(): string {
@@ -30,6 +32,9 @@ function webExport(): string {
   write(ENTRY, script);
   write(ENTRY + '.br', brotliCompressSync(script));
   write(FONT, font);
+  write('manifest.webmanifest', MANIFEST);
+  write('sw.js', worker);
+  write('sw.js.br', brotliCompressSync(worker));
   return dir;
 }
 
@@ -64,6 +69,18 @@ describe('the web export, served like a production host', () => {
     expect(decoded(bytes, encoding)).toBe(body);
     if (encoding) expect(bytes.length).toBeLessThan(Buffer.byteLength(body) / 4);
     if (encoding) expect(reply.headers.vary).toMatch(/accept-encoding/i);
+  });
+
+  test('the worker is never kept without asking, and the manifest goes out as one', async () => {
+    const sw = await request(standIn.url + '/sw.js', { headers: { 'accept-encoding': 'br' } });
+    expect(decoded(Buffer.from(await sw.body.arrayBuffer()), 'br')).toBe(worker);
+    expect(sw.headers['cache-control']).toBe('no-cache');
+    expect(sw.headers['content-type']).toMatch(/^(application|text)\/javascript/);
+
+    const manifest = await request(standIn.url + '/manifest.webmanifest');
+    expect(await manifest.body.text()).toBe(MANIFEST);
+    expect(manifest.headers['content-type']).toMatch(/^application\/manifest\+json/);
+    expect(manifest.headers['cache-control']).toBe('no-cache');
   });
 
   test.each([

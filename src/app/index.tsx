@@ -17,6 +17,7 @@ import ErrorBoundary from '@/components/ErrorBoundary';
 import MapView from '@/components/map/MapView';
 import PageLandmarks from '@/components/PageLandmarks';
 import ReminderCenter from '@/components/reminders/ReminderCenter';
+import UpdatePrompt from '@/components/UpdatePrompt';
 import AlertDetails from '@/components/sheets/AlertDetails';
 import AlertList from '@/components/sheets/AlertList';
 import { SheetGuard } from '@/components/sheets/AppSheet';
@@ -217,6 +218,7 @@ function HomeScreen() {
         </BottomSheetModalProvider>
         {MAP_FIRST ? null : map}
         <ReminderCenter />
+        <UpdatePrompt />
       </GestureHandlerRootView>
     </PersistQueryClientProvider>
   );

@@ -11,6 +11,8 @@ export {
 } from '@/data/queries/keys';
 export { stopDeparturesOptions, useStopDepartures } from '@/data/queries/stopDepartures';
 export {
+  PERSIST_META,
+  PERSISTED_SERVICE_META,
   currentCookie,
   authTokenOptions,
   useTokenReady,

@@ -23,6 +23,11 @@ export type LiveReply = {
 const isOnline = () => onlineManager.isOnline();
 const online = () => true;
 
+/** Whether the query cache counts the device as online (its fetches otherwise wait). */
+export function useDeviceOnline(): boolean {
+  return useSyncExternalStore(onlineManager.subscribe, isOnline, online);
+}
+
 /** Follows one entry of the query cache without fetching or adding a refresh of its own. */
 export function useLiveReply(queryKey: QueryKey): LiveReply {
   const client = useQueryClient();
@@ -36,7 +41,7 @@ export function useLiveReply(queryKey: QueryKey): LiveReply {
   );
   const getState = useCallback(() => client.getQueryCache().get(hash)?.state, [client, hash]);
   const state = useSyncExternalStore(subscribe, getState, getState);
-  const deviceOnline = useSyncExternalStore(onlineManager.subscribe, isOnline, online);
+  const deviceOnline = useDeviceOnline();
 
   const updatedAt = state?.data === undefined ? 0 : state.dataUpdatedAt;
   return {

@@ -164,7 +164,9 @@ function checkEntry(raw: unknown, now: number): Entry | string {
       fetchFailureCount: 0,
       fetchFailureReason: null,
       fetchMeta: null,
-      isInvalidated: state.isInvalidated ?? false,
+      // A reply from an earlier run is shown until this run has its own, never taken as
+      // current: every reader that may fetch asks again, whatever the entry's stale time.
+      isInvalidated: true,
       status: 'success',
       fetchStatus: 'idle',
     },

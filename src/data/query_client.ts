@@ -1,17 +1,22 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { QueryCache, QueryClient, type Query } from '@tanstack/react-query';
+import { onlineManager, QueryCache, QueryClient, type Query } from '@tanstack/react-query';
 import type { PersistQueryClientOptions } from '@tanstack/react-query-persist-client';
 
 import { countFromReplyAge } from '@/data/liveReply';
 import { checkRestored, PERSISTED_SHAPES_VERSION } from '@/data/persistedShapes';
+import { recomputeRestoredFromFresh } from '@/data/queries/baseData';
 import { installRecovery } from '@/data/recovery';
 import { rememberRestored } from '@/data/restored';
 
 /** Snapshots older than this are dropped instead of restored. */
 export const PERSIST_MAX_AGE_MS = 7_200_000;
 
-/** Only queries that opt in with `meta: { persist: true }` and hold a result are written. */
+/**
+ * The one rule for what the snapshot holds: queries that opt in with `meta: { persist: true }`
+ * (`PERSIST_META`: the base data, paths, routes, alerts and stop departures) and hold a result.
+ * The session cookie never does.
+ */
 export function shouldPersistQuery(query: Pick<Query, 'meta' | 'state'>): boolean {
   return query.meta?.persist === true && query.state.status === 'success';
 }
@@ -22,11 +27,16 @@ export function shouldPersistQuery(query: Pick<Query, 'meta' | 'state'>): boolea
  * time is when it was made, not when it came.
  */
 export function createQueryClient(): QueryClient {
+  // The cache counts the device online until an event says otherwise: a page opened with no
+  // network would send its first requests only to fail them, and the "online" that follows
+  // would change nothing, so nothing would be asked again until a retry came due.
+  if (globalThis.navigator?.onLine === false) onlineManager.setOnline(false);
   const client = new QueryClient({
     queryCache: new QueryCache({ onSuccess: (reply, query) => countFromReplyAge(query, reply) }),
     defaultOptions: { queries: { retry: false } },
   });
   installRecovery(client);
+  recomputeRestoredFromFresh(client);
   return client;
 }
 

@@ -12,7 +12,8 @@ import MyStops from '@/components/sheets/mystops/MyStops';
 import IconPill from '@/components/ui/IconPill';
 import RouteRow from '@/components/ui/RouteRow';
 import SheetHeader from '@/components/ui/SheetHeader';
-import ErrorLine from '@/components/ui/TryAgain';
+import StaleLine from '@/components/ui/StaleLine';
+import ErrorLine, { TryAgainButton } from '@/components/ui/TryAgain';
 import {
   transitKeys,
   useAuthToken,
@@ -22,6 +23,8 @@ import {
 } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { refreshRouteChain } from '@/data/prefetch';
+import { useDeviceOnline } from '@/data/liveReply';
+import { TWO_HOURS_MS } from '@/data/queries/keys';
 import { retryFailed } from '@/data/recovery';
 import { useDefaultRouteGroup, useFavorites } from '@/data/storage_query';
 import type { MapRoute } from '@/transit_client';
@@ -57,6 +60,7 @@ export function filterRoutes(
 }
 
 const ROUTES_ERROR = 'Error loading routes. Please try again later.';
+export const OFFLINE_LINE = 'No connection. Showing the routes saved on this device.';
 const FAVORITES_ERROR = 'Error loading favorites. Please try again later.';
 const NO_FAVORITES = "You don't have any favorite routes.";
 
@@ -70,6 +74,7 @@ export default function RouteList({ sheetRef }: SheetProps) {
   const client = useQueryClient();
 
   const routes = useRoutes();
+  const online = useDeviceOnline();
   const authToken = useAuthToken();
   const baseData = useBaseData();
   const patternPaths = usePatternPaths();
@@ -177,7 +182,12 @@ export default function RouteList({ sheetRef }: SheetProps) {
     [client],
   );
 
-  const anyError = routes.isError || authToken.isError || patternPaths.isError || baseData.isError;
+  // Routes kept from the last visit still show when the service cannot be reached (or the
+  // device has no network, when the requests wait for one); the error is for a list with
+  // nothing to show, or routes that could not be computed.
+  const unreachable = authToken.isError || patternPaths.isError || baseData.isError || !online;
+  const showOffline = unreachable && routes.data !== undefined && !routes.isError;
+  const anyError = routes.isError || (unreachable && routes.data === undefined);
   const errorLine = anyError
     ? ROUTES_ERROR
     : favorites.isError && category === FAVORITES
@@ -257,6 +267,17 @@ export default function RouteList({ sheetRef }: SheetProps) {
             {showLoading ? (
               <ActivityIndicator style={styles.loading} accessibilityLabel="Loading routes" />
             ) : null}
+            {showOffline ? (
+              <View style={styles.offline}>
+                <View style={styles.offlineText}>
+                  <Text style={[styles.offlineMessage, { color: theme.subtitle }]} role="status">
+                    {OFFLINE_LINE}
+                  </Text>
+                  <StaleLine queryKey={transitKeys.baseData()} intervalMs={TWO_HOURS_MS} />
+                </View>
+                <TryAgainButton onPress={tryAgain} />
+              </View>
+            ) : null}
             {errorLine ? <ErrorLine message={errorLine} onRetry={tryAgain} /> : null}
           </View>
         }
@@ -280,4 +301,13 @@ const styles = StyleSheet.create({
   divider: { height: 1 },
   message: { marginHorizontal: 16, marginTop: 12, fontSize: 16 },
   loading: { marginTop: 12 },
+  offline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    marginHorizontal: 16,
+    marginTop: 12,
+  },
+  offlineText: { flex: 1 },
+  offlineMessage: { fontSize: 16 },
 });

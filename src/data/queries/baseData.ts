@@ -8,7 +8,8 @@ import {
 import { transitKeys, TWO_HOURS_MS, type RouteDirectionKeys } from '@/data/queries/keys';
 import {
   FOLLOW_ONLY,
-  SERVICE_META,
+  PERSIST_META,
+  PERSISTED_SERVICE_META,
   useFollowToken,
   useTokenReady,
   withSession,
@@ -47,7 +48,7 @@ export const baseDataOptions = queryOptions({
     return validate(GetBaseDataResponseSchema, reply);
   },
   staleTime: Infinity,
-  ...SERVICE_META,
+  ...PERSISTED_SERVICE_META,
 });
 
 export function patternPathsOptions(baseData: GetBaseDataResponse | undefined) {
@@ -64,7 +65,7 @@ export function patternPathsOptions(baseData: GetBaseDataResponse | undefined) {
     },
     staleTime: TWO_HOURS_MS,
     refetchInterval: TWO_HOURS_MS,
-    ...SERVICE_META,
+    ...PERSISTED_SERVICE_META,
   });
 }
 
@@ -139,6 +140,7 @@ export const routesOptions = queryOptions({
   refetchInterval: TWO_HOURS_MS,
   // Computed from the cache and the saved theme: nothing to wait for when offline.
   networkMode: 'always',
+  ...PERSIST_META,
 });
 
 /**
@@ -186,5 +188,28 @@ export function useServiceInterruptions() {
     enabled: baseData.isSuccess,
     staleTime: Infinity,
     networkMode: 'always',
+    ...PERSIST_META,
+  });
+}
+
+/**
+ * Until this run has fetched its own base data and paths, the routes and alerts can only have
+ * been computed from those restored from the last run; the first fetched reply of each has them
+ * computed again. After that the entries keep their own rules (the alerts stay those of the
+ * first base data of the run). Returns a function that stops following.
+ */
+export function recomputeRestoredFromFresh(client: QueryClient): () => void {
+  const derived = [transitKeys.routes(), transitKeys.serviceInterruptions()];
+  const fetched = new Set<unknown>();
+  return client.getQueryCache().subscribe((event) => {
+    if (event.type !== 'updated' || event.action.type !== 'success') return;
+    const head = event.query.queryKey[0];
+    if ((head !== 'baseData' && head !== 'patternPaths') || fetched.has(head)) return;
+    fetched.add(head);
+    for (const queryKey of derived) {
+      if (client.getQueryData(queryKey) !== undefined) {
+        void client.invalidateQueries({ queryKey, exact: true });
+      }
+    }
   });
 }

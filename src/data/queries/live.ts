@@ -4,6 +4,7 @@ import { useCallback } from 'react';
 
 import { HALF_MINUTE_MS, TEN_SECONDS_MS, transitKeys } from '@/data/queries/keys';
 import {
+  PERSISTED_SERVICE_META,
   SERVICE_META,
   useTokenReady,
   withSession,
@@ -57,7 +58,8 @@ export function stopEstimateOptions(routeKey: string, directionKey: string, stop
           getNextDepartureTimes(routeKey, [directionKey], stopCode, cookie, options),
         ),
       ),
-    ...SERVICE_META,
+    // The last departures seen at a stop are what a rider out of coverage still has.
+    ...PERSISTED_SERVICE_META,
     staleTime: HALF_MINUTE_MS,
   });
 }

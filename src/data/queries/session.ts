@@ -14,6 +14,15 @@ export function currentCookie(client: QueryClient): string {
 /** Marks the queries that talk to the service: they are cancelled when the app goes behind. */
 export const SERVICE_META = { meta: { service: true } } as const;
 
+/**
+ * Marks a query whose last reply the device keeps for the next start, so the app opens with it
+ * when the service cannot be reached (`shouldPersistQuery` in query_client decides what is
+ * written). Add it to `SERVICE_META` with `PERSISTED_SERVICE_META`.
+ */
+export const PERSIST_META = { meta: { persist: true } } as const;
+
+export const PERSISTED_SERVICE_META = { meta: { service: true, persist: true } } as const;
+
 export type ServiceContext = { client: QueryClient; signal: AbortSignal };
 
 /** The service answers an unknown or expired session with 401 and a page that is not JSON. */
