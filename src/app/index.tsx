@@ -8,9 +8,9 @@ import Constants from 'expo-constants';
 import * as SplashScreen from 'expo-splash-screen';
 
 import { formatAddress, titleOf } from '@/address';
-import { queryAddressData } from '@/addressData';
-import { addressHistory, followAddresses, linkTo, setPageTitle } from '@/addressHistory';
-import { createAddressSync } from '@/addressSync';
+import { queryAddressData } from '@/address/data';
+import { addressHistory, followAddresses, linkTo, setPageTitle } from '@/address/history';
+import { createAddressSync } from '@/address/sync';
 import { useBackButton } from '@/components/backButton';
 import ErrorView from '@/components/Error';
 import ErrorBoundary from '@/components/ErrorBoundary';

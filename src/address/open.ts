@@ -1,5 +1,5 @@
 import { parseAddress, type AddressPlace, type PlanQuery } from '@/address';
-import type { Step } from '@/addressSteps';
+import type { Step } from '@/address/steps';
 import { useAppState, type PlannerInputs } from '@/data/app_state';
 import type { PresentableSheet } from '@/navigation';
 import type {

@@ -1,6 +1,6 @@
 import { formatAddress, parseAddress, type Address } from '@/address';
-import { prepareStep, type AddressData } from '@/addressOpen';
-import { commonLength, describeStep, stepsOf, type Step } from '@/addressSteps';
+import { prepareStep, type AddressData } from '@/address/open';
+import { commonLength, describeStep, stepsOf, type Step } from '@/address/steps';
 import { useAppState } from '@/data/app_state';
 import type { PresentableSheet } from '@/navigation';
 import type { Stop } from '@/transit_client';

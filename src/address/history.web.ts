@@ -1,4 +1,4 @@
-import type { AddressSync, HistoryLike } from '@/addressSync';
+import type { AddressSync, HistoryLike } from '@/address/sync';
 
 type EntryState = { campusTransit?: string } | null;
 

@@ -1,6 +1,6 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
-import type { AddressData } from '@/addressOpen';
+import type { AddressData } from '@/address/open';
 import { transitKeys } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import type { MapRoute, MapServiceInterruption, OptionDetail } from '@/transit_client';

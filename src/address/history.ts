@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
 import * as Linking from 'expo-linking';
 
-import type { AddressSync, HistoryLike } from '@/addressSync';
+import type { AddressSync, HistoryLike } from '@/address/sync';
 
 /** Native apps have no session history: Back closes sheets through the store. */
 export const addressHistory: HistoryLike | null = null;

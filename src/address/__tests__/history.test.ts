@@ -1,4 +1,4 @@
-import { linkTo, pathOfLink } from '@/addressHistory';
+import { linkTo, pathOfLink } from '@/address/history';
 
 // Links that open the app on a phone, and the address each one names.
 describe('app links', () => {

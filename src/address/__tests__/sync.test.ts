@@ -1,4 +1,4 @@
-import { createAddressSync, type HistoryLike } from '@/addressSync';
+import { createAddressSync, type HistoryLike } from '@/address/sync';
 import { route } from '@/components/sheets/__tests__/transitFixtures';
 import { useAppState } from '@/data/app_state';
 import { createSheetNavigator, type PresentableSheet } from '@/navigation';
