@@ -1,23 +1,13 @@
-import type { SheetName } from '@/data/app_state';
+import type { PresentableSheet, SheetName } from '@/sheetTable';
+
+export type { PresentableSheet };
 
 /** What Home needs of a sheet handle; an empty handle (null) makes every operation a no-op. */
 export type SheetHandle = { present: () => void; dismiss: () => void } | null;
 
-export type PresentableSheet = Exclude<SheetName, 'routeList'>;
-
-export const PRESENTABLE_SHEETS: readonly PresentableSheet[] = [
-  'alerts',
-  'routeDetails',
-  'stopTimetable',
-  'settings',
-  'alertsDetail',
-  'inputRoute',
-  'tripPlanDetail',
-  'nearby',
-];
-
-function isPresentable(name: string): name is PresentableSheet {
-  return (PRESENTABLE_SHEETS as readonly string[]).includes(name);
+// Every sheet but the routes list, which is always there underneath.
+function isPresentable(name: SheetName): name is PresentableSheet {
+  return name !== 'routeList';
 }
 
 type Deps = {

@@ -28,7 +28,6 @@ describe('app state store', () => {
     expect(s.drawnRoutes).toEqual([]);
     expect(s.selectedRouteCategory).toBe('All Routes');
     expect(s.selectedRoutePlanPathPart).toBe(-1);
-    expect(Object.keys(s.sheetCloseCallback)).toEqual(names);
     for (const key of [
       'selectedRoute',
       'selectedRouteDirection',
@@ -55,19 +54,20 @@ describe('app state store', () => {
       expect(after[name]).toBe(before[name]);
   });
 
-  it('logs "not implemented" for an initial entry and warns for a missing one', () => {
-    useAppState.getState().callSheetCloseCallback('alerts');
-    expect(log).toHaveBeenCalledWith('not implemented');
-    useAppState.getState().callSheetCloseCallback('routeList');
-    expect(warn).toHaveBeenCalledWith('No callback found for key: routeList');
+  it('closing a sheet that registered nothing does nothing and says nothing', () => {
+    for (const name of [...names, 'routeList'] as const) {
+      useAppState.getState().callSheetCloseCallback(name);
+    }
+    expect(log).not.toHaveBeenCalled();
+    expect(warn).not.toHaveBeenCalled();
   });
 
-  it('placeholders only log their arguments', () => {
+  it('opening a sheet or moving the map before Home is up throws in development', () => {
     const s = useAppState.getState();
-    s.presentSheet('settings');
-    s.dismissSheet('alerts');
-    s.zoomToStopLatLng(30.6, -96.3);
-    expect(log.mock.calls).toEqual([['settings'], ['alerts'], ['30.6 -96.3']]);
+    expect(() => s.presentSheet('settings')).toThrow('presentSheet was called before Home');
+    expect(() => s.dismissSheet('alerts')).toThrow('dismissSheet was called before Home');
+    expect(() => s.zoomToStopLatLng(30.6, -96.3)).toThrow('zoomToStopLatLng was called');
+    expect(log).not.toHaveBeenCalled();
   });
 
   it('clearSelectedRoute leaves the other selections alone', () => {

@@ -1,10 +1,6 @@
 import { useAppState, type SheetName } from '@/data/app_state';
-import {
-  createSheetGate,
-  createSheetNavigator,
-  PRESENTABLE_SHEETS,
-  type PresentableSheet,
-} from '@/navigation';
+import { createSheetGate, createSheetNavigator } from '@/navigation';
+import { PRESENTABLE_SHEETS, type PresentableSheet } from '@/sheetTable';
 
 function setup() {
   const calls: string[] = [];
@@ -75,22 +71,22 @@ describe('open-sheet stack and back button', () => {
     expect(calls.at(-1)).toBe('dismiss settings');
   });
 
-  it('ignores "routeList" except for the missing-callback warning', () => {
+  it('ignores "routeList"', () => {
     const { nav, calls } = setup();
     nav.present('routeList');
     nav.dismiss('routeList');
     expect(nav.stack()).toEqual(['routeList']);
     expect(calls).toEqual([]);
-    expect(warn).toHaveBeenCalledWith('No callback found for key: routeList');
   });
 
   it.each(['alerts', 'settings', 'alertsDetail'] as const)(
-    'dismissing "%s" logs "not implemented" and closes it',
+    'dismissing "%s", which has no close callback, closes it quietly',
     (name) => {
       const { nav, calls } = setup();
       nav.present(name);
       nav.dismiss(name);
-      expect(log).toHaveBeenCalledWith('not implemented');
+      expect(log).not.toHaveBeenCalled();
+      expect(warn).not.toHaveBeenCalled();
       expect(calls).toEqual([`present ${name}`, `dismiss ${name}`]);
       expect(nav.stack()).toEqual(['routeList']);
     },

@@ -24,9 +24,6 @@ export type Address =
   | { kind: 'nearby' }
   | { kind: 'unknown'; path: string };
 
-/** The sheet of departures around the rider, at /nearby. */
-export const NEARBY_SHEET: PresentableSheet = 'nearby';
-
 const CODE = /^[A-Za-z0-9_.-]{1,40}$/;
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
@@ -184,34 +181,10 @@ export function formatAddress(address: Address): string {
 }
 
 /**
- * The sheets an address stacks over the routes list, bottom first. A stop of a route is a
- * step of its own (its callout opens over the route details), so it has an entry too.
+ * What a step of an address opens over the routes list: a sheet, or a stop of a route, a step
+ * of its own (its callout opens over the route details).
  */
 export type Layer = PresentableSheet | 'stop';
-
-export function layersOf(address: Address): Layer[] {
-  switch (address.kind) {
-    case 'routes':
-    case 'unknown':
-      return [];
-    case 'route':
-      return address.stop ? ['routeDetails', 'stop'] : ['routeDetails'];
-    case 'timetable':
-      return ['stopTimetable'];
-    case 'alerts':
-      return ['alerts'];
-    case 'alert':
-      return ['alerts', 'alertsDetail'];
-    case 'plan':
-      return ['inputRoute'];
-    case 'planOption':
-      return ['inputRoute', 'tripPlanDetail'];
-    case 'settings':
-      return ['settings'];
-    case 'nearby':
-      return [NEARBY_SHEET];
-  }
-}
 
 /**
  * The addresses of the steps below an address, bottom first, ending with the address itself:
@@ -229,8 +202,11 @@ export function addressChain(address: Address): Address[] {
       return [{ kind: 'alerts' }, address];
     case 'planOption':
       return [{ kind: 'plan', plan: address.plan }, address];
+    case 'routes':
+    case 'unknown':
+      return [];
     default:
-      return layersOf(address).length > 0 ? [address] : [];
+      return [address];
   }
 }
 

@@ -1,6 +1,6 @@
 import { BottomSheetModal, BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { createRef, useCallback, useEffect, useState, type ReactElement } from 'react';
+import { createRef, useCallback, useEffect, useState } from 'react';
 import { Appearance, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -17,16 +17,7 @@ import ErrorBoundary from '@/components/ErrorBoundary';
 import MapView from '@/components/map/MapView';
 import PageLandmarks from '@/components/PageLandmarks';
 import ReminderCenter from '@/components/reminders/ReminderCenter';
-import AlertDetails from '@/components/sheets/AlertDetails';
-import AlertList from '@/components/sheets/AlertList';
-import { SheetGuard } from '@/components/sheets/AppSheet';
-import Nearby from '@/components/sheets/Nearby';
-import RouteDetails from '@/components/sheets/RouteDetails';
-import RouteList from '@/components/sheets/RouteList';
-import InputRoute from '@/components/sheets/route_planning/InputRoute';
-import TripPlanDetail from '@/components/sheets/route_planning/TripPlanDetail';
-import Settings from '@/components/sheets/Settings';
-import StopTimetable from '@/components/sheets/StopTimetable';
+import { SheetGuard, type SheetRef } from '@/components/sheets/AppSheet';
 import { useAppState, type SheetName } from '@/data/app_state';
 import { appQueryClient } from '@/data/prefetch';
 import { createPersistOptions } from '@/data/query_client';
@@ -34,11 +25,17 @@ import { setupQueryManagers } from '@/data/query_managers';
 import {
   createSheetGate,
   createSheetNavigator,
-  PRESENTABLE_SHEETS,
   registerSheetGate,
-  type PresentableSheet,
   type SheetGate,
 } from '@/navigation';
+import {
+  closeSheet,
+  PRESENTABLE_SHEETS,
+  ROOT_SHEET,
+  SHEET_NAMES,
+  sheetEntry,
+  type PresentableSheet,
+} from '@/sheetTable';
 import { dismissStartFrame } from '@/startFrame';
 import { darkMode, lightMode } from '@/theme';
 import { getColorScheme } from '@/utils';
@@ -51,17 +48,9 @@ const START_FRAME_AT_MOST_MS = 2000;
 const MAP_FIRST = Platform.OS !== 'web';
 
 function createSheetHandles() {
-  return {
-    routeList: createRef<BottomSheetModal>(),
-    routeDetails: createRef<BottomSheetModal>(),
-    stopTimetable: createRef<BottomSheetModal>(),
-    alerts: createRef<BottomSheetModal>(),
-    alertsDetail: createRef<BottomSheetModal>(),
-    settings: createRef<BottomSheetModal>(),
-    inputRoute: createRef<BottomSheetModal>(),
-    tripPlanDetail: createRef<BottomSheetModal>(),
-    nearby: createRef<BottomSheetModal>(),
-  };
+  return Object.fromEntries(
+    SHEET_NAMES.map((name) => [name, createRef<BottomSheetModal>()]),
+  ) as Record<SheetName, SheetRef>;
 }
 
 /** A render error anywhere on the screen shows the error view rather than a blank page. */
@@ -94,7 +83,7 @@ function HomeScreen() {
   const [navigator] = useState(() =>
     createSheetNavigator({
       handle: (name) => gates[name],
-      callSheetCloseCallback: (name) => useAppState.getState().callSheetCloseCallback(name),
+      callSheetCloseCallback: closeSheet,
       onTopChange: (top) => useAppState.getState().setVisibleSheet(top),
     }),
   );
@@ -134,23 +123,18 @@ function HomeScreen() {
       })
       // The splash has waited for this read, so the first screen shows in the rider's theme.
       .finally(() => SplashScreen.hide());
-    sheets.routeList.current?.present();
+    sheets[ROOT_SHEET].current?.present();
     navigator.reset();
-    // Methods, so the published functions keep their names in a minified build too.
-    const published = {
-      present(name: SheetName) {
-        const before = navigator.stack().length;
-        navigator.present(name);
-        if (navigator.stack().length > before) addresses.presented(name as PresentableSheet);
-      },
-      dismiss(name: SheetName) {
-        const before = navigator.stack().length;
-        navigator.dismiss(name);
-        if (navigator.stack().length < before) addresses.dismissed();
-      },
-    };
-    setPresentSheet(published.present);
-    setDismissSheet(published.dismiss);
+    setPresentSheet((name) => {
+      const before = navigator.stack().length;
+      navigator.present(name);
+      if (navigator.stack().length > before) addresses.presented(name as PresentableSheet);
+    });
+    setDismissSheet((name) => {
+      const before = navigator.stack().length;
+      navigator.dismiss(name);
+      if (navigator.stack().length < before) addresses.dismissed();
+    });
     const unfollowStore = useAppState.subscribe((state, prev) => {
       if (state.poppedUpStopCallout !== prev.poppedUpStopCallout) {
         addresses.stopPicked(state.poppedUpStopCallout);
@@ -180,15 +164,19 @@ function HomeScreen() {
   useBackButton(onBack);
 
   // One failing sheet shows its error line; the map and the other sheets carry on.
-  const guard = (name: SheetName, sheet: ReactElement) => (
-    <SheetGuard
-      name={name}
-      sheetRef={sheets[name]}
-      shown={() => name === 'routeList' || navigator.stack().includes(name)}
-    >
-      {sheet}
-    </SheetGuard>
-  );
+  const hosted = SHEET_NAMES.map((name) => {
+    const Sheet = sheetEntry(name).component;
+    return (
+      <SheetGuard
+        key={name}
+        name={name}
+        sheetRef={sheets[name]}
+        shown={() => name === ROOT_SHEET || navigator.stack().includes(name)}
+      >
+        <Sheet sheetRef={sheets[name]} />
+      </SheetGuard>
+    );
+  });
 
   const map = (
     <View style={[styles.mapHost, !MAP_FIRST && styles.beneath]}>
@@ -201,15 +189,7 @@ function HomeScreen() {
         <PageLandmarks />
         <BottomSheetModalProvider>
           {MAP_FIRST ? map : null}
-          {guard('routeList', <RouteList sheetRef={sheets.routeList} />)}
-          {guard('routeDetails', <RouteDetails sheetRef={sheets.routeDetails} />)}
-          {guard('stopTimetable', <StopTimetable sheetRef={sheets.stopTimetable} />)}
-          {guard('alerts', <AlertList sheetRef={sheets.alerts} />)}
-          {guard('alertsDetail', <AlertDetails sheetRef={sheets.alertsDetail} />)}
-          {guard('settings', <Settings sheetRef={sheets.settings} />)}
-          {guard('inputRoute', <InputRoute sheetRef={sheets.inputRoute} />)}
-          {guard('tripPlanDetail', <TripPlanDetail sheetRef={sheets.tripPlanDetail} />)}
-          {guard('nearby', <Nearby sheetRef={sheets.nearby} />)}
+          {hosted}
         </BottomSheetModalProvider>
         {MAP_FIRST ? null : map}
         <ReminderCenter />

@@ -1,6 +1,8 @@
 import { create } from 'zustand';
 
+import { findStopOnRoute, type StopOnRoute } from '@/data/routeStops';
 import { initialTheme } from '@/initialTheme';
+import type { SheetName } from '@/sheetTable';
 import type { Theme } from '@/theme';
 import type {
   LocationSuggestion,
@@ -10,16 +12,7 @@ import type {
   Stop,
 } from '@/transit_client';
 
-export type SheetName =
-  | 'routeList'
-  | 'routeDetails'
-  | 'alerts'
-  | 'stopTimetable'
-  | 'settings'
-  | 'alertsDetail'
-  | 'inputRoute'
-  | 'tripPlanDetail'
-  | 'nearby';
+export type { SheetName };
 
 export type SuggestionOutput = 'start' | 'end';
 
@@ -47,7 +40,18 @@ export type AppState = {
   setDismissSheet: (fn: (name: SheetName) => void) => void;
   sheetCloseCallback: SheetCloseCallbacks;
   setSheetCloseCallback: (callback: () => void, key: SheetName) => void;
+  /** Runs what the sheet itself registered for its closing, if anything. */
   callSheetCloseCallback: (key: SheetName) => void;
+  /**
+   * Opens a route's details, on `direction` when given (else the route's first), with the map
+   * at `stop` and its callout open when the route serves it.
+   */
+  openRoute: (route: MapRoute, options?: { direction?: string | null; stop?: string }) => void;
+  /**
+   * Moves the map to a stop and opens its callout once the map has started moving, unless
+   * `stillWanted` says by then that another step has taken over.
+   */
+  showStopOnMap: (found: StopOnRoute, stillWanted?: () => boolean) => void;
   selectedAlert: MapServiceInterruption | null;
   setSelectedAlert: (alert: MapServiceInterruption | null) => void;
   zoomToStopLatLng: (latitude: number, longitude: number) => void;
@@ -96,18 +100,16 @@ export type PlannerInputs = {
   timeGiven?: boolean;
 };
 
-const notImplemented = () => console.log('not implemented');
+/** The map moves to a stop before its callout opens, so the callout opens where it lands. */
+export const STOP_CALLOUT_DELAY_MS = 300;
 
-function initialCloseCallbacks(): SheetCloseCallbacks {
-  return {
-    routeDetails: notImplemented,
-    alerts: notImplemented,
-    stopTimetable: notImplemented,
-    settings: notImplemented,
-    alertsDetail: notImplemented,
-    inputRoute: notImplemented,
-    tripPlanDetail: notImplemented,
-    nearby: notImplemented,
+/**
+ * What Home sets up once it is mounted (opening sheets, moving the map). A call before then is
+ * a fault of the caller: development says so loudly, a release build ignores it.
+ */
+function beforeHome(name: string) {
+  return () => {
+    if (__DEV__) throw new Error(`${name} was called before Home set it up`);
   };
 }
 
@@ -127,26 +129,39 @@ export const useAppState = create<AppState>()((set, get) => ({
   setSelectedStop: (selectedStop) => set({ selectedStop }),
   selectedTimetableDate: null,
   setSelectedTimetableDate: (selectedTimetableDate) => set({ selectedTimetableDate }),
-  // Placeholders until Home publishes the real functions: they only log what they were asked.
-  presentSheet: (name) => console.log(name),
+  presentSheet: beforeHome('presentSheet'),
   setPresentSheet: (presentSheet) => set({ presentSheet }),
-  dismissSheet: (name) => console.log(name),
+  dismissSheet: beforeHome('dismissSheet'),
   setDismissSheet: (dismissSheet) => set({ dismissSheet }),
-  sheetCloseCallback: initialCloseCallbacks(),
+  sheetCloseCallback: {},
   setSheetCloseCallback: (callback, key) =>
     set((state) => ({ sheetCloseCallback: { ...state.sheetCloseCallback, [key]: callback } })),
-  callSheetCloseCallback: (key) => {
-    const callback = get().sheetCloseCallback[key];
-    if (callback) callback();
-    else console.warn('No callback found for key: ' + key);
+  callSheetCloseCallback: (key) => get().sheetCloseCallback[key]?.(),
+  openRoute: (route, options = {}) => {
+    const s = get();
+    s.setSelectedRoute(route);
+    s.setDrawnRoutes([route]);
+    // After the route: the details sheet picks the first direction for a new route.
+    if (options.direction) s.setSelectedRouteDirection(options.direction);
+    s.presentSheet('routeDetails');
+    const found = options.stop ? findStopOnRoute(route, options.stop, options.direction) : null;
+    if (!found) return;
+    s.setSelectedStop(found.stop);
+    s.showStopOnMap(found);
+  },
+  showStopOnMap: (found, stillWanted = () => true) => {
+    get().zoomToStopLatLng(found.latitude, found.longitude);
+    setTimeout(() => {
+      if (stillWanted()) get().setPoppedUpStopCallout(found.stop);
+    }, STOP_CALLOUT_DELAY_MS);
   },
   selectedAlert: null,
   setSelectedAlert: (selectedAlert) => set({ selectedAlert }),
-  zoomToStopLatLng: (latitude, longitude) => console.log(latitude + ' ' + longitude),
+  zoomToStopLatLng: beforeHome('zoomToStopLatLng'),
   setZoomToStopLatLng: (zoomToStopLatLng) => set({ zoomToStopLatLng }),
   poppedUpStopCallout: null,
   setPoppedUpStopCallout: (poppedUpStopCallout) => set({ poppedUpStopCallout }),
-  scrollToStop: (stop) => console.log(stop),
+  scrollToStop: beforeHome('scrollToStop'),
   setScrollToStop: (scrollToStop) => set({ scrollToStop }),
   suggestions: [],
   setSuggestions: (suggestions) => set({ suggestions }),

@@ -123,9 +123,7 @@ export default function MapView() {
       state.setSelectedRouteDirection(directionKey);
     }
     if (!state.selectedRoute || state.selectedRoute.key !== route.key) {
-      state.setSelectedRoute(route);
-      state.setDrawnRoutes([route]);
-      state.presentSheet('routeDetails');
+      state.openRoute(route, { direction: directionKey });
     }
   }, []);
 

@@ -162,12 +162,10 @@ export default function RouteList({ sheetRef }: SheetProps) {
     }
   }, [client]);
 
-  const handleRouteSelected = useCallback((route: MapRoute) => {
-    const state = useAppState.getState();
-    state.setSelectedRoute(route);
-    state.setDrawnRoutes([route]);
-    state.presentSheet('routeDetails');
-  }, []);
+  const handleRouteSelected = useCallback(
+    (route: MapRoute) => useAppState.getState().openRoute(route),
+    [],
+  );
 
   // Whatever failed of the chain; what waited behind the session follows once it is back.
   const tryAgain = useCallback(

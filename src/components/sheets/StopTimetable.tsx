@@ -41,11 +41,9 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
   const selectedRoute = useAppState((s) => s.selectedRoute);
   const selectedDate = useAppState((s) => s.selectedTimetableDate);
   const setSelectedStop = useAppState((s) => s.setSelectedStop);
-  const setSelectedRoute = useAppState((s) => s.setSelectedRoute);
-  const setDrawnRoutes = useAppState((s) => s.setDrawnRoutes);
+  const openRouteDetails = useAppState((s) => s.openRoute);
   const setSelectedTimetableDate = useAppState((s) => s.setSelectedTimetableDate);
   const setSheetCloseCallback = useAppState((s) => s.setSheetCloseCallback);
-  const presentSheet = useAppState((s) => s.presentSheet);
   const dismissSheet = useAppState((s) => s.dismissSheet);
 
   // The title keeps the last stop while the sheet closes and the store's stop is cleared.
@@ -93,11 +91,9 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
       const route = routes?.find((r) => r.shortName === routeNumber);
       if (!route) return;
       dismissSheet('stopTimetable');
-      setSelectedRoute(route);
-      setDrawnRoutes([route]);
-      presentSheet('routeDetails');
+      openRouteDetails(route);
     },
-    [routes, dismissSheet, setSelectedRoute, setDrawnRoutes, presentSheet],
+    [routes, dismissSheet, openRouteDetails],
   );
 
   const shownDate = selectedDate ?? new Date();

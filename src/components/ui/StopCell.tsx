@@ -16,6 +16,7 @@ import TimeBubble from '@/components/ui/TimeBubble';
 import { TryAgainButton } from '@/components/ui/TryAgain';
 import { refreshIntervals, transitKeys, useStopEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
+import { findStopOnRoute } from '@/data/routeStops';
 import { useNow } from '@/data/useNow';
 import type { Theme } from '@/theme';
 import type { DepartTime, Direction, MapRoute, Stop } from '@/transit_client';
@@ -33,9 +34,6 @@ export type StopCellProps = {
   /** Moves the route details sheet to a snap index. */
   setSheetPos: (index: number) => void;
 };
-
-// Gives the map time to start moving before the callout asks to open.
-const CALLOUT_DELAY_MS = 300;
 
 type Bubble = { key: string; label: string; live: boolean; spoken: string };
 
@@ -78,8 +76,7 @@ export default function StopCell({
   const selectedRoute = useAppState((s) => s.selectedRoute);
   const presentSheet = useAppState((s) => s.presentSheet);
   const setSelectedStop = useAppState((s) => s.setSelectedStop);
-  const zoomToStopLatLng = useAppState((s) => s.zoomToStopLatLng);
-  const setPoppedUpStopCallout = useAppState((s) => s.setPoppedUpStopCallout);
+  const showStopOnMap = useAppState((s) => s.showStopOnMap);
 
   const estimate = useStopEstimate(route.key, direction.key, stop.stopCode);
   const reply = estimate.data;
@@ -89,14 +86,10 @@ export default function StopCell({
   const bubbles = bubblesFor(reply?.routeDirectionTimes[0]?.nextDeparts ?? [], dayjs(now));
 
   const zoomToStop = () => {
-    if (!selectedRoute) return;
-    for (const path of selectedRoute.patternPaths) {
-      const point = path.patternPoints.find((p) => p.stop?.stopCode === stop.stopCode);
-      if (!point) continue;
-      setSheetPos(1);
-      zoomToStopLatLng(point.latitude, point.longitude);
-      setTimeout(() => setPoppedUpStopCallout(stop), CALLOUT_DELAY_MS);
-    }
+    const found = selectedRoute && findStopOnRoute(selectedRoute, stop.stopCode, direction.key);
+    if (!found) return;
+    setSheetPos(1);
+    showStopOnMap({ ...found, stop });
   };
 
   const toTimetable = () => {
