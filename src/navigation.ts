@@ -14,8 +14,8 @@ type Deps = {
   /** The current handle of a sheet, read at the time of each call. */
   handle: (name: PresentableSheet) => SheetHandle;
   callSheetCloseCallback: (name: SheetName) => void;
-  /** Told the new top of the stack after every change. */
-  onTopChange?: (top: SheetName) => void;
+  /** Told the new top of the stack, and the whole stack, after every change. */
+  onTopChange?: (top: SheetName, stack: readonly SheetName[]) => void;
 };
 
 /**
@@ -27,7 +27,7 @@ export function createSheetNavigator({ handle, callSheetCloseCallback, onTopChan
   let stack: SheetName[] = [];
   const setStack = (next: SheetName[]) => {
     stack = next;
-    onTopChange?.(next[next.length - 1] ?? 'routeList');
+    onTopChange?.(next[next.length - 1] ?? 'routeList', next);
   };
 
   return {

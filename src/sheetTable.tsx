@@ -19,7 +19,9 @@ import InputRoute from '@/components/sheets/route_planning/InputRoute';
 import TripPlanDetail from '@/components/sheets/route_planning/TripPlanDetail';
 import Settings from '@/components/sheets/Settings';
 import StopTimetable from '@/components/sheets/StopTimetable';
+import { routeConcernedBy, routeHasAlerts } from '@/components/ui/alerts';
 import { useAppState } from '@/data/app_state';
+import type { MapRoute, MapServiceInterruption } from '@/transit_client';
 
 export type SheetEntry = {
   /** Any component taking the sheet's handle; a lazy one works too. */
@@ -28,6 +30,20 @@ export type SheetEntry = {
   address?: SheetAddress;
   /** What closing the sheet clears in the store, before the sheet's own close callback. */
   close?: () => void;
+  /**
+   * The routes the map draws while this sheet is the top one; without it, or when it gives
+   * null, the map draws what the sheet below it would.
+   */
+  draws?: (view: DrawView) => MapRoute[] | null;
+};
+
+/** What the map's routes are chosen from. */
+export type DrawView = {
+  selectedRoute: MapRoute | null;
+  selectedAlert: MapServiceInterruption | null;
+  listedRoutes: MapRoute[];
+  /** Every route of the network, once loaded. */
+  routes: MapRoute[];
 };
 
 /**
@@ -35,10 +51,11 @@ export type SheetEntry = {
  * there and never presented or dismissed. A new sheet is one entry here plus its component.
  */
 export const SHEETS = {
-  routeList: { component: RouteList },
+  routeList: { component: RouteList, draws: (view) => view.listedRoutes },
   routeDetails: {
     component: RouteDetails,
     address: routeAddress,
+    draws: ({ selectedRoute }) => (selectedRoute ? [selectedRoute] : null),
     close: () => {
       const s = useAppState.getState();
       s.clearSelectedRoute();
@@ -56,13 +73,27 @@ export const SHEETS = {
       s.setSelectedTimetableDate(null);
     },
   },
-  alerts: { component: AlertList, address: fixedAddress('alerts') },
-  alertsDetail: { component: AlertDetails, address: alertAddress },
+  alerts: {
+    component: AlertList,
+    address: fixedAddress('alerts'),
+    // With no route chosen, every route that has an alert; a chosen route stays drawn.
+    draws: ({ selectedRoute, routes }) =>
+      selectedRoute ? [selectedRoute] : routes.filter(routeHasAlerts),
+  },
+  alertsDetail: {
+    component: AlertDetails,
+    address: alertAddress,
+    // The routes this alert concerns, whether or not a route is chosen.
+    draws: ({ selectedAlert, routes }) =>
+      selectedAlert ? routes.filter((route) => routeConcernedBy(route, selectedAlert)) : [],
+  },
   settings: { component: Settings, address: fixedAddress('settings') },
   inputRoute: { component: InputRoute, address: planAddress },
   tripPlanDetail: {
     component: TripPlanDetail,
     address: planOptionAddress,
+    // The journey is drawn by the map's plan layer alone.
+    draws: () => [],
     close: () => {
       const s = useAppState.getState();
       s.setSelectedRoutePlanPathPart(-1);

@@ -25,7 +25,7 @@ describe('app state store', () => {
   it('starts with the documented values', () => {
     const s = useAppState.getState();
     expect(s.theme).toBe(lightMode);
-    expect(s.drawnRoutes).toEqual([]);
+    expect(s.listedRoutes).toEqual([]);
     expect(s.selectedRouteCategory).toBe('All Routes');
     expect(s.selectedRoutePlanPathPart).toBe(-1);
     for (const key of [

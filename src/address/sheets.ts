@@ -68,7 +68,6 @@ export const routeAddress: SheetAddress = {
     return () => {
       const s = store();
       s.setSelectedRoute(found.route);
-      s.setDrawnRoutes([found.route]);
       if (found.directionKey) s.setSelectedRouteDirection(found.directionKey);
     };
   },
@@ -145,11 +144,7 @@ export const planOptionAddress: SheetAddress = {
     const options = await data.planOptions();
     const option = options?.[address.option - 1];
     if (!option) return `Trip option ${address.option} was not found.`;
-    return () => {
-      const s = store();
-      s.setSelectedRoutePlan(option);
-      s.setDrawnRoutes([]);
-    };
+    return () => store().setSelectedRoutePlan(option);
   },
 };
 

@@ -84,7 +84,11 @@ function HomeScreen() {
     createSheetNavigator({
       handle: (name) => gates[name],
       callSheetCloseCallback: closeSheet,
-      onTopChange: (top) => useAppState.getState().setVisibleSheet(top),
+      onTopChange: (top, stack) => {
+        const state = useAppState.getState();
+        state.setOpenSheets(stack);
+        state.setVisibleSheet(top);
+      },
     }),
   );
 

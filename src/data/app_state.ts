@@ -21,8 +21,9 @@ type SheetCloseCallbacks = Partial<Record<SheetName, () => void>>;
 export type AppState = {
   theme: Theme;
   setTheme: (theme: Theme) => void;
-  drawnRoutes: MapRoute[];
-  setDrawnRoutes: (routes: MapRoute[]) => void;
+  /** The routes the routes list shows (its category), which the map draws while it is on top. */
+  listedRoutes: MapRoute[];
+  setListedRoutes: (routes: MapRoute[]) => void;
   selectedRoute: MapRoute | null;
   setSelectedRoute: (route: MapRoute) => void;
   clearSelectedRoute: () => void;
@@ -74,6 +75,9 @@ export type AppState = {
    */
   visibleSheet: SheetName;
   setVisibleSheet: (name: SheetName) => void;
+  /** Home's whole open-sheet stack, bottom first: what the map draws follows it. */
+  openSheets: readonly SheetName[];
+  setOpenSheets: (stack: readonly SheetName[]) => void;
   /** The link of what is open (a web address, or the app's own link on a phone), for sharing. */
   pageLink: string | null;
   setPageLink: (link: string | null) => void;
@@ -116,8 +120,8 @@ function beforeHome(name: string) {
 export const useAppState = create<AppState>()((set, get) => ({
   theme: initialTheme(),
   setTheme: (theme) => set({ theme }),
-  drawnRoutes: [],
-  setDrawnRoutes: (drawnRoutes) => set({ drawnRoutes }),
+  listedRoutes: [],
+  setListedRoutes: (listedRoutes) => set({ listedRoutes }),
   selectedRoute: null,
   setSelectedRoute: (selectedRoute) => set({ selectedRoute }),
   clearSelectedRoute: () => set({ selectedRoute: null }),
@@ -140,7 +144,6 @@ export const useAppState = create<AppState>()((set, get) => ({
   openRoute: (route, options = {}) => {
     const s = get();
     s.setSelectedRoute(route);
-    s.setDrawnRoutes([route]);
     // After the route: the details sheet picks the first direction for a new route.
     if (options.direction) s.setSelectedRouteDirection(options.direction);
     s.presentSheet('routeDetails');
@@ -173,6 +176,8 @@ export const useAppState = create<AppState>()((set, get) => ({
   setSelectedRoutePlanPathPart: (selectedRoutePlanPathPart) => set({ selectedRoutePlanPathPart }),
   visibleSheet: 'routeList',
   setVisibleSheet: (visibleSheet) => set({ visibleSheet }),
+  openSheets: ['routeList'],
+  setOpenSheets: (openSheets) => set({ openSheets }),
   pageLink: null,
   setPageLink: (pageLink) => set({ pageLink }),
   addressNotice: null,

@@ -1,17 +1,14 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
-import { routeConcernedBy } from '@/components/ui/alerts';
 import CloseButton from '@/components/ui/CloseButton';
 import HtmlContent from '@/components/ui/LazyHtmlContent';
 import SheetHeader from '@/components/ui/SheetHeader';
-import { useRoutes } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import type { Theme } from '@/theme';
 
-const MIDDLE_INDEX = 1;
 const NO_DETAILS = 'No details to show.';
 
 function htmlStyles(theme: Theme) {
@@ -44,26 +41,14 @@ function htmlStyles(theme: Theme) {
 export default function AlertDetails({ sheetRef }: SheetProps) {
   const theme = useAppState((s) => s.theme);
   const selectedAlert = useAppState((s) => s.selectedAlert);
-  const setDrawnRoutes = useAppState((s) => s.setDrawnRoutes);
   const dismissSheet = useAppState((s) => s.dismissSheet);
-  const routes = useRoutes().data;
   const { width } = useWindowDimensions();
   const styles = useMemo(() => htmlStyles(theme), [theme]);
-
-  // The map shows the routes this alert concerns, whether or not a route is chosen.
-  const onAnimate = useCallback(
-    (_from: number, to: number) => {
-      if (to !== MIDDLE_INDEX) return;
-      const alert = selectedAlert;
-      setDrawnRoutes(alert ? (routes ?? []).filter((route) => routeConcernedBy(route, alert)) : []);
-    },
-    [routes, selectedAlert, setDrawnRoutes],
-  );
 
   const html = selectedAlert?.description || NO_DETAILS;
 
   return (
-    <AppSheet sheetRef={sheetRef} name="alertsDetail" onAnimate={onAnimate}>
+    <AppSheet sheetRef={sheetRef} name="alertsDetail">
       <SheetHeader
         title="Alert Details"
         icon={<CloseButton onPress={() => dismissSheet('alertsDetail')} />}

@@ -64,7 +64,6 @@ function TripPlanCell({ plan, routes = NO_ROUTES }: Props) {
     Keyboard.dismiss();
     const state = useAppState.getState();
     state.setSelectedRoutePlan(plan);
-    state.setDrawnRoutes([]);
     state.presentSheet('tripPlanDetail');
   };
 

@@ -1,7 +1,7 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { alert, alertScene } from './transitFixtures';
-import { renderSheet, startMovingTo, testClient } from './renderSheet';
+import { renderSheet, testClient } from './renderSheet';
 import AlertDetails from '@/components/sheets/AlertDetails';
 import { useAppState } from '@/data/app_state';
 import { seedTransitCache } from '@/data/testing';
@@ -24,14 +24,12 @@ beforeEach(() => {
 afterEach(() => client.clear());
 
 describe('AlertDetails', () => {
-  it('renders the description and draws the routes the alert concerns, route chosen or not', async () => {
+  it('renders the description', async () => {
     seedTransitCache(client, { routes: [r12, r40, quiet], serviceInterruptions: alerts });
-    useAppState.setState({ selectedAlert: alerts[0], selectedRoute: quiet, drawnRoutes: [quiet] });
-    const { ref } = await renderSheet(client, (sheetRef) => <AlertDetails sheetRef={sheetRef} />);
+    useAppState.setState({ selectedAlert: alerts[0], selectedRoute: quiet });
+    await renderSheet(client, (sheetRef) => <AlertDetails sheetRef={sheetRef} />);
     expect(screen.getByText('Alert Details')).toBeTruthy();
     expect(screen.getByText('Use the temporary stop.')).toBeTruthy();
-    await act(async () => startMovingTo(ref, 1));
-    expect(useAppState.getState().drawnRoutes.map((r) => r.key)).toEqual(['r12']);
   });
 
   it.each([

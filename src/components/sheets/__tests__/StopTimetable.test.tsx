@@ -137,7 +137,6 @@ describe('StopTimetable', () => {
     expect(calls).toEqual(['dismiss stopTimetable', 'present routeDetails']);
     const state = useAppState.getState();
     expect(state.selectedRoute).toBe(excel);
-    expect(state.drawnRoutes).toEqual([excel]);
     expect(state.selectedStop).toBeNull();
     expect(state.selectedTimetableDate).toBeNull();
   });
