@@ -1,10 +1,9 @@
 import type { ComponentType } from 'react';
 
+import { planAddress, planOptionAddress } from '@/address/planSheets';
 import {
   alertAddress,
   fixedAddress,
-  planAddress,
-  planOptionAddress,
   routeAddress,
   timetableAddress,
   type SheetAddress,
@@ -75,7 +74,7 @@ export const SHEETS = {
   },
   alerts: {
     component: AlertList,
-    address: fixedAddress('alerts'),
+    address: fixedAddress('alerts', 'Alerts'),
     // With no route chosen, every route that has an alert; a chosen route stays drawn.
     draws: ({ selectedRoute, routes }) =>
       selectedRoute ? [selectedRoute] : routes.filter(routeHasAlerts),
@@ -87,7 +86,7 @@ export const SHEETS = {
     draws: ({ selectedAlert, routes }) =>
       selectedAlert ? routes.filter((route) => routeConcernedBy(route, selectedAlert)) : [],
   },
-  settings: { component: Settings, address: fixedAddress('settings') },
+  settings: { component: Settings, address: fixedAddress('settings', 'Settings') },
   inputRoute: { component: InputRoute, address: planAddress },
   tripPlanDetail: {
     component: TripPlanDetail,
@@ -100,7 +99,7 @@ export const SHEETS = {
       s.setSelectedRoutePlan(null);
     },
   },
-  nearby: { component: Nearby, address: fixedAddress('nearby') },
+  nearby: { component: Nearby, address: fixedAddress('nearby', 'Nearby') },
 } satisfies Record<string, SheetEntry>;
 
 export type SheetName = keyof typeof SHEETS;
@@ -116,6 +115,14 @@ export const SHEET_NAMES: readonly SheetName[] = ENTRIES.map(([name]) => name);
 export const PRESENTABLE_SHEETS = SHEET_NAMES.filter(
   (name): name is PresentableSheet => name !== ROOT_SHEET,
 );
+
+/** The address code of every sheet that has an address. */
+export const sheetAddresses = (): SheetAddress[] =>
+  ENTRIES.flatMap(([, entry]) => (entry.address ? [entry.address] : []));
+
+/** The address code of the sheet at an address of this kind. */
+export const addressOfKind = (kind: string): SheetAddress | undefined =>
+  ENTRIES.find(([, entry]) => entry.address?.kind === kind)?.[1].address;
 
 /** The sheet standing at an address of this kind, if any. */
 export function sheetAt(kind: string): PresentableSheet | undefined {

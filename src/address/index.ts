@@ -1,4 +1,5 @@
 import type { PresentableSheet } from '@/navigation';
+import { addressOfKind, sheetAddresses } from '@/sheetTable';
 
 /** A place of the trip planner as an address writes it: a stop code, or a point. */
 export type AddressPlace = { stop: string } | { lat: number; lng: number };
@@ -24,7 +25,8 @@ export type Address =
   | { kind: 'nearby' }
   | { kind: 'unknown'; path: string };
 
-const CODE = /^[A-Za-z0-9_.-]{1,40}$/;
+/** A stop code as an address may carry it. */
+export const CODE = /^[A-Za-z0-9_.-]{1,40}$/;
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 function decodeSegment(segment: string): string | null {
@@ -65,7 +67,7 @@ export function writePlace(place: AddressPlace): string {
   return 'stop' in place ? `stop:${place.stop}` : `${place.lat},${place.lng}`;
 }
 
-function readPlan(query: URLSearchParams): PlanQuery {
+export function readPlan(query: URLSearchParams): PlanQuery {
   const plan: PlanQuery = {};
   const from = readPlace(query.get('from'));
   const to = readPlace(query.get('to'));
@@ -82,7 +84,7 @@ function readPlan(query: URLSearchParams): PlanQuery {
   return plan;
 }
 
-function writePlan(plan: PlanQuery): string {
+export function writePlan(plan: PlanQuery): string {
   const query = new URLSearchParams();
   if (plan.from) query.set('from', writePlace(plan.from));
   if (plan.to) query.set('to', writePlace(plan.to));
@@ -110,74 +112,20 @@ export function parseAddress(pathAndQuery: string): Address {
   const [first, second, third, fourth, ...rest] = segments as string[];
   if (rest.length > 0) return unknown;
 
-  switch (first) {
-    case 'route': {
-      if (!second || (third !== undefined && (third !== 'stop' || !fourth))) return unknown;
-      if (fourth !== undefined && !CODE.test(fourth)) return unknown;
-      const address: Address = { kind: 'route', route: second };
-      const direction = query.get('direction');
-      if (direction && direction.length <= 80) address.direction = direction;
-      if (fourth) address.stop = fourth;
-      return address;
-    }
-    case 'stop': {
-      if (!second || !CODE.test(second) || third !== 'timetable' || fourth !== undefined) {
-        return unknown;
-      }
-      const date = readDay(query.get('date'));
-      return date ? { kind: 'timetable', stop: second, date } : { kind: 'timetable', stop: second };
-    }
-    case 'alerts':
-      if (third !== undefined) return unknown;
-      return second ? { kind: 'alert', key: second } : { kind: 'alerts' };
-    case 'plan': {
-      if (second === undefined) return { kind: 'plan', plan: readPlan(query) };
-      const option = Number(third);
-      if (second !== 'option' || fourth !== undefined || !/^[1-9]\d{0,2}$/.test(third ?? '')) {
-        return unknown;
-      }
-      return { kind: 'planOption', plan: readPlan(query), option };
-    }
-    case 'settings':
-      return second === undefined ? { kind: 'settings' } : unknown;
-    case 'nearby':
-      return second === undefined ? { kind: 'nearby' } : unknown;
-    default:
-      return unknown;
+  // Each sheet reads the paths of its own kind.
+  for (const sheet of sheetAddresses()) {
+    const address = sheet.read([first ?? '', second, third, fourth], query);
+    if (address) return address;
   }
+  return unknown;
 }
 
-const seg = (text: string) => encodeURIComponent(text);
+export const seg = (text: string) => encodeURIComponent(text);
 
 /** The address of what is open: the inverse of `parseAddress`. */
 export function formatAddress(address: Address): string {
-  switch (address.kind) {
-    case 'routes':
-      return '/';
-    case 'route': {
-      const base =
-        `/route/${seg(address.route)}` + (address.stop ? `/stop/${seg(address.stop)}` : '');
-      return address.direction
-        ? `${base}?${new URLSearchParams({ direction: address.direction })}`
-        : base;
-    }
-    case 'timetable':
-      return `/stop/${seg(address.stop)}/timetable` + (address.date ? `?date=${address.date}` : '');
-    case 'alerts':
-      return '/alerts';
-    case 'alert':
-      return `/alerts/${seg(address.key)}`;
-    case 'plan':
-      return '/plan' + writePlan(address.plan);
-    case 'planOption':
-      return `/plan/option/${address.option}` + writePlan(address.plan);
-    case 'settings':
-      return '/settings';
-    case 'nearby':
-      return '/nearby';
-    case 'unknown':
-      return '/';
-  }
+  if (address.kind === 'routes' || address.kind === 'unknown') return '/';
+  return addressOfKind(address.kind)?.write(address) ?? '/';
 }
 
 /**
@@ -191,51 +139,16 @@ export type Layer = PresentableSheet | 'stop';
  * loading "/alerts/7" directly gives Back "/alerts" and then "/".
  */
 export function addressChain(address: Address): Address[] {
-  switch (address.kind) {
-    case 'route': {
-      if (!address.stop) return [address];
-      const route: Address = { kind: 'route', route: address.route };
-      if (address.direction) route.direction = address.direction;
-      return [route, address];
-    }
-    case 'alert':
-      return [{ kind: 'alerts' }, address];
-    case 'planOption':
-      return [{ kind: 'plan', plan: address.plan }, address];
-    case 'routes':
-    case 'unknown':
-      return [];
-    default:
-      return [address];
-  }
+  if (address.kind === 'routes' || address.kind === 'unknown') return [];
+  const below = addressOfKind(address.kind)?.below?.(address);
+  return below ? [...addressChain(below), address] : [address];
 }
 
 /** The page title of an address, after the app's name. */
 export function titleOf(address: Address, appName: string): string {
-  const page = (() => {
-    switch (address.kind) {
-      case 'routes':
-      case 'unknown':
-        return 'Routes';
-      case 'route':
-        return address.stop
-          ? `Stop ${address.stop} on route ${address.route}`
-          : `Route ${address.route}`;
-      case 'timetable':
-        return `Stop ${address.stop} timetable` + (address.date ? `, ${address.date}` : '');
-      case 'alerts':
-        return 'Alerts';
-      case 'alert':
-        return 'Alert details';
-      case 'plan':
-        return 'Plan a route';
-      case 'planOption':
-        return `Trip option ${address.option}`;
-      case 'settings':
-        return 'Settings';
-      case 'nearby':
-        return 'Nearby';
-    }
-  })();
+  const page =
+    address.kind === 'routes' || address.kind === 'unknown'
+      ? 'Routes'
+      : (addressOfKind(address.kind)?.title(address) ?? 'Routes');
   return `${page} · ${appName}`;
 }

@@ -1,10 +1,10 @@
 import dayjs from 'dayjs';
 
-import type { Address, AddressPlace, PlanQuery } from '@/address';
+import { CODE, readDay, seg, type Address } from '@/address';
 import type { AddressData } from '@/address/open';
-import { useAppState, type PlannerInputs } from '@/data/app_state';
+import { useAppState } from '@/data/app_state';
 import { findStopOnRoutes } from '@/data/routeStops';
-import type { LocationSuggestion, MapRoute } from '@/transit_client';
+import type { MapRoute } from '@/transit_client';
 
 /**
  * How a sheet stands in the address: the kind of address it is at, how that address is read
@@ -12,6 +12,17 @@ import type { LocationSuggestion, MapRoute } from '@/transit_client';
  */
 export type SheetAddress = {
   kind: Address['kind'];
+  /**
+   * Reads a path of this kind from its decoded segments (at most four, the first always there)
+   * and its query; undefined when the path is not one of its own.
+   */
+  read: (segments: Segments, query: URLSearchParams) => Address | undefined;
+  /** The path and query of an address of this kind: the inverse of `read`. */
+  write: (address: Address) => string;
+  /** The page title of an address of this kind, before the app's name. */
+  title: (address: Address) => string;
+  /** The address one step below, where Back goes from a link loaded directly. */
+  below?: (address: Address) => Address | undefined;
   /** The address of the sheet as the store holds it now; null when it holds nothing to show. */
   describe: () => Address | null;
   /**
@@ -22,11 +33,19 @@ export type SheetAddress = {
   prepare?: (address: Address, data: AddressData) => Promise<(() => void) | string | null>;
 };
 
-const store = useAppState.getState;
+type Segments = [string, string?, string?, string?];
 
-/** An address that is the same whatever the store holds. */
-export const fixedAddress = (kind: 'alerts' | 'settings' | 'nearby'): SheetAddress => ({
+const store = () => useAppState.getState();
+
+/** An address of one path that is the same whatever the store holds ("/settings"). */
+export const fixedAddress = (
+  kind: 'alerts' | 'settings' | 'nearby',
+  title: string,
+): SheetAddress => ({
   kind,
+  read: ([first, second]) => (first === kind && second === undefined ? { kind } : undefined),
+  write: () => `/${kind}`,
+  title: () => title,
   describe: () => ({ kind }),
 });
 
@@ -61,6 +80,37 @@ export async function routeOf(
 
 export const routeAddress: SheetAddress = {
   kind: 'route',
+  // "/route/01-04", "/route/01-04/stop/1144", either with "?direction=…"
+  read: ([first, route, third, stop], query) => {
+    if (first !== 'route' || !route) return undefined;
+    if (third !== undefined && (third !== 'stop' || !stop || !CODE.test(stop))) return undefined;
+    const address: Address = { kind: 'route', route };
+    const direction = query.get('direction');
+    if (direction && direction.length <= 80) address.direction = direction;
+    if (stop) address.stop = stop;
+    return address;
+  },
+  write: (address) => {
+    if (address.kind !== 'route') return '/';
+    const base =
+      `/route/${seg(address.route)}` + (address.stop ? `/stop/${seg(address.stop)}` : '');
+    return address.direction
+      ? `${base}?${new URLSearchParams({ direction: address.direction })}`
+      : base;
+  },
+  title: (address) =>
+    address.kind !== 'route'
+      ? 'Routes'
+      : address.stop
+        ? `Stop ${address.stop} on route ${address.route}`
+        : `Route ${address.route}`,
+  // A stop of a route stands over the route itself.
+  below: (address) => {
+    if (address.kind !== 'route' || !address.stop) return undefined;
+    const route: Address = { kind: 'route', route: address.route };
+    if (address.direction) route.direction = address.direction;
+    return route;
+  },
   describe: routeAddressOf,
   prepare: async (address, data) => {
     const found = await routeOf(address, data);
@@ -75,6 +125,21 @@ export const routeAddress: SheetAddress = {
 
 export const timetableAddress: SheetAddress = {
   kind: 'timetable',
+  // "/stop/1144/timetable", with "?date=2026-12-25" for another day
+  read: ([first, stop, third, fourth], query) => {
+    if (first !== 'stop' || !stop || !CODE.test(stop) || third !== 'timetable') return undefined;
+    if (fourth !== undefined) return undefined;
+    const date = readDay(query.get('date'));
+    return date ? { kind: 'timetable', stop, date } : { kind: 'timetable', stop };
+  },
+  write: (address) =>
+    address.kind !== 'timetable'
+      ? '/'
+      : `/stop/${seg(address.stop)}/timetable` + (address.date ? `?date=${address.date}` : ''),
+  title: (address) =>
+    address.kind !== 'timetable'
+      ? 'Routes'
+      : `Stop ${address.stop} timetable` + (address.date ? `, ${address.date}` : ''),
   describe: () => {
     const s = store();
     if (!s.selectedStop) return null;
@@ -103,6 +168,11 @@ export const timetableAddress: SheetAddress = {
 
 export const alertAddress: SheetAddress = {
   kind: 'alert',
+  read: ([first, key, third]) =>
+    first === 'alerts' && key && third === undefined ? { kind: 'alert', key } : undefined,
+  write: (address) => (address.kind === 'alert' ? `/alerts/${seg(address.key)}` : '/'),
+  title: () => 'Alert details',
+  below: () => ({ kind: 'alerts' }),
   describe: () => {
     const alert = store().selectedAlert;
     return alert ? { kind: 'alert', key: alert.key } : null;
@@ -117,109 +187,10 @@ export const alertAddress: SheetAddress = {
   },
 };
 
-export const planAddress: SheetAddress = {
-  kind: 'plan',
-  describe: () => ({ kind: 'plan', plan: planQueryOf(store().plannerInputs) }),
-  prepare: async (address, data) => {
-    if (address.kind !== 'plan') return null;
-    const request = await plannerRequestOf(address.plan, data);
-    if (typeof request === 'string') return request;
-    return () => {
-      if (request) store().setPlannerRequest(request);
-    };
-  },
-};
-
-export const planOptionAddress: SheetAddress = {
-  kind: 'planOption',
-  describe: () => {
-    const s = store();
-    const index = s.selectedRoutePlan ? s.plannerOptions.indexOf(s.selectedRoutePlan) : -1;
-    return index >= 0
-      ? { kind: 'planOption', plan: planQueryOf(s.plannerInputs), option: index + 1 }
-      : null;
-  },
-  prepare: async (address, data) => {
-    if (address.kind !== 'planOption') return null;
-    const options = await data.planOptions();
-    const option = options?.[address.option - 1];
-    if (!option) return `Trip option ${address.option} was not found.`;
-    return () => store().setSelectedRoutePlan(option);
-  },
-};
-
 /** A day of the timetable at the current time of day, as the sheet's own steps keep it. */
 function dayOf(day: string): Date {
   const [y, m, d] = day.split('-').map(Number) as [number, number, number];
   const date = new Date();
   date.setFullYear(y, m - 1, d);
   return date;
-}
-
-function placeOf(suggestion: LocationSuggestion | null): AddressPlace | undefined {
-  if (!suggestion || suggestion.type === 'my-location') return undefined;
-  if (suggestion.type === 'stop' && suggestion.stopCode) return { stop: suggestion.stopCode };
-  if (suggestion.lat !== undefined && suggestion.long !== undefined) {
-    return { lat: suggestion.lat, lng: suggestion.long };
-  }
-  return undefined;
-}
-
-function planQueryOf(inputs: PlannerInputs | null): PlanQuery {
-  if (!inputs) return {};
-  const query: PlanQuery = {};
-  const from = placeOf(inputs.start);
-  const to = placeOf(inputs.end);
-  if (from) query.from = from;
-  if (to) query.to = to;
-  if (inputs.start && inputs.end) {
-    query.mode = inputs.mode;
-    query.time = inputs.time;
-  }
-  return query;
-}
-
-async function plannerRequestOf(
-  plan: PlanQuery,
-  data: AddressData,
-): Promise<PlannerInputs | null | string> {
-  if (!plan.from && !plan.to && !plan.time) return null;
-  const routes = plan.from && 'stop' in plan.from ? await data.routes() : null;
-  const routesForEnd = plan.to && 'stop' in plan.to ? (routes ?? (await data.routes())) : null;
-  const suggestion = (
-    place: AddressPlace | undefined,
-    all: MapRoute[] | null,
-  ): LocationSuggestion | null | string => {
-    if (!place) return null;
-    if ('stop' in place) {
-      const found = all ? findStopOnRoutes(all, place.stop) : null;
-      if (!found) return `Stop ${place.stop} was not found.`;
-      return {
-        title: found.stop.name,
-        subtitle: 'ID: ' + found.stop.stopCode,
-        lat: found.latitude,
-        long: found.longitude,
-        stopCode: found.stop.stopCode,
-        type: 'stop',
-      };
-    }
-    return {
-      title: `${place.lat.toFixed(5)}, ${place.lng.toFixed(5)}`,
-      subtitle: 'Point on the map',
-      lat: place.lat,
-      long: place.lng,
-      type: 'map',
-    };
-  };
-  const start = suggestion(plan.from, routes);
-  const end = suggestion(plan.to, routesForEnd);
-  if (typeof start === 'string') return start;
-  if (typeof end === 'string') return end;
-  return {
-    start: start ?? (plan.from ? null : (useAppState.getState().plannerInputs?.start ?? null)),
-    end,
-    mode: plan.mode ?? 'leave',
-    time: plan.time ?? new Date(),
-    timeGiven: plan.time !== undefined,
-  };
 }
