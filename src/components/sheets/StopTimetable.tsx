@@ -40,7 +40,6 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
   const selectedStop = useAppState((s) => s.selectedStop);
   const selectedRoute = useAppState((s) => s.selectedRoute);
   const selectedDate = useAppState((s) => s.selectedTimetableDate);
-  const setSelectedStop = useAppState((s) => s.setSelectedStop);
   const openRouteDetails = useAppState((s) => s.openRoute);
   const setSelectedTimetableDate = useAppState((s) => s.setSelectedTimetableDate);
   const setSheetCloseCallback = useAppState((s) => s.setSheetCloseCallback);
@@ -58,12 +57,9 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
   const schedule = useSchedule(selectedStop?.stopCode ?? '', selectedDate);
 
   useEffect(() => {
-    setSheetCloseCallback(() => {
-      setSelectedStop(null);
-      setOtherRoutesShown(false);
-      setSelectedTimetableDate(null);
-    }, 'stopTimetable');
-  }, [setSheetCloseCallback, setSelectedStop, setSelectedTimetableDate]);
+    // The stop and the day are cleared by the sheet's entry; this is the sheet's own part.
+    setSheetCloseCallback(() => setOtherRoutesShown(false), 'stopTimetable');
+  }, [setSheetCloseCallback]);
 
   useEffect(() => {
     // Opening keeps the time of day, so each step moves exactly one day from it.

@@ -6,6 +6,7 @@ import { route, schedule, stopTime } from './transitFixtures';
 import StopTimetable, { getLineColor, splitSchedules } from '@/components/sheets/StopTimetable';
 import { transitKeys } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
+import { closeSheet } from '@/sheetTable';
 import { seedTransitCache } from '@/data/testing';
 import type { RouteStopSchedule, Stop } from '@/transit_client';
 import { pinDateOnly } from '@/test/clock';
@@ -121,7 +122,7 @@ describe('StopTimetable', () => {
     useAppState.setState({
       dismissSheet: (name) => {
         calls.push(`dismiss ${name}`);
-        useAppState.getState().callSheetCloseCallback(name);
+        closeSheet(name);
       },
       presentSheet: (name) => calls.push(`present ${name}`),
     });
@@ -149,7 +150,7 @@ describe('StopTimetable', () => {
     await user.press(screen.getByText('Show Other Routes'));
     await user.press(screen.getByRole('button', { name: 'Next day' }));
 
-    await act(async () => useAppState.getState().callSheetCloseCallback('stopTimetable'));
+    await act(async () => closeSheet('stopTimetable'));
     expect(useAppState.getState().selectedStop).toBeNull();
     expect(useAppState.getState().selectedTimetableDate).toBeNull();
     expect(screen.getByText('Memorial Student Center')).toBeTruthy();
