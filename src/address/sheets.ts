@@ -115,11 +115,7 @@ export const routeAddress: SheetAddress = {
   prepare: async (address, data) => {
     const found = await routeOf(address, data);
     if (found === null || typeof found === 'string') return found;
-    return () => {
-      const s = store();
-      s.setSelectedRoute(found.route);
-      if (found.directionKey) s.setSelectedRouteDirection(found.directionKey);
-    };
+    return () => store().selectRoute(found.route, found.directionKey);
   },
 };
 

@@ -44,6 +44,11 @@ export type AppState = {
   /** Runs what the sheet itself registered for its closing, if anything. */
   callSheetCloseCallback: (key: SheetName) => void;
   /**
+   * Selects a route and then, when given, one of its directions: in that order, since the
+   * details sheet starts a newly selected route on its first direction.
+   */
+  selectRoute: (route: MapRoute, direction?: string | null) => void;
+  /**
    * Opens a route's details, on `direction` when given (else the route's first), with the map
    * at `stop` and its callout open when the route serves it.
    */
@@ -141,11 +146,13 @@ export const useAppState = create<AppState>()((set, get) => ({
   setSheetCloseCallback: (callback, key) =>
     set((state) => ({ sheetCloseCallback: { ...state.sheetCloseCallback, [key]: callback } })),
   callSheetCloseCallback: (key) => get().sheetCloseCallback[key]?.(),
+  selectRoute: (route, direction) => {
+    get().setSelectedRoute(route);
+    if (direction) get().setSelectedRouteDirection(direction);
+  },
   openRoute: (route, options = {}) => {
     const s = get();
-    s.setSelectedRoute(route);
-    // After the route: the details sheet picks the first direction for a new route.
-    if (options.direction) s.setSelectedRouteDirection(options.direction);
+    s.selectRoute(route, options.direction);
     s.presentSheet('routeDetails');
     const found = options.stop ? findStopOnRoute(route, options.stop, options.direction) : null;
     if (!found) return;
