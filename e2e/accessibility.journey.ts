@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 
 import { axeViolations } from './axe';
 import { expect, sheetSettled, test } from './fixtures';
-import { presentSheetFromStore } from './storeDriver';
+import { openAddress } from './openAddress';
 
 // Beside "1050 Union St", so the planner starts from My Location.
 const HERE = { latitude: 30.6055, longitude: -96.3406 };
@@ -42,7 +42,7 @@ const SHEETS: Sheet[] = [
     title: 'Alerts',
     exact: true,
     fresh: true,
-    open: (page) => presentSheetFromStore(page, 'alerts'),
+    open: (page) => openAddress(page, '/alerts'),
   },
   { title: 'Alert Details', open: (page) => page.getByRole('button', { name: ALERT }).click() },
   {

@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { expect, sheetSettled, test } from './fixtures';
-import { presentSheetFromStore } from './storeDriver';
+import { openAddress } from './openAddress';
 
 // In the stand-in, 04 carries alerts 101 and 105 (one name), 07 alert 102.
 const ROUTE_WITH_ALERTS = 'Stadium Express';
@@ -17,8 +17,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       app,
       shot,
     }) => {
-      // No control opens the list without a route; the store's own presentSheet does.
-      await presentSheetFromStore(app, 'alerts');
+      // No control opens the list without a route; its address does.
+      await openAddress(app, '/alerts');
       await expect(app.getByRole('heading', { name: 'Alerts' })).toBeVisible();
       await expect(app.getByText('All Routes', { exact: true }).last()).toBeVisible();
       await expect(alertRows(app).first()).toBeVisible();
@@ -63,7 +63,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
 }
 
 test('an alert without a description says there is nothing to show', async ({ app }) => {
-  await presentSheetFromStore(app, 'alerts');
+  await openAddress(app, '/alerts');
   await app.getByRole('button', { name: 'Alert: Heritage Square elevator out of service' }).click();
   await expect(app.getByText('No details to show.')).toBeVisible();
 });

@@ -1,32 +1,21 @@
-import type { SheetName } from '@/data/app_state';
+import type { PresentableSheet, SheetName } from '@/sheetTable';
+
+export type { PresentableSheet };
 
 /** What Home needs of a sheet handle; an empty handle (null) makes every operation a no-op. */
 export type SheetHandle = { present: () => void; dismiss: () => void } | null;
 
-export type PresentableSheet = Exclude<SheetName, 'routeList'>;
-
-export const PRESENTABLE_SHEETS: readonly PresentableSheet[] = [
-  'alerts',
-  'routeDetails',
-  'stopTimetable',
-  'settings',
-  'alertsDetail',
-  'inputRoute',
-  'tripPlanDetail',
-  'nearby',
-  'stopDetails',
-];
-
-function isPresentable(name: string): name is PresentableSheet {
-  return (PRESENTABLE_SHEETS as readonly string[]).includes(name);
+// Every sheet but the routes list, which is always there underneath.
+function isPresentable(name: SheetName): name is PresentableSheet {
+  return name !== 'routeList';
 }
 
 type Deps = {
   /** The current handle of a sheet, read at the time of each call. */
   handle: (name: PresentableSheet) => SheetHandle;
   callSheetCloseCallback: (name: SheetName) => void;
-  /** Told the new top of the stack after every change. */
-  onTopChange?: (top: SheetName) => void;
+  /** Told the new top of the stack, and the whole stack, after every change. */
+  onTopChange?: (top: SheetName, stack: readonly SheetName[]) => void;
 };
 
 /**
@@ -38,7 +27,7 @@ export function createSheetNavigator({ handle, callSheetCloseCallback, onTopChan
   let stack: SheetName[] = [];
   const setStack = (next: SheetName[]) => {
     stack = next;
-    onTopChange?.(next[next.length - 1] ?? 'routeList');
+    onTopChange?.(next[next.length - 1] ?? 'routeList', next);
   };
 
   return {

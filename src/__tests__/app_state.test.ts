@@ -49,6 +49,13 @@ describe('app state store', () => {
     expect(useAppState.getState()).toEqual(before);
   });
 
+  it('opening a sheet or moving the map before Home is up throws in development', () => {
+    const s = useAppState.getState();
+    expect(() => s.presentSheet('settings')).toThrow('presentSheet was called before Home');
+    expect(() => s.dismissSheet('alerts')).toThrow('dismissSheet was called before Home');
+    expect(() => s.zoomToStopLatLng(30.6, -96.3)).toThrow('zoomToStopLatLng was called');
+  });
+
   it('clearSelectedRoute leaves the other selections alone', () => {
     const s = useAppState.getState();
     const stop = { name: 'A', stopCode: '1001', stopType: 0 };

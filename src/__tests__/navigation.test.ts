@@ -1,10 +1,6 @@
 import { useAppState, type SheetName } from '@/data/app_state';
-import {
-  createSheetGate,
-  createSheetNavigator,
-  PRESENTABLE_SHEETS,
-  type PresentableSheet,
-} from '@/navigation';
+import { createSheetGate, createSheetNavigator } from '@/navigation';
+import { PRESENTABLE_SHEETS, type PresentableSheet } from '@/sheetTable';
 
 function setup() {
   const calls: string[] = [];
@@ -27,11 +23,10 @@ function setup() {
 }
 
 describe('open-sheet stack and back button', () => {
-  let warn: jest.SpyInstance;
   beforeEach(() => {
     useAppState.setState(useAppState.getInitialState(), true);
     jest.spyOn(console, 'log').mockImplementation(() => {});
-    warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
   });
   afterEach(() => jest.restoreAllMocks());
 
@@ -74,13 +69,12 @@ describe('open-sheet stack and back button', () => {
     expect(calls.at(-1)).toBe('dismiss settings');
   });
 
-  it('ignores "routeList" except for the missing-callback warning', () => {
+  it('ignores "routeList"', () => {
     const { nav, calls } = setup();
     nav.present('routeList');
     nav.dismiss('routeList');
     expect(nav.stack()).toEqual(['routeList']);
     expect(calls).toEqual([]);
-    expect(warn).toHaveBeenCalledWith('No callback found for key: routeList');
   });
 
   it.each(['alerts', 'settings', 'alertsDetail'] as const)(

@@ -1,4 +1,5 @@
 import type { PresentableSheet } from '@/navigation';
+import { addressOfKind, sheetAddresses } from '@/sheetTable';
 
 /** A place of the trip planner as an address writes it: a stop code, or a point. */
 export type AddressPlace = { stop: string } | { lat: number; lng: number };
@@ -25,13 +26,8 @@ export type Address =
   | { kind: 'stop'; stop: string }
   | { kind: 'unknown'; path: string };
 
-/** The sheet of departures around the rider, at /nearby. */
-export const NEARBY_SHEET: PresentableSheet = 'nearby';
-
-/** The sheet of one stop and every route serving it, at /stop/<code>. */
-export const STOP_SHEET: PresentableSheet = 'stopDetails';
-
-const CODE = /^[A-Za-z0-9_.-]{1,40}$/;
+/** A stop code as an address may carry it. */
+export const CODE = /^[A-Za-z0-9_.-]{1,40}$/;
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 function decodeSegment(segment: string): string | null {
@@ -72,7 +68,7 @@ export function writePlace(place: AddressPlace): string {
   return 'stop' in place ? `stop:${place.stop}` : `${place.lat},${place.lng}`;
 }
 
-function readPlan(query: URLSearchParams): PlanQuery {
+export function readPlan(query: URLSearchParams): PlanQuery {
   const plan: PlanQuery = {};
   const from = readPlace(query.get('from'));
   const to = readPlace(query.get('to'));
@@ -89,7 +85,7 @@ function readPlan(query: URLSearchParams): PlanQuery {
   return plan;
 }
 
-function writePlan(plan: PlanQuery): string {
+export function writePlan(plan: PlanQuery): string {
   const query = new URLSearchParams();
   if (plan.from) query.set('from', writePlace(plan.from));
   if (plan.to) query.set('to', writePlace(plan.to));
@@ -117,186 +113,43 @@ export function parseAddress(pathAndQuery: string): Address {
   const [first, second, third, fourth, ...rest] = segments as string[];
   if (rest.length > 0) return unknown;
 
-  switch (first) {
-    case 'route': {
-      if (!second || (third !== undefined && (third !== 'stop' || !fourth))) return unknown;
-      if (fourth !== undefined && !CODE.test(fourth)) return unknown;
-      const address: Address = { kind: 'route', route: second };
-      const direction = query.get('direction');
-      if (direction && direction.length <= 80) address.direction = direction;
-      if (fourth) address.stop = fourth;
-      return address;
-    }
-    case 'stop': {
-      if (second && CODE.test(second) && third === undefined) return { kind: 'stop', stop: second };
-      if (!second || !CODE.test(second) || third !== 'timetable' || fourth !== undefined) {
-        return unknown;
-      }
-      const address: Address = { kind: 'timetable', stop: second };
-      const date = readDay(query.get('date'));
-      if (date) address.date = date;
-      // The route whose sheet the timetable was opened from; without one it shows every route.
-      const route = query.get('route');
-      if (route && CODE.test(route)) address.route = route;
-      return address;
-    }
-    case 'alerts': {
-      if (third !== undefined) return unknown;
-      const address: Address = second ? { kind: 'alert', key: second } : { kind: 'alerts' };
-      // The route whose alerts the list was opened from.
-      const route = query.get('route');
-      if (route && CODE.test(route)) address.route = route;
-      return address;
-    }
-    case 'plan': {
-      if (second === undefined) return { kind: 'plan', plan: readPlan(query) };
-      const option = Number(third);
-      if (second !== 'option' || fourth !== undefined || !/^[1-9]\d{0,2}$/.test(third ?? '')) {
-        return unknown;
-      }
-      return { kind: 'planOption', plan: readPlan(query), option };
-    }
-    case 'settings':
-      return second === undefined ? { kind: 'settings' } : unknown;
-    case 'nearby':
-      return second === undefined ? { kind: 'nearby' } : unknown;
-    default:
-      return unknown;
+  // Each sheet reads the paths of its own kind.
+  for (const sheet of sheetAddresses()) {
+    const address = sheet.read([first ?? '', second, third, fourth], query);
+    if (address) return address;
   }
+  return unknown;
 }
 
-const seg = (text: string) => encodeURIComponent(text);
-const routeQuery = (route: string | undefined) =>
-  route ? `?${new URLSearchParams({ route })}` : '';
+export const seg = (text: string) => encodeURIComponent(text);
 
 /** The address of what is open: the inverse of `parseAddress`. */
 export function formatAddress(address: Address): string {
-  switch (address.kind) {
-    case 'routes':
-      return '/';
-    case 'route': {
-      const base =
-        `/route/${seg(address.route)}` + (address.stop ? `/stop/${seg(address.stop)}` : '');
-      return address.direction
-        ? `${base}?${new URLSearchParams({ direction: address.direction })}`
-        : base;
-    }
-    case 'timetable': {
-      const query = new URLSearchParams();
-      if (address.route) query.set('route', address.route);
-      if (address.date) query.set('date', address.date);
-      const text = query.toString();
-      return `/stop/${seg(address.stop)}/timetable` + (text ? `?${text}` : '');
-    }
-    case 'alerts':
-      return '/alerts' + routeQuery(address.route);
-    case 'alert':
-      return `/alerts/${seg(address.key)}` + routeQuery(address.route);
-    case 'plan':
-      return '/plan' + writePlan(address.plan);
-    case 'planOption':
-      return `/plan/option/${address.option}` + writePlan(address.plan);
-    case 'settings':
-      return '/settings';
-    case 'nearby':
-      return '/nearby';
-    case 'stop':
-      return `/stop/${seg(address.stop)}`;
-    case 'unknown':
-      return '/';
-  }
+  if (address.kind === 'routes' || address.kind === 'unknown') return '/';
+  return addressOfKind(address.kind)?.write(address) ?? '/';
 }
 
 /**
- * The sheets an address stacks over the routes list, bottom first. A stop of a route is a
- * step of its own (its callout opens over the route details), so it has an entry too.
+ * What a step of an address opens over the routes list: a sheet, or a stop of a route, a step
+ * of its own (its callout opens over the route details).
  */
 export type Layer = PresentableSheet | 'stop';
-
-export function layersOf(address: Address): Layer[] {
-  switch (address.kind) {
-    case 'routes':
-    case 'unknown':
-      return [];
-    case 'route':
-      return address.stop ? ['routeDetails', 'stop'] : ['routeDetails'];
-    case 'timetable':
-      return address.route ? ['routeDetails', 'stopTimetable'] : ['stopTimetable'];
-    case 'alerts':
-      return address.route ? ['routeDetails', 'alerts'] : ['alerts'];
-    case 'alert':
-      return address.route
-        ? ['routeDetails', 'alerts', 'alertsDetail']
-        : ['alerts', 'alertsDetail'];
-    case 'plan':
-      return ['inputRoute'];
-    case 'planOption':
-      return ['inputRoute', 'tripPlanDetail'];
-    case 'settings':
-      return ['settings'];
-    case 'nearby':
-      return [NEARBY_SHEET];
-    case 'stop':
-      return [STOP_SHEET];
-  }
-}
 
 /**
  * The addresses of the steps below an address, bottom first, ending with the address itself:
  * loading "/alerts/7" directly gives Back "/alerts" and then "/".
  */
 export function addressChain(address: Address): Address[] {
-  switch (address.kind) {
-    case 'route': {
-      if (!address.stop) return [address];
-      const route: Address = { kind: 'route', route: address.route };
-      if (address.direction) route.direction = address.direction;
-      return [route, address];
-    }
-    case 'alerts':
-      return address.route ? [{ kind: 'route', route: address.route }, address] : [address];
-    case 'alert': {
-      const list: Address = { kind: 'alerts' };
-      if (address.route) list.route = address.route;
-      return [...addressChain(list), address];
-    }
-    case 'timetable':
-      return address.route ? [{ kind: 'route', route: address.route }, address] : [address];
-    case 'planOption':
-      return [{ kind: 'plan', plan: address.plan }, address];
-    default:
-      return layersOf(address).length > 0 ? [address] : [];
-  }
+  if (address.kind === 'routes' || address.kind === 'unknown') return [];
+  const below = addressOfKind(address.kind)?.below?.(address);
+  return below ? [...addressChain(below), address] : [address];
 }
 
 /** The page title of an address, after the app's name. */
 export function titleOf(address: Address, appName: string): string {
-  const page = (() => {
-    switch (address.kind) {
-      case 'routes':
-      case 'unknown':
-        return 'Routes';
-      case 'route':
-        return address.stop
-          ? `Stop ${address.stop} on route ${address.route}`
-          : `Route ${address.route}`;
-      case 'timetable':
-        return `Stop ${address.stop} timetable` + (address.date ? `, ${address.date}` : '');
-      case 'alerts':
-        return 'Alerts';
-      case 'alert':
-        return 'Alert details';
-      case 'plan':
-        return 'Plan a route';
-      case 'planOption':
-        return `Trip option ${address.option}`;
-      case 'settings':
-        return 'Settings';
-      case 'nearby':
-        return 'Nearby';
-      case 'stop':
-        return `Stop ${address.stop}`;
-    }
-  })();
+  const page =
+    address.kind === 'routes' || address.kind === 'unknown'
+      ? 'Routes'
+      : (addressOfKind(address.kind)?.title(address) ?? 'Routes');
   return `${page} · ${appName}`;
 }

@@ -1,6 +1,6 @@
 import { BottomSheetModal, BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { createRef, useCallback, useEffect, useState, type ReactElement } from 'react';
+import { createRef, useCallback, useEffect, useState } from 'react';
 import { Appearance, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -18,17 +18,7 @@ import MapView from '@/components/map/MapView';
 import PageLandmarks from '@/components/PageLandmarks';
 import ReminderCenter from '@/components/reminders/ReminderCenter';
 import UpdatePrompt from '@/components/UpdatePrompt';
-import AlertDetails from '@/components/sheets/AlertDetails';
-import AlertList from '@/components/sheets/AlertList';
-import { SheetGuard } from '@/components/sheets/AppSheet';
-import Nearby from '@/components/sheets/Nearby';
-import RouteDetails from '@/components/sheets/RouteDetails';
-import RouteList from '@/components/sheets/RouteList';
-import InputRoute from '@/components/sheets/route_planning/InputRoute';
-import TripPlanDetail from '@/components/sheets/route_planning/TripPlanDetail';
-import Settings from '@/components/sheets/Settings';
-import StopSheet from '@/components/sheets/StopSheet';
-import StopTimetable from '@/components/sheets/StopTimetable';
+import { SheetGuard, type SheetRef } from '@/components/sheets/AppSheet';
 import { useAppState, type SheetName } from '@/data/app_state';
 import { appQueryClient } from '@/data/prefetch';
 import { createPersistOptions } from '@/data/query_client';
@@ -36,11 +26,17 @@ import { setupQueryManagers } from '@/data/query_managers';
 import {
   createSheetGate,
   createSheetNavigator,
-  PRESENTABLE_SHEETS,
   registerSheetGate,
-  type PresentableSheet,
   type SheetGate,
 } from '@/navigation';
+import {
+  closeSheet,
+  PRESENTABLE_SHEETS,
+  ROOT_SHEET,
+  SHEET_NAMES,
+  sheetEntry,
+  type PresentableSheet,
+} from '@/sheetTable';
 import { dismissStartFrame } from '@/startFrame';
 import { darkMode, lightMode } from '@/theme';
 import { getColorScheme } from '@/utils';
@@ -53,18 +49,9 @@ const START_FRAME_AT_MOST_MS = 2000;
 const MAP_FIRST = Platform.OS !== 'web';
 
 function createSheetHandles() {
-  return {
-    routeList: createRef<BottomSheetModal>(),
-    routeDetails: createRef<BottomSheetModal>(),
-    stopTimetable: createRef<BottomSheetModal>(),
-    alerts: createRef<BottomSheetModal>(),
-    alertsDetail: createRef<BottomSheetModal>(),
-    settings: createRef<BottomSheetModal>(),
-    inputRoute: createRef<BottomSheetModal>(),
-    tripPlanDetail: createRef<BottomSheetModal>(),
-    nearby: createRef<BottomSheetModal>(),
-    stopDetails: createRef<BottomSheetModal>(),
-  };
+  return Object.fromEntries(
+    SHEET_NAMES.map((name) => [name, createRef<BottomSheetModal>()]),
+  ) as Record<SheetName, SheetRef>;
 }
 
 /** A render error anywhere on the screen shows the error view rather than a blank page. */
@@ -97,8 +84,12 @@ function HomeScreen() {
   const [navigator] = useState(() =>
     createSheetNavigator({
       handle: (name) => gates[name],
-      callSheetCloseCallback: (name) => useAppState.getState().callSheetCloseCallback(name),
-      onTopChange: (top) => useAppState.getState().setVisibleSheet(top),
+      callSheetCloseCallback: closeSheet,
+      onTopChange: (top, stack) => {
+        const state = useAppState.getState();
+        state.setOpenSheets(stack);
+        state.setVisibleSheet(top);
+      },
     }),
   );
 
@@ -137,23 +128,18 @@ function HomeScreen() {
       })
       // The splash has waited for this read, so the first screen shows in the rider's theme.
       .finally(() => SplashScreen.hide());
-    sheets.routeList.current?.present();
+    sheets[ROOT_SHEET].current?.present();
     navigator.reset();
-    // Methods, so the published functions keep their names in a minified build too.
-    const published = {
-      present(name: SheetName) {
-        const before = navigator.stack().length;
-        navigator.present(name);
-        if (navigator.stack().length > before) addresses.presented(name as PresentableSheet);
-      },
-      dismiss(name: SheetName) {
-        const before = navigator.stack().length;
-        navigator.dismiss(name);
-        if (navigator.stack().length < before) addresses.dismissed();
-      },
-    };
-    setPresentSheet(published.present);
-    setDismissSheet(published.dismiss);
+    setPresentSheet((name) => {
+      const before = navigator.stack().length;
+      navigator.present(name);
+      if (navigator.stack().length > before) addresses.presented(name as PresentableSheet);
+    });
+    setDismissSheet((name) => {
+      const before = navigator.stack().length;
+      navigator.dismiss(name);
+      if (navigator.stack().length < before) addresses.dismissed();
+    });
     const unfollowStore = useAppState.subscribe((state, prev) => {
       if (state.poppedUpStopCallout !== prev.poppedUpStopCallout) {
         addresses.stopPicked(state.poppedUpStopCallout);
@@ -184,15 +170,19 @@ function HomeScreen() {
   useBackButton(onBack);
 
   // One failing sheet shows its error line; the map and the other sheets carry on.
-  const guard = (name: SheetName, sheet: ReactElement) => (
-    <SheetGuard
-      name={name}
-      sheetRef={sheets[name]}
-      shown={() => name === 'routeList' || navigator.stack().includes(name)}
-    >
-      {sheet}
-    </SheetGuard>
-  );
+  const hosted = SHEET_NAMES.map((name) => {
+    const Sheet = sheetEntry(name).component;
+    return (
+      <SheetGuard
+        key={name}
+        name={name}
+        sheetRef={sheets[name]}
+        shown={() => name === ROOT_SHEET || navigator.stack().includes(name)}
+      >
+        <Sheet sheetRef={sheets[name]} />
+      </SheetGuard>
+    );
+  });
 
   const map = (
     <View style={[styles.mapHost, !MAP_FIRST && styles.beneath]}>
@@ -205,16 +195,7 @@ function HomeScreen() {
         <PageLandmarks />
         <BottomSheetModalProvider>
           {MAP_FIRST ? map : null}
-          {guard('routeList', <RouteList sheetRef={sheets.routeList} />)}
-          {guard('routeDetails', <RouteDetails sheetRef={sheets.routeDetails} />)}
-          {guard('stopTimetable', <StopTimetable sheetRef={sheets.stopTimetable} />)}
-          {guard('alerts', <AlertList sheetRef={sheets.alerts} />)}
-          {guard('alertsDetail', <AlertDetails sheetRef={sheets.alertsDetail} />)}
-          {guard('settings', <Settings sheetRef={sheets.settings} />)}
-          {guard('inputRoute', <InputRoute sheetRef={sheets.inputRoute} />)}
-          {guard('tripPlanDetail', <TripPlanDetail sheetRef={sheets.tripPlanDetail} />)}
-          {guard('nearby', <Nearby sheetRef={sheets.nearby} />)}
-          {guard('stopDetails', <StopSheet sheetRef={sheets.stopDetails} />)}
+          {hosted}
         </BottomSheetModalProvider>
         {MAP_FIRST ? null : map}
         <ReminderCenter />

@@ -1,6 +1,8 @@
 import { create } from 'zustand';
 
+import { findStopOnRoute, type StopOnRoute } from '@/data/routeStops';
 import { initialTheme } from '@/initialTheme';
+import type { SheetName } from '@/sheetTable';
 import type { Theme } from '@/theme';
 import type {
   LocationSuggestion,
@@ -10,17 +12,7 @@ import type {
   Stop,
 } from '@/transit_client';
 
-export type SheetName =
-  | 'routeList'
-  | 'routeDetails'
-  | 'alerts'
-  | 'stopTimetable'
-  | 'settings'
-  | 'alertsDetail'
-  | 'inputRoute'
-  | 'tripPlanDetail'
-  | 'nearby'
-  | 'stopDetails';
+export type { SheetName };
 
 export type SuggestionOutput = 'start' | 'end';
 
@@ -29,8 +21,9 @@ type SheetCloseCallbacks = Partial<Record<SheetName, () => void>>;
 export type AppState = {
   theme: Theme;
   setTheme: (theme: Theme) => void;
-  drawnRoutes: MapRoute[];
-  setDrawnRoutes: (routes: MapRoute[]) => void;
+  /** The routes the routes list shows (its category), which the map draws while it is on top. */
+  listedRoutes: MapRoute[];
+  setListedRoutes: (routes: MapRoute[]) => void;
   selectedRoute: MapRoute | null;
   setSelectedRoute: (route: MapRoute) => void;
   clearSelectedRoute: () => void;
@@ -48,7 +41,23 @@ export type AppState = {
   setDismissSheet: (fn: (name: SheetName) => void) => void;
   sheetCloseCallback: SheetCloseCallbacks;
   setSheetCloseCallback: (callback: () => void, key: SheetName) => void;
+  /** Runs what the sheet itself registered for its closing, if anything. */
   callSheetCloseCallback: (key: SheetName) => void;
+  /**
+   * Selects a route and then, when given, one of its directions: in that order, since the
+   * details sheet starts a newly selected route on its first direction.
+   */
+  selectRoute: (route: MapRoute, direction?: string | null) => void;
+  /**
+   * Opens a route's details, on `direction` when given (else the route's first), with the map
+   * at `stop` and its callout open when the route serves it.
+   */
+  openRoute: (route: MapRoute, options?: { direction?: string | null; stop?: string }) => void;
+  /**
+   * Moves the map to a stop and opens its callout once the map has started moving, unless
+   * `stillWanted` says by then that another step has taken over.
+   */
+  showStopOnMap: (found: StopOnRoute, stillWanted?: () => boolean) => void;
   selectedAlert: MapServiceInterruption | null;
   setSelectedAlert: (alert: MapServiceInterruption | null) => void;
   zoomToStopLatLng: (latitude: number, longitude: number) => void;
@@ -71,6 +80,9 @@ export type AppState = {
    */
   visibleSheet: SheetName;
   setVisibleSheet: (name: SheetName) => void;
+  /** Home's whole open-sheet stack, bottom first: what the map draws follows it. */
+  openSheets: readonly SheetName[];
+  setOpenSheets: (stack: readonly SheetName[]) => void;
   /** The link of what is open (a web address, or the app's own link on a phone), for sharing. */
   pageLink: string | null;
   setPageLink: (link: string | null) => void;
@@ -103,27 +115,24 @@ export type PlannerInputs = {
   timeGiven?: boolean;
 };
 
-const notImplemented = () => console.log('not implemented');
+/** The map moves to a stop before its callout opens, so the callout opens where it lands. */
+export const STOP_CALLOUT_DELAY_MS = 300;
 
-function initialCloseCallbacks(): SheetCloseCallbacks {
-  return {
-    routeDetails: notImplemented,
-    alerts: notImplemented,
-    stopTimetable: notImplemented,
-    settings: notImplemented,
-    alertsDetail: notImplemented,
-    inputRoute: notImplemented,
-    tripPlanDetail: notImplemented,
-    nearby: notImplemented,
-    stopDetails: notImplemented,
+/**
+ * What Home sets up once it is mounted (opening sheets, moving the map). A call before then is
+ * a fault of the caller: development says so loudly, a release build ignores it.
+ */
+function beforeHome(name: string) {
+  return () => {
+    if (__DEV__) throw new Error(`${name} was called before Home set it up`);
   };
 }
 
 export const useAppState = create<AppState>()((set, get) => ({
   theme: initialTheme(),
   setTheme: (theme) => set({ theme }),
-  drawnRoutes: [],
-  setDrawnRoutes: (drawnRoutes) => set({ drawnRoutes }),
+  listedRoutes: [],
+  setListedRoutes: (listedRoutes) => set({ listedRoutes }),
   selectedRoute: null,
   setSelectedRoute: (selectedRoute) => set({ selectedRoute }),
   clearSelectedRoute: () => set({ selectedRoute: null }),
@@ -135,26 +144,40 @@ export const useAppState = create<AppState>()((set, get) => ({
   setSelectedStop: (selectedStop) => set({ selectedStop }),
   selectedTimetableDate: null,
   setSelectedTimetableDate: (selectedTimetableDate) => set({ selectedTimetableDate }),
-  // Placeholders until Home publishes the real functions: they only log what they were asked.
-  presentSheet: (name) => console.log(name),
+  presentSheet: beforeHome('presentSheet'),
   setPresentSheet: (presentSheet) => set({ presentSheet }),
-  dismissSheet: (name) => console.log(name),
+  dismissSheet: beforeHome('dismissSheet'),
   setDismissSheet: (dismissSheet) => set({ dismissSheet }),
-  sheetCloseCallback: initialCloseCallbacks(),
+  sheetCloseCallback: {},
   setSheetCloseCallback: (callback, key) =>
     set((state) => ({ sheetCloseCallback: { ...state.sheetCloseCallback, [key]: callback } })),
-  callSheetCloseCallback: (key) => {
-    const callback = get().sheetCloseCallback[key];
-    if (callback) callback();
-    else console.warn('No callback found for key: ' + key);
+  callSheetCloseCallback: (key) => get().sheetCloseCallback[key]?.(),
+  selectRoute: (route, direction) => {
+    get().setSelectedRoute(route);
+    if (direction) get().setSelectedRouteDirection(direction);
+  },
+  openRoute: (route, options = {}) => {
+    const s = get();
+    s.selectRoute(route, options.direction);
+    s.presentSheet('routeDetails');
+    const found = options.stop ? findStopOnRoute(route, options.stop, options.direction) : null;
+    if (!found) return;
+    s.setSelectedStop(found.stop);
+    s.showStopOnMap(found);
+  },
+  showStopOnMap: (found, stillWanted = () => true) => {
+    get().zoomToStopLatLng(found.latitude, found.longitude);
+    setTimeout(() => {
+      if (stillWanted()) get().setPoppedUpStopCallout(found.stop);
+    }, STOP_CALLOUT_DELAY_MS);
   },
   selectedAlert: null,
   setSelectedAlert: (selectedAlert) => set({ selectedAlert }),
-  zoomToStopLatLng: (latitude, longitude) => console.log(latitude + ' ' + longitude),
+  zoomToStopLatLng: beforeHome('zoomToStopLatLng'),
   setZoomToStopLatLng: (zoomToStopLatLng) => set({ zoomToStopLatLng }),
   poppedUpStopCallout: null,
   setPoppedUpStopCallout: (poppedUpStopCallout) => set({ poppedUpStopCallout }),
-  scrollToStop: (stop) => console.log(stop),
+  scrollToStop: beforeHome('scrollToStop'),
   setScrollToStop: (scrollToStop) => set({ scrollToStop }),
   suggestions: [],
   setSuggestions: (suggestions) => set({ suggestions }),
@@ -166,6 +189,8 @@ export const useAppState = create<AppState>()((set, get) => ({
   setSelectedRoutePlanPathPart: (selectedRoutePlanPathPart) => set({ selectedRoutePlanPathPart }),
   visibleSheet: 'routeList',
   setVisibleSheet: (visibleSheet) => set({ visibleSheet }),
+  openSheets: ['routeList'],
+  setOpenSheets: (openSheets) => set({ openSheets }),
   pageLink: null,
   setPageLink: (pageLink) => set({ pageLink }),
   addressNotice: null,

@@ -1,11 +1,5 @@
-import {
-  addressChain,
-  formatAddress,
-  layersOf,
-  parseAddress,
-  titleOf,
-  type Address,
-} from '@/address';
+import { addressChain, formatAddress, parseAddress, titleOf, type Address } from '@/address';
+import { layersOf } from '@/address/steps';
 
 const LEAVE = new Date('2026-12-22T15:30:00.000Z');
 

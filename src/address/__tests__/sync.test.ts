@@ -106,7 +106,8 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 describe('addresses kept with the open sheets', () => {
   beforeEach(() => {
     useAppState.setState(useAppState.getInitialState(), true);
-    jest.spyOn(console, 'log').mockImplementation(() => {});
+    // No map here: a linked stop moves nothing.
+    useAppState.setState({ zoomToStopLatLng: () => {} });
     useAppState
       .getState()
       .setSheetCloseCallback(() => useAppState.getState().clearSelectedRoute(), 'routeDetails');

@@ -16,6 +16,7 @@ import {
   type Region,
 } from './kit';
 import BusesStaleLine from './BusesStaleLine';
+import { useDrawnRoutes } from './drawnRoutes';
 import firstView from './firstView.json';
 import { BusMarkers, RouteLines, StopMarkers } from './RouteLayers';
 import PlanLayer, { planViewFor } from './PlanLayer';
@@ -35,7 +36,7 @@ export function fitMargins() {
 /** The full-screen map: route lines, the selected route's stops and buses, and the trip plan. */
 export default function MapView() {
   const theme = useAppState((s) => s.theme);
-  const drawnRoutes = useAppState((s) => s.drawnRoutes);
+  const drawnRoutes = useDrawnRoutes();
   const selectedRoute = useAppState((s) => s.selectedRoute);
   const selectedRouteDirection = useAppState((s) => s.selectedRouteDirection);
   const selectedRoutePlan = useAppState((s) => s.selectedRoutePlan);
@@ -123,9 +124,7 @@ export default function MapView() {
       state.setSelectedRouteDirection(directionKey);
     }
     if (!state.selectedRoute || state.selectedRoute.key !== route.key) {
-      state.setSelectedRoute(route);
-      state.setDrawnRoutes([route]);
-      state.presentSheet('routeDetails');
+      state.openRoute(route, { direction: directionKey });
     }
   }, []);
 

@@ -1,6 +1,6 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import dayjs from 'dayjs';
-import { useCallback, useMemo } from 'react';
+import { useMemo } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
@@ -14,7 +14,6 @@ import type { Theme } from '@/theme';
 import type { MapRoute, MapServiceInterruption } from '@/transit_client';
 import { legibleColor } from '@/utils';
 
-const MIDDLE_INDEX = 1;
 const NO_DETAILS = 'No details to show.';
 // The sheet's title is a level 2 heading and the alert's name a level 3 one; headings in the
 // operator's text come under the name.
@@ -75,21 +74,10 @@ function htmlStyles(theme: Theme) {
 export default function AlertDetails({ sheetRef }: SheetProps) {
   const theme = useAppState((s) => s.theme);
   const selectedAlert = useAppState((s) => s.selectedAlert);
-  const setDrawnRoutes = useAppState((s) => s.setDrawnRoutes);
   const dismissSheet = useAppState((s) => s.dismissSheet);
-  const routes = useRoutes().data;
+  const { data: routes } = useRoutes();
   const { width } = useWindowDimensions();
   const styles = useMemo(() => htmlStyles(theme), [theme]);
-
-  // The map shows the routes this alert concerns, whether or not a route is chosen.
-  const onAnimate = useCallback(
-    (_from: number, to: number) => {
-      if (to !== MIDDLE_INDEX) return;
-      const alert = selectedAlert;
-      setDrawnRoutes(alert ? (routes ?? []).filter((route) => routeConcernedBy(route, alert)) : []);
-    },
-    [routes, selectedAlert, setDrawnRoutes],
-  );
 
   const html = selectedAlert?.description || null;
   const facts = selectedAlert
@@ -101,7 +89,7 @@ export default function AlertDetails({ sheetRef }: SheetProps) {
     : [];
 
   return (
-    <AppSheet sheetRef={sheetRef} name="alertsDetail" onAnimate={onAnimate}>
+    <AppSheet sheetRef={sheetRef} name="alertsDetail">
       <SheetHeader
         title="Alert Details"
         icon={<CloseButton onPress={() => dismissSheet('alertsDetail')} />}

@@ -5,27 +5,19 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
 import AlertRow from '@/components/ui/AlertRow';
-import { alertsForRoute, routeHasAlerts, uniqueByName } from '@/components/ui/alerts';
+import { alertsForRoute, uniqueByName } from '@/components/ui/alerts';
 import CloseButton from '@/components/ui/CloseButton';
 import SheetHeader from '@/components/ui/SheetHeader';
 import ErrorLine from '@/components/ui/TryAgain';
-import {
-  transitKeys,
-  useBaseDataFailed,
-  useRoutes,
-  useServiceInterruptions,
-} from '@/data/api_query';
+import { transitKeys, useBaseDataFailed, useServiceInterruptions } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { retryFailed } from '@/data/recovery';
 import type { MapServiceInterruption } from '@/transit_client';
-
-const MIDDLE_INDEX = 1;
 
 export default function AlertList({ sheetRef }: SheetProps) {
   const theme = useAppState((s) => s.theme);
   const selectedRoute = useAppState((s) => s.selectedRoute);
   const setSelectedAlert = useAppState((s) => s.setSelectedAlert);
-  const setDrawnRoutes = useAppState((s) => s.setDrawnRoutes);
   const presentSheet = useAppState((s) => s.presentSheet);
   const dismissSheet = useAppState((s) => s.dismissSheet);
   const client = useQueryClient();
@@ -33,20 +25,10 @@ export default function AlertList({ sheetRef }: SheetProps) {
   const baseDataFailed = useBaseDataFailed();
   // Alerts never read because the base data failed are a failure, not "no active alerts".
   const failed = alertsQuery.isError || (alertsQuery.data === undefined && baseDataFailed);
-  const routes = useRoutes().data;
 
   const shownAlerts = useMemo(
     () => (alertsQuery.data ? uniqueByName(alertsForRoute(alertsQuery.data, selectedRoute)) : []),
     [alertsQuery.data, selectedRoute],
-  );
-
-  // With no route chosen the map shows every route that has an alert; a chosen route stays drawn.
-  const onAnimate = useCallback(
-    (_from: number, to: number) => {
-      if (to !== MIDDLE_INDEX || selectedRoute) return;
-      setDrawnRoutes((routes ?? []).filter(routeHasAlerts));
-    },
-    [routes, selectedRoute, setDrawnRoutes],
   );
 
   const displayDetailAlert = useCallback(
@@ -69,7 +51,7 @@ export default function AlertList({ sheetRef }: SheetProps) {
     ]);
 
   return (
-    <AppSheet sheetRef={sheetRef} name="alerts" onAnimate={onAnimate}>
+    <AppSheet sheetRef={sheetRef} name="alerts">
       <SheetHeader
         title="Alerts"
         subtitle={selectedRoute ? selectedRoute.name : 'All Routes'}

@@ -27,25 +27,11 @@ import { useDevicePosition } from '@/hooks/useDevicePosition';
 import { useNowWhile } from '@/data/useNow';
 import type { Theme } from '@/theme';
 import { minutesShort } from '@/time/minutes';
-import type { MapRoute, Stop } from '@/transit_client';
+import type { MapRoute } from '@/transit_client';
 
 export const PICK_A_STOP_HINT = 'You can also pick a stop on the map to see its next departures.';
 export const NEARBY_ERROR = 'Unable to load nearby departures. Please try again later.';
 const BADGE_FALLBACK = '#500000';
-// Gives the map time to start moving before the callout asks to open.
-const CALLOUT_DELAY_MS = 300;
-
-function stopOnRoute(route: MapRoute, directionKey: string, stopCode: string) {
-  const paths = [
-    ...route.patternPaths.filter((p) => p.directionKey === directionKey),
-    ...route.patternPaths.filter((p) => p.directionKey !== directionKey),
-  ];
-  for (const path of paths) {
-    const point = path.patternPoints.find((p) => p.stop?.stopCode === stopCode);
-    if (point?.stop) return { point, stop: point.stop as Stop };
-  }
-  return null;
-}
 
 /** Opens the route's details on this direction, with the map at the stop and its callout open. */
 export function openRoute(
@@ -53,17 +39,7 @@ export function openRoute(
   line: Pick<NearbyLine, 'directionKey'>,
   stop: Pick<NearbyStop, 'stopCode'>,
 ) {
-  const state = useAppState.getState();
-  state.setSelectedRoute(route);
-  state.setDrawnRoutes([route]);
-  // After the route: the details sheet picks the first direction for a new route.
-  state.setSelectedRouteDirection(line.directionKey);
-  state.presentSheet('routeDetails');
-  const found = stopOnRoute(route, line.directionKey, stop.stopCode);
-  if (!found) return;
-  state.setSelectedStop(found.stop);
-  state.zoomToStopLatLng(found.point.latitude, found.point.longitude);
-  setTimeout(() => useAppState.getState().setPoppedUpStopCallout(found.stop), CALLOUT_DELAY_MS);
+  useAppState.getState().openRoute(route, { direction: line.directionKey, stop: stop.stopCode });
 }
 
 function Reminders({

@@ -117,12 +117,8 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
   );
 
   useEffect(() => {
+    // The store's selections are cleared by the sheet's entry; this is the sheet's own part.
     useAppState.getState().setSheetCloseCallback(() => {
-      const store = useAppState.getState();
-      store.clearSelectedRoute();
-      store.setSelectedRouteDirection(null);
-      store.setSelectedStop(null);
-      store.setPoppedUpStopCallout(null);
       setShown((current) => ({ ...current, index: 0 }));
     }, 'routeDetails');
     return () => useAppState.getState().setSelectedRouteDirection(null);

@@ -68,7 +68,7 @@ export default function RouteList({ sheetRef }: SheetProps) {
   const theme = useAppState((s) => s.theme);
   const category = useAppState((s) => s.selectedRouteCategory);
   const setCategory = useAppState((s) => s.setSelectedRouteCategory);
-  const setDrawnRoutes = useAppState((s) => s.setDrawnRoutes);
+  const setListedRoutes = useAppState((s) => s.setListedRoutes);
   // Why a link the rider followed shows this list instead (a route that is not there).
   const notice = useAppState((s) => s.addressNotice);
   const client = useQueryClient();
@@ -100,9 +100,10 @@ export default function RouteList({ sheetRef }: SheetProps) {
     setCategory(savedGroup === 0 ? ALL_ROUTES : FAVORITES);
   }, [savedGroup, setCategory]);
 
+  // While the list is on top the map draws its routes.
   useEffect(() => {
-    setDrawnRoutes(filtered);
-  }, [filtered, setDrawnRoutes]);
+    setListedRoutes(filtered);
+  }, [filtered, setListedRoutes]);
 
   // Handlers read the values of the latest draw.
   const drawn = {
@@ -123,14 +124,13 @@ export default function RouteList({ sheetRef }: SheetProps) {
     void latest.current.refetchRoutes();
   }, [theme]);
 
-  // Back in view (or shown for the first time): the map shows this list again.
+  // Back in view (or shown for the first time): the saved group and favourites are read again.
   const cameBack = useCallback(() => {
     const current = latest.current;
-    setDrawnRoutes(current.filtered);
     void current.defaultGroup.refetch();
     // Reading favourites before the routes exist would let the key migration drop entries.
     if (current.routesReady) void current.favorites.refetch();
-  }, [setDrawnRoutes]);
+  }, []);
 
   const onAnimate = useCallback(
     (fromIndex: number, toIndex: number) => {
@@ -162,12 +162,10 @@ export default function RouteList({ sheetRef }: SheetProps) {
     }
   }, [client]);
 
-  const handleRouteSelected = useCallback((route: MapRoute) => {
-    const state = useAppState.getState();
-    state.setSelectedRoute(route);
-    state.setDrawnRoutes([route]);
-    state.presentSheet('routeDetails');
-  }, []);
+  const handleRouteSelected = useCallback(
+    (route: MapRoute) => useAppState.getState().openRoute(route),
+    [],
+  );
 
   // Whatever failed of the chain; what waited behind the session follows once it is back.
   const tryAgain = useCallback(

@@ -41,12 +41,9 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
   const selectedStop = useAppState((s) => s.selectedStop);
   const selectedRoute = useAppState((s) => s.selectedRoute);
   const selectedDate = useAppState((s) => s.selectedTimetableDate);
-  const setSelectedStop = useAppState((s) => s.setSelectedStop);
-  const setSelectedRoute = useAppState((s) => s.setSelectedRoute);
-  const setDrawnRoutes = useAppState((s) => s.setDrawnRoutes);
+  const openRouteDetails = useAppState((s) => s.openRoute);
   const setSelectedTimetableDate = useAppState((s) => s.setSelectedTimetableDate);
   const setSheetCloseCallback = useAppState((s) => s.setSheetCloseCallback);
-  const presentSheet = useAppState((s) => s.presentSheet);
   const dismissSheet = useAppState((s) => s.dismissSheet);
 
   // The title keeps the last stop while the sheet closes and the store's stop is cleared.
@@ -61,12 +58,9 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
   const schedule = useSchedule(selectedStop?.stopCode ?? '', selectedDate);
 
   useEffect(() => {
-    setSheetCloseCallback(() => {
-      setSelectedStop(null);
-      setOtherRoutesShown(false);
-      setSelectedTimetableDate(null);
-    }, 'stopTimetable');
-  }, [setSheetCloseCallback, setSelectedStop, setSelectedTimetableDate]);
+    // The stop and the day are cleared by the sheet's entry; this is the sheet's own part.
+    setSheetCloseCallback(() => setOtherRoutesShown(false), 'stopTimetable');
+  }, [setSheetCloseCallback]);
 
   useEffect(() => {
     // Opening keeps the time of day, so each step moves exactly one day from it.
@@ -94,11 +88,9 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
       const route = routes?.find((r) => r.shortName === routeNumber);
       if (!route) return;
       dismissSheet('stopTimetable');
-      setSelectedRoute(route);
-      setDrawnRoutes([route]);
-      presentSheet('routeDetails');
+      openRouteDetails(route);
     },
-    [routes, dismissSheet, setSelectedRoute, setDrawnRoutes, presentSheet],
+    [routes, dismissSheet, openRouteDetails],
   );
 
   // Opened without a route (a shared link, Nearby) or from one that does not leave from here:

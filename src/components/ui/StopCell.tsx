@@ -14,6 +14,7 @@ import TimeBubble from '@/components/ui/TimeBubble';
 import { TryAgainButton } from '@/components/ui/TryAgain';
 import { refreshIntervals, transitKeys, useStopEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
+import { findStopOnRoute } from '@/data/routeStops';
 import { useNow } from '@/data/useNow';
 import { departureSpoken } from '@/time/minutes';
 import type { Theme } from '@/theme';
@@ -32,9 +33,6 @@ export type StopCellProps = {
   /** Moves the route details sheet to a snap index. */
   setSheetPos: (index: number) => void;
 };
-
-// Gives the map time to start moving before the callout asks to open.
-const CALLOUT_DELAY_MS = 300;
 
 type Bubble = { key: string; label: string; live: boolean; spoken: string };
 
@@ -75,8 +73,7 @@ export default function StopCell({
   const selectedRoute = useAppState((s) => s.selectedRoute);
   const presentSheet = useAppState((s) => s.presentSheet);
   const setSelectedStop = useAppState((s) => s.setSelectedStop);
-  const zoomToStopLatLng = useAppState((s) => s.zoomToStopLatLng);
-  const setPoppedUpStopCallout = useAppState((s) => s.setPoppedUpStopCallout);
+  const showStopOnMap = useAppState((s) => s.showStopOnMap);
 
   const estimate = useStopEstimate(route.key, direction.key, stop.stopCode);
   const reply = estimate.data;
@@ -86,14 +83,10 @@ export default function StopCell({
   const bubbles = bubblesFor(reply?.routeDirectionTimes[0]?.nextDeparts ?? [], now);
 
   const zoomToStop = () => {
-    if (!selectedRoute) return;
-    for (const path of selectedRoute.patternPaths) {
-      const point = path.patternPoints.find((p) => p.stop?.stopCode === stop.stopCode);
-      if (!point) continue;
-      setSheetPos(1);
-      zoomToStopLatLng(point.latitude, point.longitude);
-      setTimeout(() => setPoppedUpStopCallout(stop), CALLOUT_DELAY_MS);
-    }
+    const found = selectedRoute && findStopOnRoute(selectedRoute, stop.stopCode, direction.key);
+    if (!found) return;
+    setSheetPos(1);
+    showStopOnMap({ ...found, stop });
   };
 
   const toTimetable = () => {

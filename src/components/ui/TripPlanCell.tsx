@@ -65,7 +65,6 @@ function TripPlanCell({ plan, routes = NO_ROUTES }: Props) {
     Keyboard.dismiss();
     const state = useAppState.getState();
     state.setSelectedRoutePlan(plan);
-    state.setDrawnRoutes([]);
     state.presentSheet('tripPlanDetail');
   };
 

@@ -8,6 +8,7 @@ import {
   withSession,
   type ServiceContext,
 } from '@/data/queries/session';
+import { findStopOnRoutes } from '@/data/routeStops';
 import { findBusStops, getTripPlan } from '@/data/transit';
 import {
   GetTripPlanResponseSchema,
@@ -22,16 +23,8 @@ function findStopPosition(
   baseData: GetBaseDataResponse | undefined,
   stopCode: string,
 ): { lat: number; long: number } | null {
-  for (const route of baseData?.routes ?? []) {
-    for (const path of route.patternPaths) {
-      for (const point of path.patternPoints) {
-        if (point.stop && point.stop.stopCode === stopCode) {
-          return { lat: point.latitude, long: point.longitude };
-        }
-      }
-    }
-  }
-  return null;
+  const found = findStopOnRoutes(baseData?.routes ?? [], stopCode);
+  return found ? { lat: found.latitude, long: found.longitude } : null;
 }
 
 async function searchStops(context: ServiceContext, text: string): Promise<LocationSuggestion[]> {

@@ -79,7 +79,7 @@ describe('route lines', () => {
   it('draws one line per direction, the second path continuing the first', async () => {
     await showMap();
     const [r1] = [route()];
-    await set({ drawnRoutes: [r1] });
+    await set({ listedRoutes: [r1] });
     const outbound = lines().find((l) => l.coordinates.length === 6)!;
     expect(outbound.coordinates.slice(3)).toEqual([
       { latitude: 30.6, longitude: -96.34 },
@@ -105,26 +105,29 @@ describe('route lines', () => {
     useAppState.setState({ presentSheet, selectedRoute: r1, selectedRouteDirection: 'out' });
     await showMap();
     const drawn = [r1, route('r2', '#005000', '02')];
-    await set({ drawnRoutes: drawn });
+    await set({ listedRoutes: drawn });
     await fireEvent.press(screen.getAllByTestId('map-polyline')[1]!);
     expect(useAppState.getState().selectedRouteDirection).toBe('in');
-    expect(useAppState.getState().drawnRoutes).toBe(drawn);
+    expect(lines()).toHaveLength(4);
     expect(presentSheet).not.toHaveBeenCalled();
   });
 
   it('a tap on another route selects it, draws it alone, presents its details and fits it', async () => {
-    const presentSheet = jest.fn();
+    // As Home does: the presented sheet goes on the open-sheet stack.
+    const presentSheet = jest.fn((name) =>
+      useAppState.setState({ openSheets: ['routeList', name] }),
+    );
     useAppState.setState({ presentSheet, selectedRoute: route() });
     await showMap();
     const r2 = route('r2', '#005000', '02');
-    await set({ drawnRoutes: [route(), r2] });
+    await set({ listedRoutes: [route(), r2] });
     mapCalls.length = 0;
     await act(async () => fireEvent.press(screen.getAllByTestId('map-polyline')[2]!));
     await settle([client]);
     const state = useAppState.getState();
     expect(state.selectedRoute).toBe(r2);
     expect(state.selectedRouteDirection).toBe('out');
-    expect(state.drawnRoutes).toEqual([r2]);
+    expect(lines()).toHaveLength(2);
     expect(presentSheet).toHaveBeenCalledWith('routeDetails');
     const [points, options] = calls('fitToCoordinates')[0]!;
     expect(options).toEqual({ edgePadding: MARGINS, animated: true });
@@ -134,15 +137,20 @@ describe('route lines', () => {
 });
 
 describe('fitting the view', () => {
-  it('fits again whenever the drawn routes are replaced, even by an equal list', async () => {
+  it('fits again when other routes are drawn or another sheet draws them, not for an equal list', async () => {
     await showMap();
     expect(calls('fitToCoordinates')).toHaveLength(0);
     const r1 = route();
-    await set({ drawnRoutes: [r1] });
-    await set({ drawnRoutes: [r1] });
+    await set({ listedRoutes: [r1] });
+    await set({ listedRoutes: [r1] });
+    expect(calls('fitToCoordinates')).toHaveLength(1);
+    await set({ selectedRoute: r1, openSheets: ['routeList', 'routeDetails'] });
+    // A timetable over the route leaves the view where it is.
+    await set({ openSheets: ['routeList', 'routeDetails', 'stopTimetable'] });
     const fits = calls('fitToCoordinates');
     expect(fits).toHaveLength(2);
-    expect(fits[1]![0]).toHaveLength(9);
+    // The selected route's points, then the drawn route's.
+    expect(fits[1]![0]).toHaveLength(18);
     expect(fits[1]![1]).toEqual({ edgePadding: MARGINS, animated: true });
   });
 
@@ -181,7 +189,7 @@ describe('stops and buses of the selected route', () => {
 
   it('a vehicles refresh draws again only the bus markers', async () => {
     const r1 = route();
-    useAppState.setState({ selectedRoute: r1, selectedRouteDirection: 'out', drawnRoutes: [r1] });
+    useAppState.setState({ selectedRoute: r1, selectedRouteDirection: 'out', listedRoutes: [r1] });
     seedTransitCache(client, { routes: [r1] });
     const buses = [vehicle(), vehicle({ key: 'bus-2', name: '5678', directionKey: 'in' })];
     client.setQueryData(transitKeys.vehicles('r1'), vehiclesReply('r1', buses));
@@ -216,7 +224,7 @@ describe('buses out of date', () => {
   it('fades the buses and says how old they are once replies stop; a fresh reply mends both', async () => {
     fakeClockAndIntervals(new Date('2026-12-22T15:30:00Z'));
     const r1 = route();
-    useAppState.setState({ selectedRoute: r1, selectedRouteDirection: 'out', drawnRoutes: [r1] });
+    useAppState.setState({ selectedRoute: r1, selectedRouteDirection: 'out', listedRoutes: [r1] });
     seedTransitCache(client, { routes: [r1] });
     client.setQueryData(transitKeys.vehicles('r1'), vehiclesReply('r1', [vehicle()]));
     await render(<MapView />, { wrapper: wrapperFor(client) });
@@ -357,7 +365,7 @@ describe('trip plan steps', () => {
 
   it('clearing the plan removes its lines and pins and fits the routes', async () => {
     await showPlan();
-    await set({ drawnRoutes: [route()] });
+    await set({ listedRoutes: [route()] });
     mapCalls.length = 0;
     await set({ selectedRoutePlan: null });
     expect(planLines()).toHaveLength(0);
@@ -405,7 +413,7 @@ describe('recentre button and style', () => {
     expect(glyph()).toBe('location-searching');
     await press();
     await waitFor(() => expect(glyph()).toBe('my-location'));
-    await set({ drawnRoutes: [route()] });
+    await set({ listedRoutes: [route()] });
     expect(glyph()).toBe('location-searching');
   });
 

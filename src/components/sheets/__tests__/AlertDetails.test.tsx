@@ -1,7 +1,7 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import { alert, alertScene } from './transitFixtures';
-import { renderSheet, startMovingTo, testClient } from './renderSheet';
+import { renderSheet, testClient } from './renderSheet';
 import AlertDetails from '@/components/sheets/AlertDetails';
 import { useAppState } from '@/data/app_state';
 import { seedTransitCache } from '@/data/testing';
@@ -24,18 +24,16 @@ beforeEach(() => {
 afterEach(() => client.clear());
 
 describe('AlertDetails', () => {
-  it('renders the description and draws the routes the alert concerns, route chosen or not', async () => {
+  it('renders the description', async () => {
     seedTransitCache(client, { routes: [r12, r40, quiet], serviceInterruptions: alerts });
-    useAppState.setState({ selectedAlert: alerts[0], selectedRoute: quiet, drawnRoutes: [quiet] });
-    const { ref } = await renderSheet(client, (sheetRef) => <AlertDetails sheetRef={sheetRef} />);
+    useAppState.setState({ selectedAlert: alerts[0], selectedRoute: quiet });
+    await renderSheet(client, (sheetRef) => <AlertDetails sheetRef={sheetRef} />);
     // The alert as the list names it, its dates, days and routes above the body.
     expect(screen.getByText('Alert Details')).toBeTruthy();
     expect(screen.getByRole('heading', { name: 'Stop closed' })).toBeTruthy();
     expect(screen.getByText('From Dec 1, 2026')).toBeTruthy();
     expect(screen.getByText('Route: 12 Reveille')).toBeTruthy();
     expect(screen.getByText('Use the temporary stop.')).toBeTruthy();
-    await act(async () => startMovingTo(ref, 1));
-    expect(useAppState.getState().drawnRoutes.map((r) => r.key)).toEqual(['r12']);
   });
 
   it('shows the name, dates, days and routes of an alert without a body; its headings come under the title', async () => {

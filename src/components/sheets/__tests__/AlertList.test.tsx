@@ -1,13 +1,7 @@
-import { act, screen, userEvent } from '@testing-library/react-native';
+import { screen, userEvent } from '@testing-library/react-native';
 
 import { alertScene } from './transitFixtures';
-import {
-  pathsAskedByTryAgain,
-  renderSheet,
-  seedError,
-  startMovingTo,
-  testClient,
-} from './renderSheet';
+import { pathsAskedByTryAgain, renderSheet, seedError, testClient } from './renderSheet';
 import AlertList from '@/components/sheets/AlertList';
 import { transitKeys } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
@@ -100,22 +94,5 @@ describe('AlertList', () => {
     await userEvent.setup().press(screen.getByRole('button', { name: 'Alert: Detour on Main' }));
     expect(useAppState.getState().selectedAlert).toBe(alerts[1]);
     expect(presentSheet).toHaveBeenCalledWith('alertsDetail');
-  });
-
-  it('draws the routes with alerts when it moves to its middle point with no route chosen', async () => {
-    seedTransitCache(client, { routes: [r12, r40, quiet], serviceInterruptions: alerts });
-    const { ref } = await renderSheet(client, (sheetRef) => <AlertList sheetRef={sheetRef} />);
-    await act(async () => startMovingTo(ref, 2));
-    expect(useAppState.getState().drawnRoutes).toEqual([]);
-    await act(async () => startMovingTo(ref, 1));
-    expect(useAppState.getState().drawnRoutes.map((r) => r.key)).toEqual(['r12', 'r40']);
-
-    // A chosen route stays the only one drawn.
-    await act(async () => {
-      useAppState.getState().setSelectedRoute(quiet);
-      useAppState.getState().setDrawnRoutes([quiet]);
-    });
-    await act(async () => startMovingTo(ref, 1));
-    expect(useAppState.getState().drawnRoutes).toEqual([quiet]);
   });
 });

@@ -19,6 +19,7 @@ import {
 } from '@/components/ui/__tests__/stopCellFixtures';
 import RouteDetails from '@/components/sheets/RouteDetails';
 import { useAppState } from '@/data/app_state';
+import { closeSheet } from '@/sheetTable';
 import type { MapRoute } from '@/transit_client';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
@@ -206,7 +207,7 @@ describe('direction kept in step with the store', () => {
       useAppState.getState().setSelectedStop(STOPS.gate);
       useAppState.getState().setPoppedUpStopCallout(STOPS.gate);
     });
-    await act(() => useAppState.getState().callSheetCloseCallback('routeDetails'));
+    await act(() => closeSheet('routeDetails'));
     const state = useAppState.getState();
     expect([
       state.selectedRoute,

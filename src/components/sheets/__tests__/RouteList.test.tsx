@@ -140,14 +140,14 @@ describe('categories', () => {
     expect(useAppState.getState().selectedRouteCategory).toBe('Gameday');
     expect(screen.getByText('Gameday Kyle Field')).toBeOnTheScreen();
     expect(screen.queryByText('Campus Loop')).toBeNull();
-    expect(useAppState.getState().drawnRoutes.map((r) => r.key)).toEqual(['k-game']);
+    expect(useAppState.getState().listedRoutes.map((r) => r.key)).toEqual(['k-game']);
 
     await act(() => client.setQueryData(transitKeys.routes(), [loop, cross]));
     await settle();
     expect(categoriesControl()).toHaveProp('values', ['All Routes', 'Favorites']);
     expect(categoriesControl()).toHaveProp('selectedIndex', -1);
     expect(screen.queryByText('Campus Loop')).toBeNull();
-    expect(useAppState.getState().drawnRoutes).toEqual([]);
+    expect(useAppState.getState().listedRoutes).toEqual([]);
 
     // A position with no category falls back to all routes.
     await chooseSegment(5);
@@ -214,40 +214,24 @@ describe('rows', () => {
     expect(screen.getByLabelText('Route 99').parent).toHaveStyle({ backgroundColor: '#000' });
   });
 
-  it('a tap selects the route, draws it alone, then presents the route details', async () => {
+  it('a tap selects the route, then presents the route details', async () => {
     seedTransitCache(client, { routes: [loop, cross] });
     const presented: unknown[] = [];
     useAppState.getState().setPresentSheet((name) => {
-      const s = useAppState.getState();
-      presented.push([name, s.selectedRoute?.key, s.drawnRoutes.map((r) => r.key)]);
+      presented.push([name, useAppState.getState().selectedRoute?.key]);
     });
     const { sheetProps } = await renderList();
     await settle();
-    expect(useAppState.getState().drawnRoutes.map((r) => r.key)).toEqual(['k-loop', 'k-cross']);
+    expect(useAppState.getState().listedRoutes.map((r) => r.key)).toEqual(['k-loop', 'k-cross']);
 
     await fireEvent.press(screen.getByText('Reveille'));
-    expect(presented).toEqual([['routeDetails', 'k-cross', ['k-cross']]]);
+    expect(presented).toEqual([['routeDetails', 'k-cross']]);
 
-    // Back in view once the details sheet is gone: the whole list is drawn again.
     await act(() => sheetProps().onAnimate?.(-1, 2, 0, 0));
-    expect(useAppState.getState().drawnRoutes.map((r) => r.key)).toEqual(['k-loop', 'k-cross']);
     // Being hidden and then dismissed does not forget the point it was at: it opens there again.
     await act(() => sheetProps().onAnimate?.(2, -1, 0, 0));
     await act(() => sheetProps().onDismiss?.());
     expect(sheetProps().index).toBe(2);
-  });
-
-  it('draws the whole list again when the last sheet over it closes', async () => {
-    seedTransitCache(client, { routes: [loop, cross] });
-    useAppState.getState().setPresentSheet(() => {});
-    await renderList();
-    await settle();
-    await fireEvent.press(screen.getByText('Reveille'));
-    await act(() => useAppState.getState().setVisibleSheet('routeDetails'));
-    await act(() => useAppState.getState().setVisibleSheet('stopTimetable'));
-    expect(useAppState.getState().drawnRoutes.map((r) => r.key)).toEqual(['k-cross']);
-    await act(() => useAppState.getState().setVisibleSheet('routeList'));
-    expect(useAppState.getState().drawnRoutes.map((r) => r.key)).toEqual(['k-loop', 'k-cross']);
   });
 
   it('a favourite starred elsewhere redraws the favourites category', async () => {
@@ -256,13 +240,12 @@ describe('rows', () => {
     await renderList();
     await settle();
     expect(screen.getByText(MESSAGES.empty)).toBeOnTheScreen();
-    useAppState.getState().setDrawnRoutes([loop]);
 
     await AsyncStorage.setItem('favorites', JSON.stringify(['12']));
     await act(() => client.invalidateQueries({ queryKey: ['favorites'] }));
     await settle();
     expect(screen.queryByText(MESSAGES.empty)).toBeNull();
-    expect(useAppState.getState().drawnRoutes.map((r) => r.key)).toEqual(['k-cross']);
+    expect(useAppState.getState().listedRoutes.map((r) => r.key)).toEqual(['k-cross']);
   });
 
   it('recomputes the route colours when the theme changes', async () => {

@@ -6,6 +6,7 @@ import { route, schedule, stopTime } from './transitFixtures';
 import StopTimetable, { getLineColor, splitSchedules } from '@/components/sheets/StopTimetable';
 import { transitKeys } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
+import { closeSheet } from '@/sheetTable';
 import { seedTransitCache } from '@/data/testing';
 import type { RouteStopSchedule, Stop } from '@/transit_client';
 import { pinDateOnly } from '@/test/clock';
@@ -137,7 +138,7 @@ describe('StopTimetable', () => {
     useAppState.setState({
       dismissSheet: (name) => {
         calls.push(`dismiss ${name}`);
-        useAppState.getState().callSheetCloseCallback(name);
+        closeSheet(name);
       },
       presentSheet: (name) => calls.push(`present ${name}`),
     });
@@ -153,7 +154,6 @@ describe('StopTimetable', () => {
     expect(calls).toEqual(['dismiss stopTimetable', 'present routeDetails']);
     const state = useAppState.getState();
     expect(state.selectedRoute).toBe(excel);
-    expect(state.drawnRoutes).toEqual([excel]);
     expect(state.selectedStop).toBeNull();
     expect(state.selectedTimetableDate).toBeNull();
   });
@@ -166,7 +166,7 @@ describe('StopTimetable', () => {
     await user.press(screen.getByText('Show Other Routes'));
     await user.press(screen.getByRole('button', { name: 'Next day' }));
 
-    await act(async () => useAppState.getState().callSheetCloseCallback('stopTimetable'));
+    await act(async () => closeSheet('stopTimetable'));
     expect(useAppState.getState().selectedStop).toBeNull();
     expect(useAppState.getState().selectedTimetableDate).toBeNull();
     expect(screen.getByText('Memorial Student Center')).toBeTruthy();

@@ -65,13 +65,7 @@ export default function TripPlanDetail({ sheetRef }: SheetProps) {
 
   // Set up with Home, before the sheet is ever shown.
   useEffect(() => {
-    const state = useAppState.getState();
-    state.setSelectedRoutePlanPathPart(-1);
-    state.setSheetCloseCallback(() => {
-      const current = useAppState.getState();
-      current.setSelectedRoutePlanPathPart(-1);
-      current.setSelectedRoutePlan(null);
-    }, 'tripPlanDetail');
+    useAppState.getState().setSelectedRoutePlanPathPart(-1);
   }, []);
 
   // Leave room above the sheet for the map to show the highlighted step.

@@ -203,7 +203,7 @@ describe('departure bubbles', () => {
 });
 
 describe('taps', () => {
-  it('zooms to the stop on every path that has it, then opens its callout 300 ms later', async () => {
+  it("zooms once to the stop on the cell's direction, then opens its callout 300 ms later", async () => {
     const zoom = jest.fn();
     const setSheetPos = jest.fn();
     useAppState.setState({ selectedRoute: ROUTE, zoomToStopLatLng: zoom });
@@ -211,15 +211,10 @@ describe('taps', () => {
     await screen.findByText('On time');
 
     await fireEvent.press(screen.getByText('Hall'));
-    // Hall is the first point of the outbound path and the last of the inbound one.
-    const [outbound, inbound] = ROUTE.patternPaths;
-    const hallOut = outbound!.patternPoints[0]!;
-    const hallIn = inbound!.patternPoints[2]!;
-    expect(zoom.mock.calls).toEqual([
-      [hallOut.latitude, hallOut.longitude],
-      [hallIn.latitude, hallIn.longitude],
-    ]);
-    expect(setSheetPos.mock.calls).toEqual([[1], [1]]);
+    // Hall is the first point of the outbound path (the cell's) and the last of the inbound one.
+    const hallOut = ROUTE.patternPaths[0]!.patternPoints[0]!;
+    expect(zoom.mock.calls).toEqual([[hallOut.latitude, hallOut.longitude]]);
+    expect(setSheetPos.mock.calls).toEqual([[1]]);
     await act(() => new Promise((resolve) => setTimeout(resolve, 200)));
     expect(useAppState.getState().poppedUpStopCallout).toBeNull();
     await act(() => new Promise((resolve) => setTimeout(resolve, 150)));

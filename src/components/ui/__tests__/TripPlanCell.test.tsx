@@ -66,9 +66,9 @@ describe('TripPlanCell', () => {
     expect(screen.getByTestId(glyph)).toBeTruthy();
   });
 
-  test('shows duration and arrival; pressing selects the journey, clears the lines and opens it', async () => {
+  test('shows duration and arrival; pressing selects the journey and opens it', async () => {
     const presentSheet = jest.fn();
-    useAppState.setState({ presentSheet, drawnRoutes: [{} as never] });
+    useAppState.setState({ presentSheet });
     const plan = option(start, start + 1500, { endTimeText: '10:25 AM' });
     await render(<TripPlanCell plan={plan} />);
     expect(screen.getByText('25 minutes')).toBeTruthy();
@@ -77,7 +77,6 @@ describe('TripPlanCell', () => {
     await userEvent.setup().press(screen.getByRole('button'));
     const state = useAppState.getState();
     expect(state.selectedRoutePlan).toBe(plan);
-    expect(state.drawnRoutes).toEqual([]);
     expect(presentSheet).toHaveBeenCalledWith('tripPlanDetail');
   });
 });

@@ -7,6 +7,7 @@ import { StyleSheet } from 'react-native';
 import { option, step } from '@/components/sheets/route_planning/__tests__/planFixtures';
 import TripPlanDetail from '@/components/sheets/route_planning/TripPlanDetail';
 import { useAppState } from '@/data/app_state';
+import { closeSheet } from '@/sheetTable';
 import { lightMode } from '@/theme';
 
 jest.mock('@expo/vector-icons/Ionicons', () => ({
@@ -63,12 +64,12 @@ describe('TripPlanDetail', () => {
     useAppState.setState({ selectedRoutePlan: null, selectedRoutePlanPathPart: 3 });
   });
 
-  test('sets no step at set-up and registers a close callback that drops the journey', async () => {
+  test('sets no step at set-up, and closing the sheet drops the journey', async () => {
     await renderSheet();
     expect(useAppState.getState().selectedRoutePlanPathPart).toBe(-1);
     await act(() => {
       useAppState.setState({ selectedRoutePlan: plan, selectedRoutePlanPathPart: 2 });
-      useAppState.getState().callSheetCloseCallback('tripPlanDetail');
+      closeSheet('tripPlanDetail');
     });
     expect(useAppState.getState().selectedRoutePlan).toBeNull();
     expect(useAppState.getState().selectedRoutePlanPathPart).toBe(-1);
