@@ -71,6 +71,7 @@ function TripPlanCell({ plan, routes = NO_ROUTES }: Props) {
   return (
     <Pressable
       onPress={open}
+      testID="trip-option"
       accessibilityRole="button"
       accessibilityLabel={[leave, legWords, duration, arrival].filter(Boolean).join(', ')}
       style={({ pressed }) => [
