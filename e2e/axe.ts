@@ -11,20 +11,28 @@ declare global {
     axe: {
       run: (
         context: Document,
-        options: { runOnly: string[]; resultTypes: string[] },
+        options: {
+          runOnly: { type: 'tag'; values: string[] };
+          rules: Record<string, { enabled: boolean }>;
+          resultTypes: string[];
+        },
       ) => Promise<{ violations: Violation[] }>;
     };
   }
 }
 
-/** axe-core's WCAG 2.1 A and AA rules over the whole page as it stands. */
+/**
+ * axe-core's WCAG 2.1 A and AA rules over the whole page as it stands, with the one still
+ * marked experimental that a rider meets at once: a control's name must hold its visible words.
+ */
 export async function axeViolations(page: Page): Promise<Violation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ path: require.resolve('axe-core') });
   }
   const result = await page.evaluate(() =>
     window.axe.run(document, {
-      runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'],
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      rules: { 'label-content-name-mismatch': { enabled: true } },
       resultTypes: ['violations'],
     }),
   );

@@ -10,7 +10,6 @@ import { refreshIntervals, transitKeys, useStopEstimate } from '@/data/api_query
 import { useAppState } from '@/data/app_state';
 import { departureTime, type ReminderTarget } from '@/data/reminders';
 import { useNow } from '@/data/useNow';
-import { lightMode } from '@/theme';
 import type { DepartTime, MapRoute, Stop } from '@/transit_client';
 import { textColorOn } from '@/utils';
 
@@ -24,9 +23,6 @@ type Props = {
   route: MapRoute;
   direction: string;
 };
-
-// Callouts sit on a white bubble in every theme.
-const palette = lightMode;
 
 /** "Now" for a departure due within the minute or past, else "N min". */
 export function departureLabel(departure: DepartTime, now = dayjs()): string {
@@ -66,6 +62,7 @@ function nextRemindable(
 function StopCallout({ stop, tintColor, route, direction }: Props) {
   // A closed callout shows nothing, so it asks for nothing (an empty stop code leaves the query
   // off); opened, it shares the stop cell's entry.
+  const palette = useAppState((s) => s.theme);
   const open = useCalloutOpen();
   const estimate = useStopEstimate(route.key, direction, open ? stop.stopCode : '');
   const now = useNow(estimate.dataUpdatedAt);
@@ -82,7 +79,7 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
   if (estimate.isLoading) {
     body = <ActivityIndicator testID="callout-loading" />;
   } else if (reply && departures.length === 0) {
-    body = <Text style={styles.empty}>No upcoming departures</Text>;
+    body = <Text style={[styles.empty, { color: palette.subtitle }]}>No upcoming departures</Text>;
   } else if (reply) {
     body = (
       <View style={styles.bubbles}>
@@ -104,7 +101,7 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
   return (
     // Android draws a callout as a still picture, so only the callout as a whole takes presses.
     <Callout style={styles.callout} onPress={Platform.OS === 'android' ? onTitlePress : undefined}>
-      <View style={styles.content}>
+      <View style={[styles.content, { backgroundColor: palette.background }]}>
         <Pressable
           onPress={onTitlePress}
           style={styles.title}
@@ -112,7 +109,7 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
           accessibilityLabel={`Show ${stop.name} in the route's stops`}
         >
           <BusIcon name={route.shortName} color={tintColor} isCallout style={styles.badge} />
-          <Text style={styles.name} numberOfLines={2}>
+          <Text style={[styles.name, { color: palette.text }]} numberOfLines={2}>
             {stop.name}
           </Text>
           <AmenityRow amenities={reply?.amenities ?? []} color={palette.subtitle} size={18} />
@@ -145,13 +142,12 @@ const styles = StyleSheet.create({
     minHeight: 106,
     padding: 4,
     justifyContent: 'center',
-    backgroundColor: palette.background,
   },
   title: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', width: '100%' },
   badge: { marginRight: 8 },
-  name: { flex: 1, fontWeight: 'bold', color: palette.text },
+  name: { flex: 1, fontWeight: 'bold' },
   body: { marginTop: 8, alignItems: 'center' },
-  empty: { textAlign: 'center', fontSize: 12, color: palette.subtitle },
+  empty: { textAlign: 'center', fontSize: 12 },
   bubbles: { flexDirection: 'row', justifyContent: 'center' },
   remind: { marginTop: 6, alignItems: 'center' },
   stale: { textAlign: 'center' },

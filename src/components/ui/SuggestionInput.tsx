@@ -61,6 +61,12 @@ export default function SuggestionInput({
     setShownLocation(location);
     setText(location?.title ?? '');
   }
+  // The list has gone to the other field, or closed: this one shows its place again.
+  const [wasActive, setWasActive] = useState(active);
+  if (wasActive !== active) {
+    setWasActive(active);
+    if (!active) setText(location?.title ?? '');
+  }
 
   const search = useSearchSuggestion(text);
   const favorites = useFavoriteLocations();
@@ -83,7 +89,8 @@ export default function SuggestionInput({
 
   // After the location effect above, which puts the keyboard away on a new place.
   useEffect(() => {
-    if (focusRequest === 0) return;
+    // On a device focus in a field raises the keyboard: only the browser's focus is put back.
+    if (focusRequest === 0 || Platform.OS !== 'web') return;
     quietFocus.current = true;
     input.current?.focus();
     // The focus event comes within the call, or not at all (the field had focus already).

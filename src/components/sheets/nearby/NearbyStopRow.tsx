@@ -30,7 +30,7 @@ function LineRow({
 }: Omit<Props, 'colorOf'> & { line: NearbyLine; color: string }) {
   const departures = nextTwo(line.departures, dayjs(now));
   return (
-    <View style={styles.line}>
+    <View style={styles.line} testID={`nearby-line-${line.routeKey}-${line.directionKey}`}>
       <Pressable
         onPress={() => onOpenRoute(line, stop)}
         accessibilityRole="button"
