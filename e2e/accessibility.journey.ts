@@ -42,7 +42,7 @@ const SHEETS: Sheet[] = [
       await cell.locator('div[dir="auto"]').first().click();
       await expect(page.locator('.leaflet-popup').filter({ hasText: STOP }).first()).toBeVisible();
       await calloutFadedIn(page);
-      await expect(page.locator('.leaflet-popup [aria-label^="Departs"]').first()).toBeVisible();
+      await expect(page.locator('.leaflet-popup').getByTestId('callout-loading')).toHaveCount(0);
     },
   },
   {
@@ -136,6 +136,16 @@ const SHEETS: Sheet[] = [
   },
 ];
 
+/** The names of the page's controls that hold a private-use character, as computed by the browser. */
+async function glyphNames(page: Page): Promise<string[]> {
+  const snapshot = await page.locator('body').ariaSnapshot();
+  return snapshot
+    .split('\n')
+    .filter((line) => /^\s*- (button|link|radio|checkbox|slider|tab|combobox)\b/.test(line))
+    .filter((line) => /[\uE000-\uF8FF]/.test(line))
+    .map((line) => line.trim());
+}
+
 const WINDOWS = [
   { width: 390, height: 844 },
   { width: 1280, height: 800 },
@@ -159,10 +169,12 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await sheet.open(app);
           await sheetSettled(app, sheet.title, sheet.exact);
           const where = sheet.state ? `${sheet.title}, ${sheet.state}` : sheet.title;
+          // Icon glyphs are private characters of their fonts: no control's name may hold one.
+          for (const name of await glyphNames(app)) found.push(`${where}: a glyph in "${name}"`);
           for (const v of await axeViolations(app)) {
             for (const node of v.nodes) {
               found.push(
-                `${where}: ${v.id} (${v.impact}) ${node.target.join(' ')}\n  ${node.failureSummary}`,
+                `${where}: ${v.id} (${v.impact}) ${node.target.join(' ')}\n  ${node.html?.slice(0, 300)}\n  ${node.failureSummary}`,
               );
             }
           }

@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 export type Violation = {
   id: string;
   impact: string | null;
-  nodes: { target: string[]; failureSummary?: string }[];
+  nodes: { target: string[]; html?: string; failureSummary?: string }[];
 };
 
 declare global {
@@ -39,6 +39,10 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
   return result.violations.map((v) => ({
     id: v.id,
     impact: v.impact,
-    nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
+    nodes: v.nodes.map((n) => ({
+      target: n.target,
+      html: n.html,
+      failureSummary: n.failureSummary,
+    })),
   }));
 }

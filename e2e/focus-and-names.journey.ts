@@ -207,7 +207,7 @@ test.describe('the planner by keyboard', () => {
     await later.focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => focused(page)).not.toBe('body');
-    expect(await focused(page)).toMatch(/^button: (Leave at |Leave 1 hour later)/);
+    expect(await focused(page)).toMatch(/^button: (\d+ minutes?, Arrive at |Leave 1 hour later)/);
   });
 });
 
@@ -289,4 +289,58 @@ test.describe('the reminder banner', () => {
       }
     });
   }
+});
+
+test.describe('smaller dead ends', () => {
+  test('Escape with a stop callout open closes the callout and leaves the route', async ({
+    page,
+  }) => {
+    await page.clock.setSystemTime(NOW);
+    await page.goto(`${standIn.url}/route/01-04`);
+    await sheetSettled(page, 'Northside Connector');
+    const cell = stopCells(page).filter({ hasText: 'Student Union' }).first();
+    await cell.locator('div[dir="auto"]').first().click();
+    const popup = page.locator('.leaflet-popup');
+    await expect(popup.first()).toBeVisible();
+    await calloutFadedIn(page);
+    await page.keyboard.press('Escape');
+    await expect(popup).toHaveCount(0);
+    await expect(sheetTitle(page, 'Northside Connector')).toBeInViewport();
+    await page.keyboard.press('Escape');
+    await sheetSettled(page, 'Routes');
+  });
+
+  test('the sheet slider takes Home and End; every radio group has a name', async ({ page }) => {
+    await page.clock.setSystemTime(NOW);
+    await page.goto(standIn.url);
+    await sheetSettled(page, 'Routes');
+    const handle = page.getByRole('slider', { name: 'Sheet height' });
+    await handle.focus();
+    await page.keyboard.press('End');
+    await expect(handle).toHaveAttribute('aria-valuetext', 'expanded');
+    await page.keyboard.press('Home');
+    await expect(handle).toHaveAttribute('aria-valuetext', 'collapsed');
+    const unnamed = async () =>
+      page
+        .getByRole('radiogroup')
+        .evaluateAll((groups) => groups.filter((g) => !g.getAttribute('aria-label')).length);
+    await expect(page.getByRole('radiogroup').first()).toBeAttached();
+    expect(await unnamed()).toBe(0);
+    await page.getByRole('button', { name: 'Settings', exact: true }).click();
+    await sheetSettled(page, 'Settings');
+    expect(await page.getByRole('radiogroup').count()).toBeGreaterThan(1);
+    expect(await unnamed()).toBe(0);
+  });
+
+  test.describe('with the position refused', () => {
+    test.use({ permissions: [] });
+
+    test('"Open Settings" on Nearby says where the browser keeps the switch', async ({ page }) => {
+      await page.clock.setSystemTime(NOW);
+      await page.goto(`${standIn.url}/nearby`);
+      await sheetSettled(page, 'Nearby', true);
+      await page.getByRole('button', { name: 'Open Settings' }).click();
+      await expect(page.getByText(/click the icon at the left of the browser's address bar/)).toBeVisible();
+    });
+  });
 });

@@ -72,7 +72,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       // A stop on both paths has a marker, and a callout, per path.
       await expect(
         app
-          .getByRole('button', { name: `Show ${stopName} in the route's stops` })
+          .locator('.leaflet-popup')
+          .getByRole('button', { name: new RegExp(` ${stopName}$`) })
           .filter({ visible: true })
           .first(),
       ).toBeVisible();

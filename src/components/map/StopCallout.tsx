@@ -106,7 +106,9 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
           onPress={onTitlePress}
           style={styles.title}
           accessibilityRole="button"
-          accessibilityLabel={`Show ${stop.name} in the route's stops`}
+          // Named by what it shows, badge first, so speech and screen agree.
+          accessibilityLabel={`${route.shortName} ${stop.name}`}
+          accessibilityHint="Shows the stop in the route's list of stops"
         >
           <BusIcon name={route.shortName} color={tintColor} isCallout style={styles.badge} />
           <Text style={[styles.name, { color: palette.text }]} numberOfLines={2}>

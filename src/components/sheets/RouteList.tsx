@@ -228,6 +228,7 @@ export default function RouteList({ sheetRef }: SheetProps) {
     <AppSheet sheetRef={sheetRef} name="routeList" index={sheetIndex} onAnimate={onAnimate}>
       {header}
       <SegmentedControl
+        accessibilityLabel="Routes to show"
         values={categories}
         selectedIndex={selectedIndex}
         onChange={(event) => {

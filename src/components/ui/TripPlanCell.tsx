@@ -73,7 +73,8 @@ function TripPlanCell({ plan, routes = NO_ROUTES }: Props) {
       onPress={open}
       testID="trip-option"
       accessibilityRole="button"
-      accessibilityLabel={[leave, legWords, duration, arrival].filter(Boolean).join(', ')}
+      // In the order the row shows its words (the legs line is pictures), so the name holds them.
+      accessibilityLabel={[duration, arrival, leave, legWords].filter(Boolean).join(', ')}
       style={({ pressed }) => [
         styles.row,
         { backgroundColor: theme.secondaryBackground, opacity: pressed ? 0.7 : 1 },

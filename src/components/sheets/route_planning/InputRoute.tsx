@@ -321,6 +321,7 @@ export default function InputRoute({ sheetRef }: SheetProps) {
         />
         <View style={styles.timeRow}>
           <SegmentedControl
+            accessibilityLabel="When"
             values={['Leave by', 'Arrive by']}
             selectedIndex={choice === 'arrive' ? 1 : 0}
             onChange={(event) =>

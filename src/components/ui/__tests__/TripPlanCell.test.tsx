@@ -121,7 +121,7 @@ describe('TripPlanCell legs', () => {
       ],
       ['4 min', '27', '2 min'],
       2,
-      'Leave at 8:17 AM, route 27, 6 minutes walking, 23 minutes, Arrive at 8:40 AM',
+      '23 minutes, Arrive at 8:40 AM, Leave at 8:17 AM, route 27, 6 minutes walking',
     ],
     [
       'two buses, walking added up between them, a step without a duration timed by the next',
@@ -136,21 +136,21 @@ describe('TripPlanCell legs', () => {
       ],
       ['3 min', '27', '3 min', '12'],
       2,
-      'Leave at 8:17 AM, route 27, then route 12, 6 minutes walking, 23 minutes, Arrive at 8:40 AM',
+      '23 minutes, Arrive at 8:40 AM, Leave at 8:17 AM, route 27, then route 12, 6 minutes walking',
     ],
     [
       'no bus',
       [walking('15 min', '8:17 AM'), end('8:32 AM')],
       ['15 min'],
       1,
-      'Leave at 8:17 AM, 15 minutes walking, 23 minutes, Arrive at 8:40 AM',
+      '23 minutes, Arrive at 8:40 AM, Leave at 8:17 AM, 15 minutes walking',
     ],
     [
       'a walk of unknown length',
       [walking(null, '8:17 AM'), bus('27', 'soon'), end('8:40 AM')],
       ['27'],
       1,
-      'Leave at 8:17 AM, route 27, with walking, 23 minutes, Arrive at 8:40 AM',
+      '23 minutes, Arrive at 8:40 AM, Leave at 8:17 AM, route 27, with walking',
     ],
   ])('%s', async (_, instructions, texts, walks, label) => {
     await render(<TripPlanCell plan={journey(instructions)} routes={ROUTES} />);
@@ -203,7 +203,7 @@ describe('stepRoute', () => {
     await render(<TripPlanCell plan={plan} routes={ROUTES} />);
     const badge = screen.getByLabelText('A bus', HIDDEN);
     expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe(lightMode.subtitle);
-    expect(screen.getByRole('button').props.accessibilityLabel).toMatch(/^Leave at .*, a bus, /);
+    expect(screen.getByRole('button').props.accessibilityLabel).toMatch(/, Leave at .*, a bus/);
   });
 });
 
