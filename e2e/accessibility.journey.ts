@@ -139,11 +139,13 @@ const SHEETS: Sheet[] = [
 /** The names of the page's controls that hold a private-use character, as computed by the browser. */
 async function glyphNames(page: Page): Promise<string[]> {
   const snapshot = await page.locator('body').ariaSnapshot();
-  return snapshot
-    .split('\n')
-    .filter((line) => /^\s*- (button|link|radio|checkbox|slider|tab|combobox)\b/.test(line))
-    .filter((line) => /[\uE000-\uF8FF]/.test(line))
-    .map((line) => line.trim());
+  return snapshot.split('\n').flatMap((line) => {
+    const name =
+      /^\s*- (?:button|link|radio|checkbox|slider|tab|combobox) "((?:[^"\\]|\\.)*)"/.exec(
+        line,
+      )?.[1];
+    return name !== undefined && /[\uE000-\uF8FF]/.test(name) ? [name] : [];
+  });
 }
 
 const WINDOWS = [

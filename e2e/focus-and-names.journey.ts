@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 
 import { startStandIn, type StandIn } from '../simulator/src/server';
-import { expect, sheetSettled, sheetTitle, test } from './fixtures';
+import { calloutFadedIn, expect, sheetSettled, sheetTitle, stopCells, test } from './fixtures';
 
 // A Tuesday, 8:15 AM in the network's time zone, buses running; both clocks run on from it.
 const NOW = Date.parse('2026-03-03T14:15:00Z');
@@ -340,7 +340,9 @@ test.describe('smaller dead ends', () => {
       await page.goto(`${standIn.url}/nearby`);
       await sheetSettled(page, 'Nearby', true);
       await page.getByRole('button', { name: 'Open Settings' }).click();
-      await expect(page.getByText(/click the icon at the left of the browser's address bar/)).toBeVisible();
+      await expect(
+        page.getByText(/click the icon at the left of the browser's address bar/),
+      ).toBeVisible();
     });
   });
 });

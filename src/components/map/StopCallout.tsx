@@ -102,20 +102,23 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
     // Android draws a callout as a still picture, so only the callout as a whole takes presses.
     <Callout style={styles.callout} onPress={Platform.OS === 'android' ? onTitlePress : undefined}>
       <View style={[styles.content, { backgroundColor: palette.background }]}>
-        <Pressable
-          onPress={onTitlePress}
-          style={styles.title}
-          accessibilityRole="button"
-          // Named by what it shows, badge first, so speech and screen agree.
-          accessibilityLabel={`${route.shortName} ${stop.name}`}
-          accessibilityHint="Shows the stop in the route's list of stops"
-        >
-          <BusIcon name={route.shortName} color={tintColor} isCallout style={styles.badge} />
-          <Text style={[styles.name, { color: palette.text }]} numberOfLines={2}>
-            {stop.name}
-          </Text>
+        {/* The amenities beside the button, not in it: their glyphs are no words of its name. */}
+        <View style={styles.title}>
+          <Pressable
+            onPress={onTitlePress}
+            style={styles.titleButton}
+            accessibilityRole="button"
+            // Named by what it shows, badge first, so speech and screen agree.
+            accessibilityLabel={`${route.shortName} ${stop.name}`}
+            accessibilityHint="Shows the stop in the route's list of stops"
+          >
+            <BusIcon name={route.shortName} color={tintColor} isCallout style={styles.badge} />
+            <Text style={[styles.name, { color: palette.text }]} numberOfLines={2}>
+              {stop.name}
+            </Text>
+          </Pressable>
           <AmenityRow amenities={reply?.amenities ?? []} color={palette.subtitle} size={18} />
-        </Pressable>
+        </View>
         <View style={styles.body}>{body}</View>
         {reminderTarget ? (
           <View style={styles.remind}>
@@ -146,6 +149,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   title: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', width: '100%' },
+  titleButton: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   badge: { marginRight: 8 },
   name: { flex: 1, fontWeight: 'bold' },
   body: { marginTop: 8, alignItems: 'center' },

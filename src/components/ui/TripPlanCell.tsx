@@ -28,6 +28,7 @@ function LegLine({ legs, color }: { legs: Leg[]; color: string }) {
       style={styles.legs}
       // The row's label says it all in words.
       importantForAccessibility="no-hide-descendants"
+      aria-hidden
       testID="trip-legs"
     >
       {legs.map((leg, index) => (

@@ -108,10 +108,9 @@ export default function PlannerResults({
 
   if (inputActive) {
     // The fields' list: they name it, and the keyboard leaves it with Escape as they do.
-    const listProps =
+    const keys =
       Platform.OS === 'web'
         ? {
-            nativeID: SUGGESTION_LIST_ID,
             onKeyDown: (event: { key: string; preventDefault: () => void }) => {
               if (event.key !== 'Escape') return;
               event.preventDefault();
@@ -120,31 +119,32 @@ export default function PlannerResults({
           }
         : {};
     return (
-      <BottomSheetFlatList
-        {...listProps}
-        data={suggestions}
-        keyExtractor={(item: LocationSuggestion, index: number) =>
-          `${item.type}-${item.stopCode ?? item.placeId ?? item.title}-${index}`
-        }
-        renderItem={({ item }: { item: LocationSuggestion }) => (
-          <SuggestionRow
-            item={item}
-            favorite={favoritePlaces.some((place) => suggestionEqual(place, item))}
-            theme={theme}
-            onChoose={onChoose}
-            onToggleFavorite={onToggleFavorite}
-          />
-        )}
-        ItemSeparatorComponent={separator}
-        ListHeaderComponent={
-          suggestions.length === 0 && !suggestionLoading ? (
-            <Text style={[styles.note, { color: theme.subtitle }]}>No locations found</Text>
-          ) : null
-        }
-        keyboardShouldPersistTaps="always"
-        onScrollBeginDrag={Keyboard.dismiss}
-        contentContainerStyle={styles.listContent}
-      />
+      <View nativeID={SUGGESTION_LIST_ID} style={styles.fill} {...keys}>
+        <BottomSheetFlatList
+          data={suggestions}
+          keyExtractor={(item: LocationSuggestion, index: number) =>
+            `${item.type}-${item.stopCode ?? item.placeId ?? item.title}-${index}`
+          }
+          renderItem={({ item }: { item: LocationSuggestion }) => (
+            <SuggestionRow
+              item={item}
+              favorite={favoritePlaces.some((place) => suggestionEqual(place, item))}
+              theme={theme}
+              onChoose={onChoose}
+              onToggleFavorite={onToggleFavorite}
+            />
+          )}
+          ItemSeparatorComponent={separator}
+          ListHeaderComponent={
+            suggestions.length === 0 && !suggestionLoading ? (
+              <Text style={[styles.note, { color: theme.subtitle }]}>No locations found</Text>
+            ) : null
+          }
+          keyboardShouldPersistTaps="always"
+          onScrollBeginDrag={Keyboard.dismiss}
+          contentContainerStyle={styles.listContent}
+        />
+      </View>
     );
   }
   if (plan.isLoading) {
@@ -192,6 +192,7 @@ export default function PlannerResults({
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   loading: { marginTop: 24 },
   note: { textAlign: 'center', fontSize: 15, marginVertical: 16 },
   errorLine: { justifyContent: 'center', marginVertical: 16 },
