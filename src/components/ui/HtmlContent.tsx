@@ -10,6 +10,9 @@ import RenderHtml, {
 import { memo, useMemo } from 'react';
 import { Linking, useWindowDimensions } from 'react-native';
 
+import { useAppState } from '@/data/app_state';
+import { legibleColor } from '@/utils';
+
 /**
  * Elements dropped with everything inside them. The HTML comes from the transit operator and
  * is shown as content only: nothing in it may run, load a resource, embed another page, post a
@@ -113,12 +116,22 @@ type Props = {
 function HtmlContent({ html, baseStyle, tagsStyles, classesStyles, contentWidth }: Props) {
   const { width } = useWindowDimensions();
   const source = useMemo(() => ({ html }), [html]);
+  // The renderer's own link blue is too dark on the dark palette: links take the accent,
+  // made legible on the page's background, unless the caller styles them.
+  const theme = useAppState((s) => s.theme);
+  const tags = useMemo(
+    () => ({
+      ...tagsStyles,
+      a: { color: legibleColor(theme.myLocation, theme.background), ...tagsStyles?.a },
+    }),
+    [tagsStyles, theme],
+  );
   return (
     <RenderHtml
       source={source}
       contentWidth={contentWidth ?? width}
       baseStyle={baseStyle}
-      tagsStyles={tagsStyles}
+      tagsStyles={tags}
       classesStyles={classesStyles}
       enableCSSInlineProcessing={false}
       ignoredDomTags={IGNORED_TAGS}
