@@ -108,8 +108,8 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
             onPress={onTitlePress}
             style={styles.titleButton}
             accessibilityRole="button"
-            // Named by what it shows, badge first, so speech and screen agree.
-            accessibilityLabel={`${route.shortName} ${stop.name}`}
+            // Named by what it shows, badge ("Route 01-04") first, so speech and screen agree.
+            accessibilityLabel={`Route ${route.shortName}, ${stop.name}`}
             accessibilityHint="Shows the stop in the route's list of stops"
           >
             <BusIcon name={route.shortName} color={tintColor} isCallout style={styles.badge} />

@@ -44,6 +44,8 @@ function AmenityRow({ amenities, color, size, style }: Props) {
           <View
             key={n === 0 ? amenity.name : `${amenity.name}#${n}`}
             testID={amenity.name}
+            // A picture named by the amenity (a name on a plain box is not read).
+            role="img"
             accessibilityLabel={amenity.name}
             style={styles.cell}
           >

@@ -82,6 +82,7 @@ function TripPlanCell({ plan, routes = NO_ROUTES }: Props) {
       ]}
     >
       <View
+        aria-hidden
         style={[
           styles.iconHolder,
           { backgroundColor: theme.tertiaryBackground, borderColor: theme.pillBorder },
@@ -95,7 +96,7 @@ function TripPlanCell({ plan, routes = NO_ROUTES }: Props) {
         <Text style={[styles.leave, { color: theme.text }]}>{leave}</Text>
         {legs.length > 0 ? <LegLine legs={legs} color={theme.subtitle} /> : null}
       </View>
-      <Ionicons name="chevron-forward" size={22} color={theme.subtitle} />
+      <Ionicons name="chevron-forward" size={22} color={theme.subtitle} aria-hidden />
     </Pressable>
   );
 }

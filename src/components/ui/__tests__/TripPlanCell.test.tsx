@@ -61,7 +61,7 @@ describe('TripPlanCell', () => {
       instructions: classes.map((className) => step({ className })),
     });
     await render(<TripPlanCell plan={plan} />);
-    expect(screen.getByTestId(glyph)).toBeTruthy();
+    expect(screen.getByTestId(glyph, HIDDEN)).toBeTruthy();
   });
 
   test('shows duration and arrival; pressing selects the journey, clears the lines and opens it', async () => {
