@@ -61,7 +61,8 @@ describe('TripPlanCell', () => {
       instructions: classes.map((className) => step({ className })),
     });
     await render(<TripPlanCell plan={plan} />);
-    expect(screen.getByTestId(glyph, HIDDEN)).toBeTruthy();
+    // The row's own glyph comes first, before the legs line's.
+    expect(screen.getAllByTestId(/^round:(bus|walk)$/, HIDDEN)[0]!.props.testID).toBe(glyph);
   });
 
   test('shows duration and arrival; pressing selects the journey, clears the lines and opens it', async () => {
