@@ -160,7 +160,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
     test.describe(`${colorScheme} device, ${viewport.width}x${viewport.height}`, () => {
       test.use({ colorScheme, viewport });
 
-      test('every sheet and its states pass the WCAG 2.1 A and AA rules', async ({ app }) => {
+      test('every sheet and its states pass the WCAG 2.1 A and AA rules', async ({ app, shot }) => {
         test.setTimeout(180_000);
         const found: string[] = [];
         for (const sheet of SHEETS) {
@@ -171,6 +171,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await sheet.open(app);
           await sheetSettled(app, sheet.title, sheet.exact);
           const where = sheet.state ? `${sheet.title}, ${sheet.state}` : sheet.title;
+          await shot(`sweep-${viewport.width}-${colorScheme}-${where.replace(/\W+/g, '-')}`);
           // Icon glyphs are private characters of their fonts: no control's name may hold one.
           for (const name of await glyphNames(app)) found.push(`${where}: a glyph in "${name}"`);
           for (const v of await axeViolations(app)) {

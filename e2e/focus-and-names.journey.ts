@@ -207,7 +207,7 @@ test.describe('the planner by keyboard', () => {
     await later.focus();
     await page.keyboard.press('Enter');
     await expect.poll(() => focused(page)).not.toBe('body');
-    expect(await focused(page)).toMatch(/^button: (\d+ minutes?, Arrive at |Leave 1 hour later)/);
+    expect(await focused(page)).toMatch(/^button: (Leave at |Leave 1 hour later)/);
   });
 });
 

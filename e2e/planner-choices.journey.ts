@@ -56,16 +56,18 @@ for (const colorScheme of ['light', 'dark'] as const) {
       const first = results(app).first();
       await expect(first).toBeVisible();
       await expect(first).toHaveAccessibleName(
-        /^\d+ minutes?, Arrive at .+, Leave at \d{1,2}:\d\d [AP]M, route 47, \d+ minutes? walking$/,
+        /^Leave at \d{1,2}:\d\d [AP]M, route 47, \d+ minutes? walking, \d+ minutes?, Arrive at /,
       );
-      await expect(first.getByText(/^Leave at \d{1,2}:\d\d [AP]M$/)).toBeVisible();
-      const badge = first.getByText('47', { exact: true });
+      // The row's picture lies under its button.
+      const row = first.locator('xpath=..');
+      await expect(row.getByText(/^Leave at \d{1,2}:\d\d [AP]M$/)).toBeVisible();
+      const badge = row.getByText('47', { exact: true });
       await expect(badge).toBeVisible();
       const fill = await badge.evaluate(
         (el) => getComputedStyle(el.parentElement!).backgroundColor,
       );
       expect(NEUTRAL).not.toContain(fill);
-      await expect(first.getByText(/^\d+ min$/).first()).toBeVisible();
+      await expect(row.getByText(/^\d+ min$/).first()).toBeVisible();
       await shot(`planner-results-${colorScheme}`);
 
       // 9:30 now: the arrival starts at 10:00, shown before it is asked, and buses are found.
@@ -114,7 +116,7 @@ test('after "No routes found" for places within walking distance, "Walk instead"
     .poll(() => Math.floor(Number(requests.at(-1)!.searchParams.get('departTime')) / 60))
     .toBe(Math.floor(E2E_NOW / 60_000));
   await expect(
-    app.getByRole('button', { name: /, Leave at 9:3\d AM, \d+ minutes? walking$/ }),
+    app.getByRole('button', { name: /^Leave at 9:3\d AM, \d+ minutes? walking, / }),
   ).toBeVisible();
 });
 
@@ -156,7 +158,7 @@ test.describe('at night', () => {
 
     await page.getByRole('button', { name: 'Leave 1 hour later' }).click();
     await expect.poll(departs).toBe(first + 7200);
-    await expect(results(page).first()).toHaveAccessibleName(/, Leave at \d:\d\d AM, route 47, /);
+    await expect(results(page).first()).toHaveAccessibleName(/^Leave at \d:\d\d AM, route 47, /);
     await expect(page.getByText('No routes found')).toHaveCount(0);
   });
 });

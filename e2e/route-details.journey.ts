@@ -73,7 +73,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(
         app
           .locator('.leaflet-popup')
-          .getByRole('button', { name: new RegExp(` ${stopName}$`) })
+          .getByRole('button', { name: new RegExp(`${stopName}$`) })
           .filter({ visible: true })
           .first(),
       ).toBeVisible();

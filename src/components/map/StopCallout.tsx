@@ -108,8 +108,7 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
             onPress={onTitlePress}
             style={styles.titleButton}
             accessibilityRole="button"
-            // Named by what it shows, badge ("Route 01-04") first, so speech and screen agree.
-            accessibilityLabel={`Route ${route.shortName}, ${stop.name}`}
+            // Named by what it shows (the badge reads "Route 01-04"), so speech and screen agree.
             accessibilityHint="Shows the stop in the route's list of stops"
           >
             <BusIcon name={route.shortName} color={tintColor} isCallout style={styles.badge} />

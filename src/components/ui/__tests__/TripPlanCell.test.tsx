@@ -61,7 +61,8 @@ describe('TripPlanCell', () => {
       instructions: classes.map((className) => step({ className })),
     });
     await render(<TripPlanCell plan={plan} />);
-    // The row's own glyph comes first, before the legs line's.
+    // The row's own glyph comes first, before the legs line's (the picture is hidden: the
+    // button over it names it).
     expect(screen.getAllByTestId(/^round:(bus|walk)$/, HIDDEN)[0]!.props.testID).toBe(glyph);
   });
 
@@ -70,8 +71,8 @@ describe('TripPlanCell', () => {
     useAppState.setState({ presentSheet, drawnRoutes: [{} as never] });
     const plan = option(start, start + 1500, { endTimeText: '10:25 AM' });
     await render(<TripPlanCell plan={plan} />);
-    expect(screen.getByText('25 minutes')).toBeTruthy();
-    expect(screen.getByText('Arrive at 10:25 AM')).toBeTruthy();
+    expect(screen.getByText('25 minutes', HIDDEN)).toBeTruthy();
+    expect(screen.getByText('Arrive at 10:25 AM', HIDDEN)).toBeTruthy();
 
     await userEvent.setup().press(screen.getByRole('button'));
     const state = useAppState.getState();
@@ -122,7 +123,7 @@ describe('TripPlanCell legs', () => {
       ],
       ['4 min', '27', '2 min'],
       2,
-      '23 minutes, Arrive at 8:40 AM, Leave at 8:17 AM, route 27, 6 minutes walking',
+      'Leave at 8:17 AM, route 27, 6 minutes walking, 23 minutes, Arrive at 8:40 AM',
     ],
     [
       'two buses, walking added up between them, a step without a duration timed by the next',
@@ -137,25 +138,25 @@ describe('TripPlanCell legs', () => {
       ],
       ['3 min', '27', '3 min', '12'],
       2,
-      '23 minutes, Arrive at 8:40 AM, Leave at 8:17 AM, route 27, then route 12, 6 minutes walking',
+      'Leave at 8:17 AM, route 27, then route 12, 6 minutes walking, 23 minutes, Arrive at 8:40 AM',
     ],
     [
       'no bus',
       [walking('15 min', '8:17 AM'), end('8:32 AM')],
       ['15 min'],
       1,
-      '23 minutes, Arrive at 8:40 AM, Leave at 8:17 AM, 15 minutes walking',
+      'Leave at 8:17 AM, 15 minutes walking, 23 minutes, Arrive at 8:40 AM',
     ],
     [
       'a walk of unknown length',
       [walking(null, '8:17 AM'), bus('27', 'soon'), end('8:40 AM')],
       ['27'],
       1,
-      '23 minutes, Arrive at 8:40 AM, Leave at 8:17 AM, route 27, with walking',
+      'Leave at 8:17 AM, route 27, with walking, 23 minutes, Arrive at 8:40 AM',
     ],
   ])('%s', async (_, instructions, texts, walks, label) => {
     await render(<TripPlanCell plan={journey(instructions)} routes={ROUTES} />);
-    expect(screen.getByText('Leave at 8:17 AM')).toBeTruthy();
+    expect(screen.getByText('Leave at 8:17 AM', HIDDEN)).toBeTruthy();
     // The leg line in order: the walks' minutes and the badges' route names, with a walk glyph
     // for every walk.
     const line = within(screen.getByTestId('trip-legs', HIDDEN));
@@ -204,7 +205,7 @@ describe('stepRoute', () => {
     await render(<TripPlanCell plan={plan} routes={ROUTES} />);
     const badge = screen.getByLabelText('A bus', HIDDEN);
     expect(StyleSheet.flatten(badge.props.style).backgroundColor).toBe(lightMode.subtitle);
-    expect(screen.getByRole('button').props.accessibilityLabel).toMatch(/, Leave at .*, a bus/);
+    expect(screen.getByRole('button').props.accessibilityLabel).toMatch(/^Leave at .*, a bus, /);
   });
 });
 
