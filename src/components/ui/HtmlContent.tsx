@@ -84,16 +84,22 @@ const renderersProps: Partial<RenderersProps> = {
 // shown as the words it holds: looking and being announced as a link that does nothing when
 // tapped would only mislead.
 const anchor = defaultHTMLElementModels.a;
-const customHTMLElementModels: HTMLElementModelRecord = {
+const elementModels = (linkColor: string): HTMLElementModelRecord => ({
   a: anchor.extend({
     getMixedUAStyles: (tnode, element) =>
-      opensAnywhere(tnode.attributes) ? anchor.getMixedUAStyles?.(tnode, element) : undefined,
+      opensAnywhere(tnode.attributes)
+        ? {
+            ...anchor.getMixedUAStyles?.(tnode, element),
+            color: linkColor,
+            textDecorationColor: linkColor,
+          }
+        : undefined,
     getReactNativeProps: (tnode, props, element) =>
       opensAnywhere(tnode.attributes)
         ? anchor.getReactNativeProps?.(tnode, props, element)
         : undefined,
   }),
-};
+});
 
 const AnchorRenderer: CustomMixedRenderer = ({ InternalRenderer, ...props }) =>
   opensAnywhere(props.tnode.attributes) ? (
@@ -116,27 +122,22 @@ type Props = {
 function HtmlContent({ html, baseStyle, tagsStyles, classesStyles, contentWidth }: Props) {
   const { width } = useWindowDimensions();
   const source = useMemo(() => ({ html }), [html]);
-  // The renderer's own link blue is too dark on the dark palette: links take the accent,
-  // made legible on the page's background, unless the caller styles them.
+  // The renderer's own link blue is too dark on the dark palette: a link takes the accent,
+  // made legible on the page's background.
   const theme = useAppState((s) => s.theme);
-  const tags = useMemo(
-    () => ({
-      ...tagsStyles,
-      a: { color: legibleColor(theme.myLocation, theme.background), ...tagsStyles?.a },
-    }),
-    [tagsStyles, theme],
-  );
+  const linkColor = legibleColor(theme.myLocation, theme.background);
+  const models = useMemo(() => elementModels(linkColor), [linkColor]);
   return (
     <RenderHtml
       source={source}
       contentWidth={contentWidth ?? width}
       baseStyle={baseStyle}
-      tagsStyles={tags}
+      tagsStyles={tagsStyles}
       classesStyles={classesStyles}
       enableCSSInlineProcessing={false}
       ignoredDomTags={IGNORED_TAGS}
       renderersProps={renderersProps}
-      customHTMLElementModels={customHTMLElementModels}
+      customHTMLElementModels={models}
       renderers={renderers}
     />
   );
