@@ -305,7 +305,9 @@ test.describe('smaller dead ends', () => {
     await calloutFadedIn(page);
     await page.keyboard.press('Escape');
     await expect(popup).toHaveCount(0);
-    await expect(sheetTitle(page, 'Northside Connector')).toBeInViewport();
+    // The route stays open, and its address with it.
+    await expect(page).toHaveURL(/\/route\/01-04/);
+    await sheetSettled(page, 'Northside Connector');
     await page.keyboard.press('Escape');
     await sheetSettled(page, 'Routes');
   });
