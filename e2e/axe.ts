@@ -3,7 +3,7 @@ import type { Page } from '@playwright/test';
 export type Violation = {
   id: string;
   impact: string | null;
-  nodes: { target: string[]; failureSummary?: string }[];
+  nodes: { target: string[]; html?: string; failureSummary?: string }[];
 };
 
 declare global {
@@ -11,26 +11,38 @@ declare global {
     axe: {
       run: (
         context: Document,
-        options: { runOnly: string[]; resultTypes: string[] },
+        options: {
+          runOnly: { type: 'tag'; values: string[] };
+          rules: Record<string, { enabled: boolean }>;
+          resultTypes: string[];
+        },
       ) => Promise<{ violations: Violation[] }>;
     };
   }
 }
 
-/** axe-core's WCAG 2.1 A and AA rules over the whole page as it stands. */
+/**
+ * axe-core's WCAG 2.1 A and AA rules over the whole page as it stands, with the one still
+ * marked experimental that a rider meets at once: a control's name must hold its visible words.
+ */
 export async function axeViolations(page: Page): Promise<Violation[]> {
   if (!(await page.evaluate(() => 'axe' in window))) {
     await page.addScriptTag({ path: require.resolve('axe-core') });
   }
   const result = await page.evaluate(() =>
     window.axe.run(document, {
-      runOnly: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'],
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      rules: { 'label-content-name-mismatch': { enabled: true } },
       resultTypes: ['violations'],
     }),
   );
   return result.violations.map((v) => ({
     id: v.id,
     impact: v.impact,
-    nodes: v.nodes.map((n) => ({ target: n.target, failureSummary: n.failureSummary })),
+    nodes: v.nodes.map((n) => ({
+      target: n.target,
+      html: n.html,
+      failureSummary: n.failureSummary,
+    })),
   }));
 }

@@ -94,7 +94,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       // The bus callout may still be fading out.
       const stopPopup = app
         .locator('.leaflet-popup')
-        .filter({ has: app.getByRole('button', { name: /^Show / }) });
+        .filter({ has: app.getByRole('button', { name: /^Route \S+ / }) });
       await expect(stopPopup.getByText(/^(Now|\d+ min)$/).first()).toBeVisible();
       await expect(stopPopup).toHaveCSS('opacity', '1');
       await shot(`map-stop-callout-${colorScheme}`);

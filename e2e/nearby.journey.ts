@@ -113,6 +113,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
           expect(nearbyTimes.length).toBeGreaterThan(0);
           expect(nearbyTimes).toEqual(cellTimes.slice(0, 2));
         }).toPass();
+        // The first Escape closes the stop's callout, the second the route.
+        await expect(page.locator('.leaflet-popup').first()).toBeVisible();
+        await page.keyboard.press('Escape');
+        await expect(page.locator('.leaflet-popup')).toHaveCount(0);
         await page.keyboard.press('Escape');
         await expect(sheetTitle(page, routeName, true)).not.toBeInViewport();
         await settledOnScreen(sheetTitle(page, 'Nearby', true));

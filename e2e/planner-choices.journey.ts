@@ -58,14 +58,16 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expect(first).toHaveAccessibleName(
         /^Leave at \d{1,2}:\d\d [AP]M, route 47, \d+ minutes? walking, \d+ minutes?, Arrive at /,
       );
-      await expect(first.getByText(/^Leave at \d{1,2}:\d\d [AP]M$/)).toBeVisible();
-      const badge = first.getByText('47', { exact: true });
+      // The row's picture lies under its button.
+      const row = first.locator('xpath=..');
+      await expect(row.getByText(/^Leave at \d{1,2}:\d\d [AP]M$/)).toBeVisible();
+      const badge = row.getByText('47', { exact: true });
       await expect(badge).toBeVisible();
       const fill = await badge.evaluate(
         (el) => getComputedStyle(el.parentElement!).backgroundColor,
       );
       expect(NEUTRAL).not.toContain(fill);
-      await expect(first.getByText(/^\d+ min$/).first()).toBeVisible();
+      await expect(row.getByText(/^\d+ min$/).first()).toBeVisible();
       await shot(`planner-results-${colorScheme}`);
 
       // 9:30 now: the arrival starts at 10:00, shown before it is asked, and buses are found.

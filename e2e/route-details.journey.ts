@@ -72,7 +72,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       // A stop on both paths has a marker, and a callout, per path.
       await expect(
         app
-          .getByRole('button', { name: `Show ${stopName} in the route's stops` })
+          .locator('.leaflet-popup')
+          .getByRole('button', { name: new RegExp(`${stopName}$`) })
           .filter({ visible: true })
           .first(),
       ).toBeVisible();
@@ -88,6 +89,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await app.keyboard.press('Escape');
       await expect(timetable).not.toBeInViewport();
       await settledOnScreen(title(app, ROUTE));
+      // The stop's callout is still open over the map: Escape closes it first.
+      await app.keyboard.press('Escape');
+      await expect(app.locator('.leaflet-popup')).toHaveCount(0);
+      await expect(title(app, ROUTE)).toBeInViewport();
       await app.keyboard.press('Escape');
       await expect(title(app, ROUTE)).not.toBeInViewport();
       await settledOnScreen(title(app, 'Routes'));

@@ -112,8 +112,9 @@ for (const colorScheme of ['light', 'dark'] as const) {
       expect(withBus, 'the stand-in offers a bus journey').toBeDefined();
       const kinds = new Set(withBus!.instructions.map((s) => s.className));
       expect([...kinds].sort()).toEqual(['bus', 'end', 'waiting', 'walking']);
-      await results(app)
-        .filter({ hasText: `Arrive at ${withBus!.endTimeText}` })
+      // The row's words are its button's name (the picture under it is hidden).
+      await app
+        .getByRole('button', { name: new RegExp(`, Arrive at ${withBus!.endTimeText}$`) })
         .first()
         .click();
       await expect(app.getByRole('heading', { name: 'Trip Plan' })).toBeVisible();

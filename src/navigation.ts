@@ -64,6 +64,8 @@ export type SheetGate = NonNullable<SheetHandle> & {
   changed: (index: number) => void;
   /** The library finished dismissing the sheet and let it go. */
   dismissed: () => void;
+  /** Whether the last call asked for the sheet open (it may still be sliding there). */
+  wanted: () => boolean;
 };
 
 /**
@@ -112,6 +114,7 @@ export function createSheetGate(modal: () => SheetHandle): SheetGate {
       const sheet = modal();
       if (was === 'closing' && wanted && sheet) open(sheet);
     },
+    wanted: () => wanted,
   };
 }
 

@@ -163,10 +163,15 @@ function HomeScreen() {
     };
   }, [navigator, sheets, addresses]);
 
-  const onBack = useCallback(
-    () => navigator.back((name) => useAppState.getState().dismissSheet(name)),
-    [navigator],
-  );
+  const onBack = useCallback(() => {
+    // A stop's open callout is the innermost thing: it closes before its route does.
+    const state = useAppState.getState();
+    if (state.poppedUpStopCallout && state.visibleSheet === 'routeDetails') {
+      state.setPoppedUpStopCallout(null);
+      return true;
+    }
+    return navigator.back((name) => useAppState.getState().dismissSheet(name));
+  }, [navigator]);
   useBackButton(onBack);
 
   // One failing sheet shows its error line; the map and the other sheets carry on.

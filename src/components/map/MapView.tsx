@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Dimensions, Pressable, StyleSheet, View } from 'react-native';
 
+import { useBannerReach } from '@/components/reminders/ReminderCenter';
 import { mapFitMargins } from '@/components/sheets/layout';
 import { useAppState } from '@/data/app_state';
 import { useDevicePosition } from '@/hooks/useDevicePosition';
@@ -27,6 +28,7 @@ export const DEFAULT_REGION: Region = firstView.region;
 
 const LIGHT_STYLE: MapStyleElement[] = [];
 const SLIDE_MS = 250;
+const BUTTONS_TOP = 60;
 
 /** The map's margins around fitted points: clear of the header and of the open sheet. */
 export function fitMargins() {
@@ -147,10 +149,16 @@ export default function MapView() {
 
   const onPanDrag = useCallback(() => setRecentredAt(null), []);
 
+  // Below any reminder banner, not under it.
+  const bannerBottom = useBannerReach((s) => s.bottom);
+  const buttonsTop = bannerBottom > 0 ? { top: Math.max(BUTTONS_TOP, bannerBottom + 8) } : null;
+
   return (
     <View style={styles.fill}>
       {/* Before the map in the page, so the keyboard meets the map's buttons first. */}
-      <View style={[styles.recenter, styles.nearby, { backgroundColor: theme.background }]}>
+      <View
+        style={[styles.recenter, styles.nearby, buttonsTop, { backgroundColor: theme.background }]}
+      >
         <Pressable
           onPress={() => useAppState.getState().presentSheet('nearby')}
           style={styles.recenterTouch}
@@ -160,7 +168,7 @@ export default function MapView() {
           <MaterialIcons name="departure-board" size={24} color="gray" />
         </Pressable>
       </View>
-      <View style={[styles.recenter, { backgroundColor: theme.background }]}>
+      <View style={[styles.recenter, buttonsTop, { backgroundColor: theme.background }]}>
         <Pressable
           onPress={recenterView}
           style={styles.recenterTouch}
@@ -212,7 +220,7 @@ const styles = StyleSheet.create({
   fill: { width: '100%', height: '100%' },
   recenter: {
     position: 'absolute',
-    top: 60,
+    top: BUTTONS_TOP,
     right: 8,
     borderRadius: 8,
     zIndex: 1000,

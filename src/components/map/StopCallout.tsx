@@ -11,7 +11,6 @@ import { refreshIntervals, transitKeys, useStopEstimate } from '@/data/api_query
 import { useAppState } from '@/data/app_state';
 import { departureTime, type ReminderTarget } from '@/data/reminders';
 import { useNow } from '@/data/useNow';
-import { lightMode } from '@/theme';
 import { departureSpoken } from '@/time/minutes';
 import type { DepartTime, MapRoute, Stop } from '@/transit_client';
 import { textColorOn } from '@/utils';
@@ -26,9 +25,6 @@ type Props = {
   route: MapRoute;
   direction: string;
 };
-
-// Callouts sit on a white bubble in every theme.
-const palette = lightMode;
 
 /** The next departure far enough ahead for the shortest reminder, as a reminder's target. */
 function nextRemindable(
@@ -61,6 +57,7 @@ function nextRemindable(
 function StopCallout({ stop, tintColor, route, direction }: Props) {
   // A closed callout shows nothing, so it asks for nothing (an empty stop code leaves the query
   // off); opened, it shares the stop cell's entry.
+  const palette = useAppState((s) => s.theme);
   const open = useCalloutOpen();
   const estimate = useStopEstimate(route.key, direction, open ? stop.stopCode : '');
   const now = useNow(estimate.dataUpdatedAt);
@@ -82,7 +79,7 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
   if (estimate.isLoading) {
     body = <ActivityIndicator testID="callout-loading" />;
   } else if (reply && shown.length === 0) {
-    body = <Text style={styles.empty}>No upcoming departures</Text>;
+    body = <Text style={[styles.empty, { color: palette.subtitle }]}>No upcoming departures</Text>;
   } else if (reply) {
     body = (
       <View style={styles.bubbles}>
@@ -109,19 +106,23 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
   return (
     // Android draws a callout as a still picture, so only the callout as a whole takes presses.
     <Callout style={styles.callout} onPress={Platform.OS === 'android' ? onTitlePress : undefined}>
-      <View style={styles.content}>
-        <Pressable
-          onPress={onTitlePress}
-          style={styles.title}
-          accessibilityRole="button"
-          accessibilityLabel={`Show ${stop.name} in the route's stops`}
-        >
-          <BusIcon name={route.shortName} color={tintColor} isCallout style={styles.badge} />
-          <Text style={styles.name} numberOfLines={2}>
-            {stop.name}
-          </Text>
+      <View style={[styles.content, { backgroundColor: palette.background }]}>
+        {/* The amenities beside the button, not in it: their glyphs are no words of its name. */}
+        <View style={styles.title}>
+          <Pressable
+            onPress={onTitlePress}
+            style={styles.titleButton}
+            accessibilityRole="button"
+            // Named by what it shows (the badge reads "Route 01-04"), so speech and screen agree.
+            accessibilityHint="Shows the stop in the route's list of stops"
+          >
+            <BusIcon name={route.shortName} color={tintColor} isCallout style={styles.badge} />
+            <Text style={[styles.name, { color: palette.text }]} numberOfLines={2}>
+              {stop.name}
+            </Text>
+          </Pressable>
           <AmenityRow amenities={reply?.amenities ?? []} color={palette.subtitle} size={18} />
-        </Pressable>
+        </View>
         <View style={styles.body}>{body}</View>
         <View style={styles.remind}>
           {reminderTarget ? (
@@ -151,13 +152,13 @@ const styles = StyleSheet.create({
     minHeight: 106,
     padding: 4,
     justifyContent: 'center',
-    backgroundColor: palette.background,
   },
   title: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', width: '100%' },
+  titleButton: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   badge: { marginRight: 8 },
-  name: { flex: 1, fontWeight: 'bold', color: palette.text },
+  name: { flex: 1, fontWeight: 'bold' },
   body: { marginTop: 8, alignItems: 'center' },
-  empty: { textAlign: 'center', fontSize: 12, color: palette.subtitle },
+  empty: { textAlign: 'center', fontSize: 12 },
   bubbles: { flexDirection: 'row', justifyContent: 'center' },
   remind: {
     marginTop: 6,

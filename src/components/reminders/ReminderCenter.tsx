@@ -1,7 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { create } from 'zustand';
+
+import { isSidePanel, SIDE_PANEL_WIDTH } from '@/components/sheets/layout';
+import Announcer from '@/components/ui/Announcer';
 
 import { transitKeys, useStopEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
@@ -72,6 +76,14 @@ function Banner({ banner, now }: { banner: ReminderBanner; now: number }) {
   );
 }
 
+const STACK_INSET = 12;
+
+/**
+ * How far down the banners reach from the window's top (0 without any): the map's buttons
+ * move below them rather than lie under them.
+ */
+export const useBannerReach = create<{ bottom: number }>()(() => ({ bottom: 0 }));
+
 /**
  * Keeps the rider's reminders: loads them at start, follows their departures, fires each once
  * at its moment (a timer for the soonest, and the shared clock after a pause) and shows the
@@ -82,6 +94,11 @@ export default function ReminderCenter() {
   const banners = useReminders((s) => s.banners);
   // The clock only while there is something to count down: no timer for riders without reminders.
   const now = useNowWhile(reminders.length > 0 || banners.length > 0);
+  // Beside the side panel, not over its title and Close.
+  const panel = isSidePanel(useWindowDimensions().width);
+  useEffect(() => {
+    if (banners.length === 0) useBannerReach.setState({ bottom: 0 });
+  }, [banners.length]);
 
   useEffect(() => {
     void loadReminders();
@@ -105,8 +122,16 @@ export default function ReminderCenter() {
       {reminders.map((reminder) => (
         <ReminderWatch key={reminder.id} reminder={reminder} />
       ))}
+      <Announcer />
       {banners.length > 0 ? (
-        <View style={styles.stack} pointerEvents="box-none">
+        <View
+          style={[styles.stack, panel && styles.besidePanel]}
+          pointerEvents="box-none"
+          onLayout={(event) => {
+            const { y, height } = event.nativeEvent.layout;
+            useBannerReach.setState({ bottom: y + height });
+          }}
+        >
           {banners.map((banner) => (
             <Banner key={banner.id} banner={banner} now={now} />
           ))}
@@ -117,7 +142,15 @@ export default function ReminderCenter() {
 }
 
 const styles = StyleSheet.create({
-  stack: { position: 'absolute', top: 12, left: 12, right: 12, gap: 8, zIndex: 2000 },
+  stack: {
+    position: 'absolute',
+    top: STACK_INSET,
+    left: STACK_INSET,
+    right: STACK_INSET,
+    gap: 8,
+    zIndex: 2000,
+  },
+  besidePanel: { left: SIDE_PANEL_WIDTH + STACK_INSET, maxWidth: 480 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

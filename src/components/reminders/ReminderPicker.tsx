@@ -1,6 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
-import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { announce } from '@/components/ui/Announcer';
+import { focusView } from '@/components/ui/focusView';
 
 import {
   addReminder,
@@ -14,6 +17,8 @@ import {
 import { useNow } from '@/data/useNow';
 import type { Theme } from '@/theme';
 
+import { cancelReminderLabel, reminderSubject } from './reminderNames';
+
 type Props = {
   target: ReminderTarget;
   palette: Theme;
@@ -21,9 +26,12 @@ type Props = {
   compact?: boolean;
 };
 
+type FocusTarget = 'remind' | 'choices' | 'cancel';
+
 /**
  * "Remind me" for one departure: opens the three leads; once set, shows it with a cancel
- * button. A lead the departure is already inside of is not offered.
+ * button. A lead the departure is already inside of is not offered. Each step leaves focus on
+ * the control that takes its place, and setting or cancelling is announced.
  */
 export default function ReminderPicker({ target, palette, compact = false }: Props) {
   const id = reminderId(target);
@@ -34,6 +42,30 @@ export default function ReminderPicker({ target, palette, compact = false }: Pro
   const size = compact ? 12 : 14;
   const text = { color: palette.text, fontSize: size };
   const chip = [styles.chip, { borderColor: palette.pillBorder }];
+  const subject = reminderSubject(target);
+
+  const remindRef = useRef<View>(null);
+  const firstChoiceRef = useRef<View>(null);
+  const cancelRef = useRef<View>(null);
+  // Where focus goes once the control the rider used has been replaced (drawn next render).
+  // The store's change may come a render after the press: it waits for its control.
+  const focusTo = useRef<FocusTarget | null>(null);
+  const setFocusTo = (to: FocusTarget) => {
+    focusTo.current = to;
+  };
+  useEffect(() => {
+    if (!focusTo.current) return;
+    const ref = { remind: remindRef, choices: firstChoiceRef, cancel: cancelRef }[focusTo.current];
+    if (ref.current) {
+      focusView(ref);
+      focusTo.current = null;
+    }
+  });
+
+  const closeChoices = () => {
+    setOpen(false);
+    setFocusTo('remind');
+  };
 
   if (set) {
     return (
@@ -41,9 +73,14 @@ export default function ReminderPicker({ target, palette, compact = false }: Pro
         <MaterialCommunityIcons name="bell-badge" size={size + 2} color={palette.myLocation} />
         <Text style={[styles.label, text]}>{set.leadMinutes} min before</Text>
         <Pressable
-          onPress={() => cancelReminder(id)}
+          ref={cancelRef}
+          onPress={() => {
+            cancelReminder(id);
+            setFocusTo('remind');
+            announce(`Reminder cancelled: ${subject}`);
+          }}
           accessibilityRole="button"
-          accessibilityLabel={`Cancel the reminder for ${target.routeShortName} to ${target.directionName}`}
+          accessibilityLabel={cancelReminderLabel(set)}
           hitSlop={6}
           style={chip}
         >
@@ -59,10 +96,14 @@ export default function ReminderPicker({ target, palette, compact = false }: Pro
   if (!open) {
     return (
       <Pressable
-        onPress={() => setOpen(true)}
+        ref={remindRef}
+        onPress={() => {
+          setOpen(true);
+          setFocusTo('choices');
+        }}
         accessibilityRole="button"
-        accessibilityLabel="Remind me"
-        accessibilityHint={`Before the ${target.routeShortName} to ${target.directionName} leaves`}
+        // Dozens of these on one sheet: each says which departure it is for.
+        accessibilityLabel={`Remind me: ${subject}`}
         hitSlop={6}
         style={[styles.row, chip]}
       >
@@ -73,14 +114,33 @@ export default function ReminderPicker({ target, palette, compact = false }: Pro
   }
 
   const offered = LEAD_MINUTES.filter((lead) => lead * 60_000 < msAway);
+  // Escape closes these choices only, not the sheet they are on.
+  const onKeyDown = (event: {
+    key: string;
+    preventDefault: () => void;
+    stopPropagation: () => void;
+  }) => {
+    if (event.key !== 'Escape') return;
+    event.preventDefault();
+    event.stopPropagation();
+    closeChoices();
+  };
   return (
-    <View style={styles.row} accessibilityRole="toolbar" accessibilityLabel="Remind me">
-      {offered.map((lead: LeadMinutes) => (
+    <View
+      style={styles.row}
+      role="group"
+      aria-label={`Remind me before: ${subject}`}
+      {...(Platform.OS === 'web' ? { onKeyDown } : {})}
+    >
+      {offered.map((lead: LeadMinutes, index) => (
         <Pressable
           key={lead}
+          ref={index === 0 ? firstChoiceRef : undefined}
           onPress={() => {
             setOpen(false);
+            setFocusTo('cancel');
             void addReminder(target, lead);
+            announce(`Reminder set ${lead} min before: ${subject}`);
           }}
           accessibilityRole="button"
           accessibilityLabel={`${lead} min`}
@@ -92,7 +152,7 @@ export default function ReminderPicker({ target, palette, compact = false }: Pro
         </Pressable>
       ))}
       <Pressable
-        onPress={() => setOpen(false)}
+        onPress={closeChoices}
         accessibilityRole="button"
         accessibilityLabel="Close the reminder choices"
         hitSlop={6}

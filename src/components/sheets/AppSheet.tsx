@@ -161,6 +161,10 @@ export default function AppSheet({
     onDismiss?.();
     sheetGate(name)?.dismissed();
   }, [onDismiss, name]);
+  // A sheet under another is inert; were it drawn, a lowered sheet on top would show it beneath
+  // as if it worked. It is hidden until it is on top again. One that is closing (no longer
+  // wanted) slides away as it is.
+  const hidden = covered && (name === 'routeList' || sheetGate(name)?.wanted() !== false);
   const handleCount = panel ? 1 : points.length;
   useEffect(() => {
     setHandleState({ name, index: settledIndex, count: handleCount });
@@ -197,7 +201,7 @@ export default function AppSheet({
       accessibilityRole={null}
       accessibilityLabel={null}
       style={panel ? styles.panel : undefined}
-      containerStyle={panel && covered ? styles.hidden : undefined}
+      containerStyle={hidden ? styles.hidden : undefined}
       onChange={onSettled}
       onDismiss={onDismissed}
       {...rest}
@@ -217,5 +221,5 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   failed: { flexDirection: 'row', alignItems: 'flex-start', marginRight: 16 },
   panel: { width: SIDE_PANEL_WIDTH, maxWidth: '100%' },
-  hidden: { opacity: 0 },
+  hidden: { opacity: 0, pointerEvents: 'none' },
 });

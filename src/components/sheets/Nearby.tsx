@@ -1,15 +1,21 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { ActivityIndicator, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
+import { focusSheetTitle } from '@/components/sheets/sheetFocus';
 import NearbyStopRow from '@/components/sheets/nearby/NearbyStopRow';
 import {
   nearbyStops,
   type NearbyLine,
   type NearbyStop,
 } from '@/components/sheets/nearby/nearbyList';
-import { LOCATION_UNAVAILABLE_MESSAGE } from '@/components/sheets/route_planning/PlaceMessage';
+import { cancelReminderLabel, reminderSubject } from '@/components/reminders/reminderNames';
+import PlaceMessage, {
+  LOCATION_UNAVAILABLE_MESSAGE,
+} from '@/components/sheets/route_planning/PlaceMessage';
+import { announce } from '@/components/ui/Announcer';
+import { focusView } from '@/components/ui/focusView';
 import CloseButton from '@/components/ui/CloseButton';
 import SheetHeader from '@/components/ui/SheetHeader';
 import StaleLine from '@/components/ui/StaleLine';
@@ -29,7 +35,8 @@ import type { Theme } from '@/theme';
 import { minutesShort } from '@/time/minutes';
 import type { MapRoute } from '@/transit_client';
 
-export const PICK_A_STOP_HINT = 'You can also pick a stop on the map to see its next departures.';
+export const PICK_A_STOP_HINT =
+  "You can also open a route from the Routes list and pick one of its stops on the map to see the stop's next departures.";
 export const NEARBY_ERROR = 'Unable to load nearby departures. Please try again later.';
 const BADGE_FALLBACK = '#500000';
 
@@ -46,42 +53,63 @@ function Reminders({
   reminders,
   theme,
   now,
+  onEmptied,
 }: {
   reminders: Reminder[];
   theme: Theme;
   now: number;
+  /** Focus has nowhere to go in the list once its last reminder is cancelled. */
+  onEmptied: () => void;
 }) {
+  const rows = useRef(new Map<string, View | null>());
+  // A cancelled row goes: focus moves to the row that takes its place, else the one above.
+  const focusRow = useRef<string | null>(null);
+  useEffect(() => {
+    if (focusRow.current === null) return;
+    focusView({ current: rows.current.get(focusRow.current) ?? null });
+    focusRow.current = null;
+  }, [reminders]);
   if (reminders.length === 0) return null;
+  const sorted = [...reminders].sort((a, b) => a.departAt - b.departAt);
+  const cancel = (index: number) => {
+    const r = sorted[index]!;
+    const next = sorted[index + 1] ?? sorted[index - 1];
+    cancelReminder(r.id);
+    announce(`Reminder cancelled: ${reminderSubject(r)}`);
+    if (next) focusRow.current = next.id;
+    else onEmptied();
+  };
   return (
     <View style={[styles.reminders, { borderColor: theme.divider }]}>
       <Text style={[styles.section, { color: theme.text }]} role="heading" aria-level={3}>
         Reminders
       </Text>
-      {[...reminders]
-        .sort((a, b) => a.departAt - b.departAt)
-        .map((r) => {
-          return (
-            <View key={r.id} style={styles.reminder}>
-              <View style={styles.reminderTexts}>
-                <Text style={[styles.reminderTitle, { color: theme.text }]}>
-                  {r.routeShortName} to {r.directionName}
-                </Text>
-                <Text style={[styles.reminderDetail, { color: theme.subtitle }]}>
-                  {r.stopName} · {reminderWhen(r, now)} · {minutesShort(r.leadMinutes)} before
-                </Text>
-              </View>
-              <Pressable
-                onPress={() => cancelReminder(r.id)}
-                accessibilityRole="button"
-                accessibilityLabel={`Cancel reminder: ${r.routeShortName} to ${r.directionName} at ${r.stopName}`}
-                hitSlop={6}
-                style={[styles.cancel, { borderColor: theme.pillBorder }]}
-              >
-                <Text style={[styles.cancelText, { color: theme.text }]}>Cancel</Text>
-              </Pressable>
+      {sorted.map((r, index) => {
+        return (
+          <View key={r.id} style={styles.reminder}>
+            <View style={styles.reminderTexts}>
+              <Text style={[styles.reminderTitle, { color: theme.text }]}>
+                {r.routeShortName} to {r.directionName}
+              </Text>
+              <Text style={[styles.reminderDetail, { color: theme.subtitle }]}>
+                {r.stopName} · {reminderWhen(r, now)} · {minutesShort(r.leadMinutes)} before
+              </Text>
             </View>
-          );
-        })}
+            <Pressable
+              ref={(view) => {
+                rows.current.set(r.id, view);
+              }}
+              onPress={() => cancel(index)}
+              accessibilityRole="button"
+              accessibilityLabel={cancelReminderLabel(r)}
+              hitSlop={6}
+              style={[styles.cancel, { borderColor: theme.pillBorder }]}
+            >
+              <Text style={[styles.cancelText, { color: theme.text }]}>Cancel</Text>
+            </Pressable>
+          </View>
+        );
+      })}
     </View>
   );
 }
@@ -93,6 +121,7 @@ export default function Nearby({ sheetRef }: SheetProps) {
   const visible = useAppState((s) => s.visibleSheet === 'nearby');
   const reminders = useReminders((s) => s.reminders);
   const { outcome, position, locating, locate } = useDevicePosition();
+  const [showBrowserHelp, setShowBrowserHelp] = useState(false);
 
   // The position is asked each time the sheet is opened, not when it comes back into view.
   const open = useRef(false);
@@ -149,19 +178,12 @@ export default function Nearby({ sheetRef }: SheetProps) {
     );
   } else if (!position) {
     body = (
-      <View style={styles.messageBlock}>
-        <Text style={[styles.message, { color: theme.text }]}>{LOCATION_UNAVAILABLE_MESSAGE}</Text>
-        <Pressable
-          onPress={() => {
-            Linking.openSettings().catch(() => {
-              // No settings page on this platform (the browser): nothing more to offer.
-            });
-          }}
-          accessibilityRole="button"
-          style={styles.settingsButton}
-        >
-          <Text style={[styles.settingsText, { color: theme.myLocation }]}>Open Settings</Text>
-        </Pressable>
+      <View>
+        <PlaceMessage
+          message={LOCATION_UNAVAILABLE_MESSAGE}
+          showBrowserHelp={showBrowserHelp}
+          onShowBrowserHelp={() => setShowBrowserHelp(true)}
+        />
         {note(PICK_A_STOP_HINT)}
       </View>
     );
@@ -228,7 +250,12 @@ export default function Nearby({ sheetRef }: SheetProps) {
       <SheetHeader title="Nearby" icon={<CloseButton onPress={() => dismissSheet('nearby')} />} />
       <View style={[styles.divider, { backgroundColor: theme.divider }]} />
       <BottomSheetScrollView contentContainerStyle={styles.content}>
-        <Reminders reminders={reminders} theme={theme} now={now} />
+        <Reminders
+          reminders={reminders}
+          theme={theme}
+          now={now}
+          onEmptied={() => focusSheetTitle('nearby')}
+        />
         {body}
       </BottomSheetScrollView>
     </AppSheet>
@@ -240,10 +267,6 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth },
   loading: { marginTop: 24 },
   note: { textAlign: 'center', fontSize: 15, marginVertical: 12, marginHorizontal: 24 },
-  messageBlock: { alignItems: 'center', paddingHorizontal: 24, paddingVertical: 16 },
-  message: { fontSize: 16, textAlign: 'center' },
-  settingsButton: { marginTop: 10, paddingHorizontal: 12, paddingVertical: 6 },
-  settingsText: { fontSize: 16, fontWeight: '600' },
   reminders: {
     marginHorizontal: 16,
     marginTop: 10,

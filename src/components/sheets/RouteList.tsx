@@ -242,6 +242,7 @@ export default function RouteList({ sheetRef }: SheetProps) {
           <View testID="routeListHeader">
             <MyStops />
             <SegmentedControl
+              accessibilityLabel="Routes to show"
               values={categories}
               selectedIndex={selectedIndex}
               onChange={(event) => {

@@ -44,6 +44,7 @@ function Section({
       </Text>
       <Text style={[styles.hint, { color: theme.subtitle }]}>{hint}</Text>
       <SegmentedControl
+        accessibilityLabel={title}
         values={values}
         selectedIndex={selectedIndex}
         onChange={(event) => onSelect(event.nativeEvent.selectedSegmentIndex)}

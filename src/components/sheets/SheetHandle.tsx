@@ -100,6 +100,9 @@ function SheetHandle({
     const onKeyDown = (event: KeyboardEvent) => {
       if (UP_KEYS.includes(event.key)) step(1);
       else if (DOWN_KEYS.includes(event.key)) step(-1);
+      // A slider's Home and End: the lowest and the highest height.
+      else if (event.key === 'Home') step(-state.count);
+      else if (event.key === 'End') step(state.count);
       else return;
       event.preventDefault();
     };

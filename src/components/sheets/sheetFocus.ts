@@ -173,3 +173,21 @@ export function focusRoutes(): void {
   ].find((element) => !element.closest('[data-testid="routeListHeader"]'));
   focusWhenReady(() => (top === 'routeList' && firstRoute ? firstRoute : titleOf(top)));
 }
+
+/** Focuses a sheet's title: what is left when the control that had focus has gone. */
+export function focusSheetTitle(name: SheetName): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  focusWhenReady(() => titleOf(name));
+}
+
+/** Focuses what `find` picks within a sheet, once it is there. */
+export function focusInSheet(
+  name: SheetName,
+  find: (sheet: HTMLElement) => HTMLElement | null,
+): void {
+  if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+  focusWhenReady(() => {
+    const sheet = elements.get(name);
+    return sheet ? find(sheet) : null;
+  });
+}

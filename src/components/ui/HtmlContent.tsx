@@ -10,6 +10,9 @@ import RenderHtml, {
 import { memo, useMemo } from 'react';
 import { Linking, useWindowDimensions } from 'react-native';
 
+import { useAppState } from '@/data/app_state';
+import { legibleColor } from '@/utils';
+
 /**
  * Elements dropped with everything inside them. The HTML comes from the transit operator and
  * is shown as content only: nothing in it may run, load a resource, embed another page, post a
@@ -150,7 +153,7 @@ type Props = {
   contentWidth?: number;
   /** The level of the heading the content sits under: its own headings come below it. */
   headingLevel?: number;
-  /** Colour of the links the app opens; the renderer's blue when not given. */
+  /** Colour of the links the app opens; the theme's accent, made legible, when not given. */
   linkColor?: string;
 };
 
@@ -165,7 +168,11 @@ function HtmlContent({
 }: Props) {
   const { width } = useWindowDimensions();
   const source = useMemo(() => ({ html }), [html]);
-  const models = useMemo(() => elementModels(headingLevel, linkColor), [headingLevel, linkColor]);
+  // The renderer's own link blue is too dark on the dark palette: a link takes the accent,
+  // made legible on the page's background, unless the caller gives a colour of its own.
+  const theme = useAppState((s) => s.theme);
+  const links = linkColor ?? legibleColor(theme.myLocation, theme.background);
+  const models = useMemo(() => elementModels(headingLevel, links), [headingLevel, links]);
   return (
     <RenderHtml
       source={source}

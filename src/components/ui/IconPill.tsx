@@ -15,7 +15,9 @@ function IconPill({ text, icon, style }: Props) {
   const textColor = useAppState((s) => s.theme.text);
   return (
     <View style={[styles.pill, { borderColor: pillBorder }, style]}>
-      {icon}
+      {/* A glyph is a private character of its icon font: it must not read as part of the
+          button's name. */}
+      <View aria-hidden>{icon}</View>
       {text ? (
         <Text
           style={[styles.text, { color: textColor }]}

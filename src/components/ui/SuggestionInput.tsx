@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { useEffect, useEffectEvent, useState, type ReactNode } from 'react';
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { useSearchSuggestion } from '@/data/api_query';
@@ -19,7 +19,17 @@ type Props = {
    * field shows its place again; the sheet closes the list.
    */
   onCancel?: () => void;
+  /**
+   * Changed by the sheet to put focus back in this field (after a place was chosen for it)
+   * without opening its list again.
+   */
+  focusRequest?: number;
+  /** The id of the list this field fills, for assistive technology. */
+  listId?: string;
 };
+
+/** Where the field's list lives in the page: focus moving there keeps the list open. */
+export const SUGGESTION_LIST_ID = 'place-suggestions';
 
 const isBlank = (text: string) => text.trim() === '';
 
@@ -34,7 +44,12 @@ export default function SuggestionInput({
   outputName,
   setSuggestionLoading,
   onCancel,
+  focusRequest = 0,
+  listId = SUGGESTION_LIST_ID,
 }: Props) {
+  const input = useRef<TextInput>(null);
+  const clearButton = useRef<View>(null);
+  const quietFocus = useRef(false);
   const theme = useAppState((s) => s.theme);
   const active = useAppState((s) => s.suggestionOutput === outputName);
   const setSuggestions = useAppState((s) => s.setSuggestions);
@@ -45,6 +60,12 @@ export default function SuggestionInput({
   if (shownLocation !== location) {
     setShownLocation(location);
     setText(location?.title ?? '');
+  }
+  // The list has gone to the other field, or closed: this one shows its place again.
+  const [wasActive, setWasActive] = useState(active);
+  if (wasActive !== active) {
+    setWasActive(active);
+    if (!active) setText(location?.title ?? '');
   }
 
   const search = useSearchSuggestion(text);
@@ -66,6 +87,16 @@ export default function SuggestionInput({
   });
   useEffect(() => showResults(search.data), [search.data]);
 
+  // After the location effect above, which puts the keyboard away on a new place.
+  useEffect(() => {
+    // On a device focus in a field raises the keyboard: only the browser's focus is put back.
+    if (focusRequest === 0 || Platform.OS !== 'web') return;
+    quietFocus.current = true;
+    input.current?.focus();
+    // The focus event comes within the call, or not at all (the field had focus already).
+    quietFocus.current = false;
+  }, [focusRequest]);
+
   useEffect(() => {
     setSuggestionLoading(search.isLoading);
   }, [search.isLoading, setSuggestionLoading]);
@@ -77,6 +108,10 @@ export default function SuggestionInput({
   };
 
   const handleFocus = () => {
+    if (quietFocus.current) {
+      quietFocus.current = false;
+      return;
+    }
     if (location?.type === 'my-location') {
       setText('');
       setSuggestions(starterList());
@@ -87,13 +122,42 @@ export default function SuggestionInput({
     onFocus();
   };
 
-  // A keyboard rider tabbing through the fields opens the list on each: Escape gives the
-  // results back (and is kept from closing the whole sheet).
-  const onKeyPress = (event: { nativeEvent: { key: string }; preventDefault: () => void }) => {
-    if (event.nativeEvent.key !== 'Escape' || !active || !onCancel) return;
-    event.preventDefault();
+  // Leaving the list without choosing: the field shows its place again, the sheet its journeys.
+  const cancel = () => {
     setText(location?.title ?? '');
-    onCancel();
+    onCancel?.();
+  };
+
+  // A keyboard rider tabbing through the fields opens the list on each: Escape gives the
+  // results back (and is kept from closing the whole sheet); the down arrow goes into the list.
+  const onKeyPress = (event: { nativeEvent: { key: string }; preventDefault: () => void }) => {
+    if (!active) return;
+    if (event.nativeEvent.key === 'ArrowDown' && Platform.OS === 'web') {
+      const first = document
+        .getElementById(listId)
+        ?.querySelector<HTMLElement>('[role="button"], button');
+      if (!first) return;
+      event.preventDefault();
+      first.focus();
+      return;
+    }
+    if (event.nativeEvent.key !== 'Escape' || !onCancel) return;
+    event.preventDefault();
+    cancel();
+  };
+
+  // In the browser, focus that leaves the field for anything but its clear button or its list
+  // (tabbing on, a click elsewhere) closes the list as Escape does: the place is kept.
+  const onBlur = () => {
+    if (Platform.OS !== 'web') return;
+    setTimeout(() => {
+      if (useAppState.getState().suggestionOutput !== outputName) return;
+      const now = document.activeElement;
+      const clear = clearButton.current as unknown as HTMLElement | null;
+      if (now === input.current || (clear && now === clear)) return;
+      if (now && document.getElementById(listId)?.contains(now)) return;
+      cancel();
+    }, 0);
   };
 
   const isMyLocation = location?.type === 'my-location';
@@ -105,10 +169,16 @@ export default function SuggestionInput({
       <View style={styles.iconHolder}>{icon}</View>
       <View style={[styles.field, { backgroundColor: theme.tertiaryBackground }]}>
         <TextInput
+          ref={input}
           value={text}
           onChangeText={onChangeText}
           onFocus={handleFocus}
+          onBlur={onBlur}
           onKeyPress={onKeyPress}
+          role="combobox"
+          aria-expanded={active}
+          aria-controls={listId}
+          aria-autocomplete="list"
           placeholder="Enter a location"
           placeholderTextColor={theme.androidTextPlaceholderColor}
           numberOfLines={1}
@@ -126,9 +196,15 @@ export default function SuggestionInput({
         />
         {showClear ? (
           <Pressable
-            onPress={() => onChangeText('')}
+            ref={clearButton}
+            onPress={() => {
+              onChangeText('');
+              // The button goes with the text: the field takes focus back.
+              input.current?.focus();
+            }}
+            onBlur={onBlur}
             accessibilityRole="button"
-            accessibilityLabel="Clear text"
+            accessibilityLabel={`Clear ${outputName === 'start' ? 'start' : 'end'} location`}
             hitSlop={8}
           >
             <Ionicons name="close-circle" size={18} color={theme.subtitle} />

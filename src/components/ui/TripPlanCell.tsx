@@ -29,6 +29,7 @@ function LegLine({ legs, color }: { legs: Leg[]; color: string }) {
       style={styles.legs}
       // The row's label says it all in words.
       importantForAccessibility="no-hide-descendants"
+      aria-hidden
       testID="trip-legs"
     >
       {legs.map((leg, index) => (
@@ -68,44 +69,50 @@ function TripPlanCell({ plan, routes = NO_ROUTES }: Props) {
     state.presentSheet('tripPlanDetail');
   };
 
+  // The button lies over the row's picture, which it names in words: the picture's own texts
+  // and glyphs are not part of the button, so its name need not repeat them as they stand.
   return (
-    <Pressable
-      onPress={open}
-      accessibilityRole="button"
-      accessibilityLabel={[leave, legWords, duration, arrival].filter(Boolean).join(', ')}
-      style={({ pressed }) => [
-        styles.row,
-        { backgroundColor: theme.secondaryBackground, opacity: pressed ? 0.7 : 1 },
-      ]}
-    >
-      <View
-        style={[
-          styles.iconHolder,
-          { backgroundColor: theme.tertiaryBackground, borderColor: theme.pillBorder },
-        ]}
-      >
-        <Ionicons name={usesBus(plan) ? 'bus' : 'walk'} size={22} color={theme.text} />
+    <View style={[styles.row, { backgroundColor: theme.secondaryBackground }]}>
+      <View style={styles.picture} aria-hidden pointerEvents="none">
+        <View
+          style={[
+            styles.iconHolder,
+            { backgroundColor: theme.tertiaryBackground, borderColor: theme.pillBorder },
+          ]}
+        >
+          <Ionicons name={usesBus(plan) ? 'bus' : 'walk'} size={22} color={theme.text} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={[styles.duration, { color: theme.text }]}>{duration}</Text>
+          <Text style={[styles.arrival, { color: theme.subtitle }]}>{arrival}</Text>
+          <Text style={[styles.leave, { color: theme.text }]}>{leave}</Text>
+          {legs.length > 0 ? <LegLine legs={legs} color={theme.subtitle} /> : null}
+        </View>
+        <Ionicons name="chevron-forward" size={22} color={theme.subtitle} />
       </View>
-      <View style={styles.texts}>
-        <Text style={[styles.duration, { color: theme.text }]}>{duration}</Text>
-        <Text style={[styles.arrival, { color: theme.subtitle }]}>{arrival}</Text>
-        <Text style={[styles.leave, { color: theme.text }]}>{leave}</Text>
-        {legs.length > 0 ? <LegLine legs={legs} color={theme.subtitle} /> : null}
-      </View>
-      <Ionicons name="chevron-forward" size={22} color={theme.subtitle} />
-    </Pressable>
+      <Pressable
+        onPress={open}
+        testID="trip-option"
+        accessibilityRole="button"
+        accessibilityLabel={[leave, legWords, duration, arrival].filter(Boolean).join(', ')}
+        style={({ pressed }) => [styles.cover, pressed && styles.pressed]}
+      />
+    </View>
   );
 }
 
 export default memo(TripPlanCell);
 
 const styles = StyleSheet.create({
-  row: {
+  row: { position: 'relative' },
+  picture: {
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 12,
     paddingVertical: 10,
   },
+  cover: StyleSheet.absoluteFill,
+  pressed: { backgroundColor: 'rgba(127, 127, 127, 0.25)' },
   iconHolder: {
     width: 40,
     height: 40,

@@ -265,18 +265,16 @@ describe('stop callout departures', () => {
     expect(screen.getByText('No upcoming departures')).toBeTruthy();
   });
 
-  it('keeps the light palette in the dark theme, and the title scrolls the sheet to the stop', async () => {
+  it('follows the dark theme, and the title scrolls the sheet to the stop', async () => {
     useAppState.setState({ theme: darkMode, selectedRouteDirection: 'in' });
     const scrollToStop = jest.fn();
     useAppState.getState().setScrollToStop(scrollToStop);
     await show(reply([]));
-    expect(StyleSheet.flatten(screen.getByText('Main Gate').props.style).color).toBe(
-      lightMode.text,
-    );
+    expect(StyleSheet.flatten(screen.getByText('Main Gate').props.style).color).toBe(darkMode.text);
     expect(StyleSheet.flatten(screen.getByText('No upcoming departures').props.style).color).toBe(
-      lightMode.subtitle,
+      darkMode.subtitle,
     );
-    await fireEvent.press(screen.getByRole('button', { name: /Show Main Gate/ }));
+    await fireEvent.press(screen.getByRole('button', { name: /Main Gate$/ }));
     expect(useAppState.getState().selectedRouteDirection).toBe('out');
     expect(scrollToStop).toHaveBeenCalledWith(stop('2', 'Main Gate'));
   });

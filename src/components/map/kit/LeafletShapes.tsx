@@ -103,7 +103,13 @@ export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function Ki
   useEffect(() => {
     const layer = marker.current;
     if (!layer || calloutCount === 0) return;
-    const popup = L.popup({ closeButton: false, autoPanPadding: [16, 16], minWidth: 0 });
+    // Panned clear of the map's buttons at the top (48 px tall, 60 px down).
+    const popup = L.popup({
+      closeButton: false,
+      autoPanPadding: [16, 16],
+      autoPanPaddingTopLeft: [16, 124],
+      minWidth: 0,
+    });
     popup.setContent(popupElement);
     layer.bindPopup(popup);
     // Put the popup's tip on the top edge of the picture rather than on the coordinate.

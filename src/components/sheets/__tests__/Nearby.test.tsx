@@ -127,7 +127,7 @@ test('pressing a route opens its details on that direction with the stop selecte
   const zoomToStopLatLng = jest.fn();
   useAppState.setState({ presentSheet, zoomToStopLatLng });
   await openSheet();
-  await fireEvent.press(await screen.findByRole('button', { name: /to Hall/ }));
+  await fireEvent.press(await screen.findByRole('button', { name: /^(?!Remind me).*to Hall/ }));
   const state = useAppState.getState();
   expect(state.selectedRoute?.key).toBe('r1');
   expect(state.selectedRouteDirection).toBe('d1');
@@ -162,7 +162,9 @@ test('the position is asked when the sheet opens, not before and not on coming b
 test('a reminder set on a departure is listed at the top and can be cancelled there', async () => {
   await openSheet();
   await screen.findByText('Library');
-  await act(async () => fireEvent.press(screen.getAllByRole('button', { name: 'Remind me' })[0]!));
+  await act(async () =>
+    fireEvent.press(screen.getAllByRole('button', { name: /^Remind me: / })[0]!),
+  );
   // The 8-minute departure is inside a 10-minute lead: only 2 and 5 are offered.
   expect(screen.queryByRole('button', { name: '10 min' })).toBeNull();
   await act(async () => fireEvent.press(screen.getByRole('button', { name: '5 min' })));
@@ -170,7 +172,10 @@ test('a reminder set on a departure is listed at the top and can be cancelled th
   const [reminder] = useReminders.getState().reminders as [Reminder];
   expect(reminder).toMatchObject({ stopCode: '102', leadMinutes: 5, routeShortName: '47' });
   await act(async () =>
-    fireEvent.press(screen.getByRole('button', { name: 'Cancel reminder: 47 to Hall at Library' })),
+    // The list's, at the top, named as the departure's own.
+    fireEvent.press(
+      screen.getAllByRole('button', { name: /^Cancel reminder: 47 to Hall at Library, / })[0]!,
+    ),
   );
   expect(useReminders.getState().reminders).toEqual([]);
   expect(screen.queryByRole('heading', { name: 'Reminders' })).toBeNull();

@@ -10,6 +10,7 @@ import PlaceMessage, {
 import PlaceFields, { isMyLocation } from '@/components/sheets/route_planning/PlaceFields';
 import PlannerResults from '@/components/sheets/route_planning/PlannerResults';
 import { listedOptions, whyNoRoutes } from '@/components/sheets/route_planning/planOptions';
+import { focusInSheet } from '@/components/sheets/sheetFocus';
 import CloseButton from '@/components/ui/CloseButton';
 import SegmentedControl from '@/components/ui/SegmentedControl';
 import SheetHeader from '@/components/ui/SheetHeader';
@@ -170,6 +171,13 @@ export default function InputRoute({ sheetRef }: SheetProps) {
     setSuggestionOutput(null);
   };
 
+  // Focus goes back to the field a place was chosen for, or left from its list: the row the
+  // rider was on has gone with the list.
+  const [focusRequests, setFocusRequests] = useState({ start: 0, end: 0 });
+  const refocus = (output: 'start' | 'end' | null) => {
+    if (output) setFocusRequests((r) => ({ ...r, [output]: r[output] + 1 }));
+  };
+
   const choose = (item: LocationSuggestion) => {
     const output = useAppState.getState().suggestionOutput;
     if (output === 'start') setStart(item);
@@ -177,11 +185,17 @@ export default function InputRoute({ sheetRef }: SheetProps) {
     setSuggestions([]);
     setSuggestionOutput(null);
     Keyboard.dismiss();
+    refocus(output);
   };
 
   const cancelSuggestions = () => {
     setSuggestions([]);
     setSuggestionOutput(null);
+  };
+  const leaveList = () => {
+    const output = useAppState.getState().suggestionOutput;
+    cancelSuggestions();
+    refocus(output);
   };
 
   const favoritePlaces = favorites.data ?? [];
@@ -198,8 +212,9 @@ export default function InputRoute({ sheetRef }: SheetProps) {
     setSuggestions([]);
   };
 
-  const onStartFocus = useCallback(() => setStart((s) => (isMyLocation(s) ? null : s)), []);
-  const onEndFocus = useCallback(() => setEnd((e) => (isMyLocation(e) ? null : e)), []);
+  // Focusing a field opens its list and keeps its place: tabbing through must lose nothing.
+  const onStartFocus = useCallback(() => {}, []);
+  const onEndFocus = onStartFocus;
   // The field knows minutes only: a time it shows unchanged keeps its seconds (one set by a
   // link, say), and the plan already asked for it stands.
   const onTimeChange = useCallback(
@@ -227,6 +242,8 @@ export default function InputRoute({ sheetRef }: SheetProps) {
   const leaveLater = () => {
     showTime(new Date(time.getTime() + 60 * 60_000));
     setTimePicked(true);
+    // The button goes while the later plan loads: focus follows to what it brings.
+    focusAfterPlan.current = true;
   };
   // The planner's own walk, leaving now: the one it offered has gone by.
   const walkInstead = () => {
@@ -250,6 +267,20 @@ export default function InputRoute({ sheetRef }: SheetProps) {
         : null,
     [plan.data, start, end, options.length, time, choice, now],
   );
+  const focusAfterPlan = useRef(false);
+  useEffect(() => {
+    if (!focusAfterPlan.current || plan.isFetching) return;
+    focusAfterPlan.current = false;
+    focusInSheet('inputRoute', (sheet) => {
+      const within = (selector: string) => sheet.querySelector<HTMLElement>(selector);
+      return (
+        within('[data-testid="trip-option"]') ??
+        within('[aria-label="Leave 1 hour later"]') ??
+        within('[aria-label="Time"]')
+      );
+    });
+  }, [plan.isFetching, options]);
+
   // Published so that an address can name a journey by its place in this list.
   useEffect(() => {
     useAppState.getState().setPlannerOptions(options);
@@ -288,9 +319,11 @@ export default function InputRoute({ sheetRef }: SheetProps) {
           onSwap={swap}
           setSuggestionLoading={setSuggestionLoading}
           onCancelSuggestions={cancelSuggestions}
+          focusRequests={focusRequests}
         />
         <View style={styles.timeRow}>
           <SegmentedControl
+            accessibilityLabel="When"
             values={['Leave by', 'Arrive by']}
             selectedIndex={choice === 'arrive' ? 1 : 0}
             onChange={(event) =>
@@ -326,6 +359,7 @@ export default function InputRoute({ sheetRef }: SheetProps) {
           suggestionLoading={suggestionLoading}
           favoritePlaces={favoritePlaces}
           onChoose={choose}
+          onLeaveList={leaveList}
           onToggleFavorite={toggleFavoriteLocation}
           plan={plan}
           options={options}

@@ -32,6 +32,8 @@ type Props = {
   setSuggestionLoading: (loading: boolean) => void;
   /** Leaves the suggestion list without choosing (Escape in a field). */
   onCancelSuggestions: () => void;
+  /** Bumped to put focus back in a field without opening its list. */
+  focusRequests: { start: number; end: number };
 };
 
 /** The start and end fields, joined by dots, with the button that swaps them. */
@@ -43,6 +45,7 @@ export default function PlaceFields({
   onSwap,
   setSuggestionLoading,
   onCancelSuggestions,
+  focusRequests,
 }: Props) {
   const theme = useAppState((s) => s.theme);
   return (
@@ -51,6 +54,7 @@ export default function PlaceFields({
         <SuggestionInput
           location={start}
           outputName="start"
+          focusRequest={focusRequests.start}
           onFocus={onStartFocus}
           setSuggestionLoading={setSuggestionLoading}
           onCancel={onCancelSuggestions}
@@ -64,6 +68,7 @@ export default function PlaceFields({
         <SuggestionInput
           location={end}
           outputName="end"
+          focusRequest={focusRequests.end}
           onFocus={onEndFocus}
           setSuggestionLoading={setSuggestionLoading}
           onCancel={onCancelSuggestions}

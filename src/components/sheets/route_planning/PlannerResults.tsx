@@ -3,6 +3,7 @@ import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import {
   ActivityIndicator,
   Keyboard,
+  Platform,
   Pressable,
   RefreshControl,
   StyleSheet,
@@ -13,6 +14,7 @@ import {
 import SuggestionRow from '@/components/sheets/route_planning/SuggestionRow';
 import type { listedOptions, NoRoutes } from '@/components/sheets/route_planning/planOptions';
 import IconPill from '@/components/ui/IconPill';
+import { SUGGESTION_LIST_ID } from '@/components/ui/SuggestionInput';
 import TripPlanCell from '@/components/ui/TripPlanCell';
 import ErrorLine from '@/components/ui/TryAgain';
 import { useAppState } from '@/data/app_state';
@@ -35,6 +37,8 @@ type Props = {
   suggestionLoading: boolean;
   favoritePlaces: LocationSuggestion[];
   onChoose: (item: LocationSuggestion) => void;
+  /** Escape within the list of places: back to the field, without choosing. */
+  onLeaveList: () => void;
   onToggleFavorite: (item: LocationSuggestion) => void;
   plan: PlanState;
   options: Option[];
@@ -84,6 +88,7 @@ export default function PlannerResults({
   suggestionLoading,
   favoritePlaces,
   onChoose,
+  onLeaveList,
   onToggleFavorite,
   plan,
   options,
@@ -102,31 +107,44 @@ export default function PlannerResults({
   );
 
   if (inputActive) {
+    // The fields' list: they name it, and the keyboard leaves it with Escape as they do.
+    const keys =
+      Platform.OS === 'web'
+        ? {
+            onKeyDown: (event: { key: string; preventDefault: () => void }) => {
+              if (event.key !== 'Escape') return;
+              event.preventDefault();
+              onLeaveList();
+            },
+          }
+        : {};
     return (
-      <BottomSheetFlatList
-        data={suggestions}
-        keyExtractor={(item: LocationSuggestion, index: number) =>
-          `${item.type}-${item.stopCode ?? item.placeId ?? item.title}-${index}`
-        }
-        renderItem={({ item }: { item: LocationSuggestion }) => (
-          <SuggestionRow
-            item={item}
-            favorite={favoritePlaces.some((place) => suggestionEqual(place, item))}
-            theme={theme}
-            onChoose={onChoose}
-            onToggleFavorite={onToggleFavorite}
-          />
-        )}
-        ItemSeparatorComponent={separator}
-        ListHeaderComponent={
-          suggestions.length === 0 && !suggestionLoading ? (
-            <Text style={[styles.note, { color: theme.subtitle }]}>No locations found</Text>
-          ) : null
-        }
-        keyboardShouldPersistTaps="always"
-        onScrollBeginDrag={Keyboard.dismiss}
-        contentContainerStyle={styles.listContent}
-      />
+      <View nativeID={SUGGESTION_LIST_ID} style={styles.fill} {...keys}>
+        <BottomSheetFlatList
+          data={suggestions}
+          keyExtractor={(item: LocationSuggestion, index: number) =>
+            `${item.type}-${item.stopCode ?? item.placeId ?? item.title}-${index}`
+          }
+          renderItem={({ item }: { item: LocationSuggestion }) => (
+            <SuggestionRow
+              item={item}
+              favorite={favoritePlaces.some((place) => suggestionEqual(place, item))}
+              theme={theme}
+              onChoose={onChoose}
+              onToggleFavorite={onToggleFavorite}
+            />
+          )}
+          ItemSeparatorComponent={separator}
+          ListHeaderComponent={
+            suggestions.length === 0 && !suggestionLoading ? (
+              <Text style={[styles.note, { color: theme.subtitle }]}>No locations found</Text>
+            ) : null
+          }
+          keyboardShouldPersistTaps="always"
+          onScrollBeginDrag={Keyboard.dismiss}
+          contentContainerStyle={styles.listContent}
+        />
+      </View>
     );
   }
   if (plan.isLoading) {
@@ -174,6 +192,7 @@ export default function PlannerResults({
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   loading: { marginTop: 24 },
   note: { textAlign: 'center', fontSize: 15, marginVertical: 16 },
   errorLine: { justifyContent: 'center', marginVertical: 16 },

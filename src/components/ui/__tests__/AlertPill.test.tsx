@@ -23,7 +23,8 @@ beforeEach(() => {
 afterEach(() => client.clear());
 
 describe('AlertPill', () => {
-  const bell = () => screen.getByTestId(/^extended:bell-/).props.testID;
+  const bell = () =>
+    screen.getByTestId(/^extended:bell-/, { includeHiddenElements: true }).props.testID;
 
   it.each([
     ['route with keys, alerts read as empty', 'r12', [], 'bell-badge'],

@@ -2,6 +2,8 @@ import { render, screen, userEvent } from '@testing-library/react-native';
 import { Image, Linking } from 'react-native';
 
 import HtmlContent, { isOpenableLink } from '@/components/ui/HtmlContent';
+import { lightMode } from '@/theme';
+import { legibleColor } from '@/utils';
 
 type Node = { type: string; props: Record<string, unknown>; children: (Node | string)[] | null };
 
@@ -182,7 +184,11 @@ describe('anchors', () => {
     const link = screen.getByRole('link');
     expect(link.props.style).toEqual(
       expect.arrayContaining([
-        expect.objectContaining({ color: '#245dc1', textDecorationLine: 'underline' }),
+        // The accent made legible on the page, not the renderer's own blue.
+        expect.objectContaining({
+          color: legibleColor(lightMode.myLocation, lightMode.background),
+          textDecorationLine: 'underline',
+        }),
       ]),
     );
     await user.press(link);

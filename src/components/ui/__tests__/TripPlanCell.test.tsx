@@ -63,7 +63,9 @@ describe('TripPlanCell', () => {
       instructions: classes.map((className) => step({ className })),
     });
     await render(<TripPlanCell plan={plan} />);
-    expect(screen.getByTestId(glyph)).toBeTruthy();
+    // The row's own glyph comes first, before the legs line's (the picture is hidden: the
+    // button over it names it).
+    expect(screen.getAllByTestId(/^round:(bus|walk)$/, HIDDEN)[0]!.props.testID).toBe(glyph);
   });
 
   test('shows duration and arrival; pressing selects the journey and opens it', async () => {
@@ -71,8 +73,8 @@ describe('TripPlanCell', () => {
     useAppState.setState({ presentSheet });
     const plan = option(start, start + 1500, { endTimeText: '10:25 AM' });
     await render(<TripPlanCell plan={plan} />);
-    expect(screen.getByText('25 minutes')).toBeTruthy();
-    expect(screen.getByText('Arrive at 10:25 AM')).toBeTruthy();
+    expect(screen.getByText('25 minutes', HIDDEN)).toBeTruthy();
+    expect(screen.getByText('Arrive at 10:25 AM', HIDDEN)).toBeTruthy();
 
     await userEvent.setup().press(screen.getByRole('button'));
     const state = useAppState.getState();
@@ -150,7 +152,7 @@ describe('TripPlanCell legs', () => {
     ],
   ])('%s', async (_, instructions, texts, walks, label) => {
     await render(<TripPlanCell plan={journey(instructions)} routes={ROUTES} />);
-    expect(screen.getByText('Leave at 8:17 AM')).toBeTruthy();
+    expect(screen.getByText('Leave at 8:17 AM', HIDDEN)).toBeTruthy();
     // The leg line in order: the walks' minutes and the badges' route names, with a walk glyph
     // for every walk.
     const line = within(screen.getByTestId('trip-legs', HIDDEN));

@@ -177,7 +177,7 @@ describe('IconPill', () => {
     if (text) {
       expect(screen.getByText(text)).toHaveProp('minimumFontScale', 1);
     } else {
-      expect(screen.getAllByText(/./)).toHaveLength(1);
+      expect(screen.getAllByText(/./, { includeHiddenElements: true })).toHaveLength(1);
     }
   });
 });
@@ -227,10 +227,14 @@ describe('FavoritePill', () => {
     useAppState.getState().setTheme(darkMode);
     await render(wrap(<FavoritePill routeShortName="12" />));
     await screen.findByText('Favorited');
-    expect(screen.getByTestId('classic:star')).toHaveStyle({ borderColor: '#ffcc01' });
+    expect(screen.getByTestId('classic:star', { includeHiddenElements: true })).toHaveStyle({
+      borderColor: '#ffcc01',
+    });
     await fireEvent.press(screen.getByRole('button'));
     await screen.findByText('Favorite');
-    expect(screen.getByTestId('classic:star-o')).toHaveStyle({ borderColor: darkMode.text });
+    expect(screen.getByTestId('classic:star-o', { includeHiddenElements: true })).toHaveStyle({
+      borderColor: darkMode.text,
+    });
     expect(await stored()).toEqual(['5']);
   });
 

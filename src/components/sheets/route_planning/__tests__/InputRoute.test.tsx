@@ -134,12 +134,12 @@ describe('InputRoute', () => {
     await fireEvent(endField(), 'focus');
     expect(useAppState.getState().suggestionOutput).toBe('end');
     // The end's suggestions instead of the plan
-    expect(screen.queryByText('Arrive at later')).toBeNull();
+    expect(screen.queryByText('Arrive at later', { includeHiddenElements: true })).toBeNull();
 
     await user.press(screen.getByLabelText('Swap start and end'));
     expect(useAppState.getState().suggestionOutput).toBeNull();
     expect([startField().props.value, endField().props.value]).toEqual(['MSC', 'Commons']);
-    expect(screen.getByText('Arrive at later')).toBeTruthy();
+    expect(screen.getByText('Arrive at later', { includeHiddenElements: true })).toBeTruthy();
     const [start, end] = jest.mocked(useTripPlan).mock.lastCall!;
     expect([start?.stopCode, end?.stopCode]).toEqual(['0200', '0100']);
   });
@@ -213,7 +213,9 @@ describe('InputRoute', () => {
       },
     };
     await renderSheet();
-    const arrivals = screen.getAllByText(/^Arrive at/).map((t) => t.props.children);
+    const arrivals = screen
+      .getAllByText(/^Arrive at/, { includeHiddenElements: true })
+      .map((t) => t.props.children);
     expect(arrivals).toEqual(['Arrive at soon', 'Arrive at soon too', 'Arrive at late']);
     jest.mocked(Date.now).mockRestore();
   });

@@ -1,0 +1,15 @@
+import dayjs from 'dayjs';
+
+import type { Reminder, ReminderTarget } from '@/data/reminders';
+
+type Subject = Pick<ReminderTarget, 'routeShortName' | 'directionName' | 'stopName' | 'departAt'>;
+
+/** Which departure a reminder control is for: route, direction, stop and time of day. */
+export function reminderSubject(target: Subject): string {
+  return `${target.routeShortName} to ${target.directionName} at ${target.stopName}, ${dayjs(target.departAt).format('h:mm A')}`;
+}
+
+/** One name for every button that cancels a reminder, wherever it is drawn. */
+export function cancelReminderLabel(reminder: Subject & Pick<Reminder, 'leadMinutes'>): string {
+  return `Cancel reminder: ${reminderSubject(reminder)}`;
+}
