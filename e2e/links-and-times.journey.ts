@@ -172,9 +172,11 @@ test('times agree and say when they are old: one spoken form, nearby goes stale 
       /^Departs (now|in \d+ minutes?|at \d{1,2}:\d\d [AP]M), (live estimate|scheduled time)$/,
     );
   }
-  await expect(page.getByText(/^Updated \d+ min ago$/)).toHaveCount(0);
+  // The sheet's own line: the routes list beneath says how old its routes are as well.
+  const stale = page.getByTestId('sheet-nearby').getByText(/^Updated \d+ min ago$/);
+  await expect(stale).toHaveCount(0);
   await context.setOffline(true);
-  await expect(page.getByText(/^Updated \d+ min ago$/)).toBeVisible();
+  await expect(stale).toBeVisible();
   await context.setOffline(false);
 });
 
