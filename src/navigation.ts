@@ -74,6 +74,8 @@ export type SheetGate = NonNullable<SheetHandle> & {
   changed: (index: number) => void;
   /** The library finished dismissing the sheet and let it go. */
   dismissed: () => void;
+  /** The sheet's code arrived and its bottom sheet is in place: a present asked meanwhile holds. */
+  attached: () => void;
 };
 
 /**
@@ -82,7 +84,7 @@ export type SheetGate = NonNullable<SheetHandle> & {
  * what was last asked and passes it on once the sheet has finished its current move, so the
  * sheet always ends where the last call said.
  */
-export function createSheetGate(modal: () => SheetHandle): SheetGate {
+export function createSheetGate(modal: () => SheetHandle, onMissing?: () => void): SheetGate {
   let state: 'closed' | 'opening' | 'open' | 'closing' = 'closed';
   let wanted = false;
 
@@ -98,15 +100,19 @@ export function createSheetGate(modal: () => SheetHandle): SheetGate {
   return {
     present() {
       const sheet = modal();
-      if (!sheet) return;
       wanted = true;
-      if (state === 'closed') open(sheet);
+      // A sheet whose code has not come yet opens once it is attached.
+      if (!sheet) onMissing?.();
+      else if (state === 'closed') open(sheet);
     },
     dismiss() {
       const sheet = modal();
-      if (!sheet) return;
       wanted = false;
-      if (state === 'open') close(sheet);
+      if (sheet && state === 'open') close(sheet);
+    },
+    attached() {
+      const sheet = modal();
+      if (sheet && wanted && state === 'closed') open(sheet);
     },
     // Only a move the gate started is followed up: a sheet may also step aside on its own.
     changed(index) {

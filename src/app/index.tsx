@@ -1,6 +1,6 @@
 import { BottomSheetModal, BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { createRef, useCallback, useEffect, useState, type ReactElement } from 'react';
+import { createRef, Fragment, useCallback, useEffect, useState, type ReactElement } from 'react';
 import { Appearance, Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
@@ -17,16 +17,9 @@ import ErrorBoundary from '@/components/ErrorBoundary';
 import MapView from '@/components/map/MapView';
 import PageLandmarks from '@/components/PageLandmarks';
 import ReminderCenter from '@/components/reminders/ReminderCenter';
-import AlertDetails from '@/components/sheets/AlertDetails';
-import AlertList from '@/components/sheets/AlertList';
 import { SheetGuard } from '@/components/sheets/AppSheet';
-import Nearby from '@/components/sheets/Nearby';
-import RouteDetails from '@/components/sheets/RouteDetails';
+import { prefetchSheets, requestSheet, SHEETS } from '@/components/sheets/registry';
 import RouteList from '@/components/sheets/RouteList';
-import InputRoute from '@/components/sheets/route_planning/InputRoute';
-import TripPlanDetail from '@/components/sheets/route_planning/TripPlanDetail';
-import Settings from '@/components/sheets/Settings';
-import StopTimetable from '@/components/sheets/StopTimetable';
 import { useAppState, type SheetName } from '@/data/app_state';
 import { appQueryClient } from '@/data/prefetch';
 import { createPersistOptions } from '@/data/query_client';
@@ -45,6 +38,7 @@ import { getColorScheme } from '@/utils';
 
 const APP_NAME = Constants.expoConfig?.name ?? 'Campus Transit';
 const START_FRAME_AT_MOST_MS = 2000;
+const SHEETS_PREFETCH_AFTER_MS = 300;
 
 // In the browser the map comes after the sheets in the page, so the keyboard reaches the open
 // sheet before the map; it is drawn beneath them all the same.
@@ -84,7 +78,13 @@ function HomeScreen() {
   const [gates] = useState(
     () =>
       Object.fromEntries(
-        PRESENTABLE_SHEETS.map((name) => [name, createSheetGate(() => sheets[name].current)]),
+        PRESENTABLE_SHEETS.map((name) => [
+          name,
+          createSheetGate(
+            () => sheets[name].current,
+            () => requestSheet(name),
+          ),
+        ]),
       ) as Record<PresentableSheet, SheetGate>,
   );
   useEffect(() => {
@@ -117,6 +117,11 @@ function HomeScreen() {
   // The page's first frame goes once the map has drawn; a map whose tiles or code are slow to
   // come does not keep the app hidden for longer than this.
   useEffect(() => dismissStartFrame(START_FRAME_AT_MOST_MS), []);
+  // The other sheets' code comes once the first screen is up, so a first tap rarely waits.
+  useEffect(() => {
+    const timer = setTimeout(prefetchSheets, SHEETS_PREFETCH_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   // Runs after every hosted sheet's own set-up (children's effects run first), so their close
   // callbacks and the recorded system theme are in place.
@@ -202,14 +207,10 @@ function HomeScreen() {
         <BottomSheetModalProvider>
           {MAP_FIRST ? map : null}
           {guard('routeList', <RouteList sheetRef={sheets.routeList} />)}
-          {guard('routeDetails', <RouteDetails sheetRef={sheets.routeDetails} />)}
-          {guard('stopTimetable', <StopTimetable sheetRef={sheets.stopTimetable} />)}
-          {guard('alerts', <AlertList sheetRef={sheets.alerts} />)}
-          {guard('alertsDetail', <AlertDetails sheetRef={sheets.alertsDetail} />)}
-          {guard('settings', <Settings sheetRef={sheets.settings} />)}
-          {guard('inputRoute', <InputRoute sheetRef={sheets.inputRoute} />)}
-          {guard('tripPlanDetail', <TripPlanDetail sheetRef={sheets.tripPlanDetail} />)}
-          {guard('nearby', <Nearby sheetRef={sheets.nearby} />)}
+          {(Object.keys(SHEETS) as PresentableSheet[]).map((name) => {
+            const Sheet = SHEETS[name];
+            return <Fragment key={name}>{guard(name, <Sheet sheetRef={sheets[name]} />)}</Fragment>;
+          })}
         </BottomSheetModalProvider>
         {MAP_FIRST ? null : map}
         <ReminderCenter />

@@ -6,10 +6,14 @@ import { createTransport, type EarlyRequest } from './transport';
 
 const PROXY_PREFIX = '/transit';
 
-type EarlyReply = EarlyRequest & { reply: Promise<FetchResponseLike>; abort?: () => void };
+type EarlyReply = Omit<EarlyRequest, 'body'> & {
+  body?: string | null;
+  reply: Promise<FetchResponseLike>;
+  abort?: () => void;
+};
 
 /**
- * The page asks for the session and the base data before this script has arrived
+ * The page asks for the session, the base data and the pattern paths before this script has arrived
  * (public/index.html); the first request for the same thing takes that reply instead of asking
  * again, and gives it up as it would its own: at the deadline or when its caller cancels.
  */
@@ -20,7 +24,11 @@ function takeEarlyReply(
   const early = (globalThis as { __earlyReplies?: EarlyReply[] }).__earlyReplies;
   if (!early) return null;
   const i = early.findIndex(
-    (e) => e.method === request.method && e.url === request.url && e.cookie === request.cookie,
+    (e) =>
+      e.method === request.method &&
+      e.url === request.url &&
+      e.cookie === request.cookie &&
+      (e.body ?? null) === request.body,
   );
   const [taken] = i === -1 ? [] : early.splice(i, 1);
   if (!taken) return null;

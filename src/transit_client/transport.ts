@@ -9,7 +9,13 @@ import {
 } from './request';
 
 /** A request with no body and no header but its cookie, which a reply asked early can stand for. */
-export type EarlyRequest = { method: string; url: string; cookie: string | null };
+/** A request as the page's early script may have sent it ahead of the app: body null for none. */
+export type EarlyRequest = {
+  method: string;
+  url: string;
+  cookie: string | null;
+  body: string | null;
+};
 
 type TransportOptions = {
   /** The service's base address at the time of a request. */
@@ -46,8 +52,10 @@ export function createTransport({
     fetchSessionSetCookie(options: RequestOptions = {}): Promise<string | null> {
       return withDeadline('GET /', options.signal, async (signal) => {
         const url = baseUrl() + '/';
-        const response = await replyTo({ method: 'GET', url, cookie: null }, signal, () =>
-          activeFetch()(url, { method: 'GET', headers: {}, credentials: 'omit', signal }),
+        const response = await replyTo(
+          { method: 'GET', url, cookie: null, body: null },
+          signal,
+          () => activeFetch()(url, { method: 'GET', headers: {}, credentials: 'omit', signal }),
         );
         discardBody(response);
         return response.headers.get(setCookieHeader);
@@ -69,10 +77,17 @@ export function createTransport({
             credentials: 'omit',
             signal,
           });
-        // Early replies are only ever asked with a cookie alone.
-        const plain = request.body === undefined && request.headers === undefined;
-        const early = { method: request.method, url, cookie: request.cookie?.text ?? null };
-        const response = await (plain ? replyTo(early, signal, send) : send());
+        // Early replies are only ever asked with a cookie and at most a form body.
+        const others = Object.keys(request.headers ?? {}).filter(
+          (name) => name.toLowerCase() !== 'content-type',
+        );
+        const early = {
+          method: request.method,
+          url,
+          cookie: request.cookie?.text ?? null,
+          body: request.body ?? null,
+        };
+        const response = await (others.length === 0 ? replyTo(early, signal, send) : send());
         return readJson(response, request.method, request.path);
       });
     },

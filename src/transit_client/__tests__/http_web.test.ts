@@ -1,4 +1,10 @@
-import { configureTransitClient, getAuthentication, getBaseData, getTripPlan } from '..';
+import {
+  configureTransitClient,
+  getAuthentication,
+  getBaseData,
+  getPatternPaths,
+  getTripPlan,
+} from '..';
 import { sentHeaders, startRecordingServer, type RecordingServer } from './recording_server';
 import { fetch } from './undici_fetch';
 
@@ -63,6 +69,7 @@ describe("the page's early requests", () => {
     method: string;
     url: string;
     cookie: string | null;
+    body?: string | null;
     reply: Promise<unknown>;
     abort?: () => void;
   };
@@ -75,14 +82,16 @@ describe("the page's early requests", () => {
       res.end();
     });
   /** Sends a request as the page does and records it where the app looks for it. */
-  const askEarly = (method: string, path: string, cookie: string | null) => {
+  const askEarly = (method: string, path: string, cookie: string | null, body?: string) => {
     const url = `${server.url}/transit${path}`;
     const headers: Record<string, string> = cookie ? { 'x-transit-cookie': cookie } : {};
+    if (body) headers['content-type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
     const entry = {
       method,
       url,
       cookie,
-      reply: fetch(url, { method, headers, credentials: 'omit' }),
+      body: body ?? null,
+      reply: fetch(url, { method, headers, body, credentials: 'omit' }),
     };
     (page.__earlyReplies ??= []).push(entry);
     return entry;
@@ -111,6 +120,17 @@ describe("the page's early requests", () => {
     await expect(getBaseData(COOKIE)).resolves.toEqual({ ok: true });
     expect(server.requests.length - before).toBe(3);
     expect(sentHeaders(server.last())).toEqual({ 'x-transit-cookie': COOKIE.trimEnd() });
+  });
+
+  it('pattern paths asked early are taken only by a request with the same body', async () => {
+    const before = server.requests.length;
+    askEarly('POST', '/RouteMap/GetPatternPaths', COOKIE, 'routeKeys%5B%5D=1&routeKeys%5B%5D=2');
+    await expect(getPatternPaths(['1', '3'], COOKIE)).resolves.toEqual({ ok: true });
+    expect(server.requests.length - before).toBe(2);
+    expect(server.last().body).toBe('routeKeys%5B%5D=1&routeKeys%5B%5D=3');
+    await expect(getPatternPaths(['1', '2'], COOKIE)).resolves.toEqual({ ok: true });
+    expect(server.requests.length - before).toBe(2);
+    expect(page.__earlyReplies).toEqual([]);
   });
 
   it('an early reply that never comes is given up, as the caller gives up on it', async () => {

@@ -1,0 +1,33 @@
+import type { PresentableSheet } from '@/navigation';
+
+import AlertDetails from './AlertDetails';
+import AlertList from './AlertList';
+import Nearby from './Nearby';
+import RouteDetails from './RouteDetails';
+import InputRoute from './route_planning/InputRoute';
+import TripPlanDetail from './route_planning/TripPlanDetail';
+import Settings from './Settings';
+import type { SheetComponent } from './sheetProps';
+import StopTimetable from './StopTimetable';
+
+/**
+ * The sheets other than the routes list, in the order they stack in the page. On a device the
+ * whole app is in one bundle, so they are simply mounted with Home; the web build loads each on
+ * first use (registry.web.ts, the same list).
+ */
+export const SHEETS: Record<PresentableSheet, SheetComponent> = {
+  routeDetails: RouteDetails,
+  stopTimetable: StopTimetable,
+  alerts: AlertList,
+  alertsDetail: AlertDetails,
+  settings: Settings,
+  inputRoute: InputRoute,
+  tripPlanDetail: TripPlanDetail,
+  nearby: Nearby,
+};
+
+/** Asks for a sheet's code ahead of its first present: nothing to fetch in one bundle. */
+export function requestSheet(_name: PresentableSheet): void {}
+
+/** Fetches every sheet's code once the first screen is drawn: nothing to fetch in one bundle. */
+export function prefetchSheets(): void {}

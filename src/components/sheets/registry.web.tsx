@@ -1,0 +1,118 @@
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+
+import { sheetGate, type PresentableSheet } from '@/navigation';
+
+import type { SheetComponent, SheetProps } from './sheetProps';
+
+type Loader = () => Promise<{ default: SheetComponent }>;
+
+/**
+ * The sheets other than the routes list, in the order they stack in the page, each loaded as a
+ * chunk of its own on first use: the first screen runs none of their code. Once that screen is
+ * drawn they are fetched while the page is idle, so a first tap rarely waits for one.
+ */
+const LOADERS: Record<PresentableSheet, Loader> = {
+  routeDetails: () => import('./RouteDetails'),
+  stopTimetable: () => import('./StopTimetable'),
+  alerts: () => import('./AlertList'),
+  alertsDetail: () => import('./AlertDetails'),
+  settings: () => import('./Settings'),
+  inputRoute: () => import('./route_planning/InputRoute'),
+  tripPlanDetail: () => import('./route_planning/TripPlanDetail'),
+  nearby: () => import('./Nearby'),
+};
+
+const loaded = new Map<PresentableSheet, SheetComponent>();
+const loading = new Map<PresentableSheet, Promise<SheetComponent>>();
+
+function load(name: PresentableSheet): Promise<SheetComponent> {
+  let pending = loading.get(name);
+  if (!pending) {
+    pending = LOADERS[name]().then(
+      (module) => {
+        loaded.set(name, module.default);
+        return module.default;
+      },
+      (error: unknown) => {
+        loading.delete(name); // "Try again" asks afresh
+        throw error;
+      },
+    );
+    loading.set(name, pending);
+  }
+  return pending;
+}
+
+// The sheets asked for so far: each is mounted from its first present on.
+const wanted = new Set<PresentableSheet>();
+const listeners = new Set<() => void>();
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+
+export function requestSheet(name: PresentableSheet): void {
+  if (wanted.has(name)) return;
+  wanted.add(name);
+  listeners.forEach((listener) => listener());
+}
+
+let prefetched = false;
+/** Fetches every sheet's code, one after another, while the page has nothing else to do. */
+export function prefetchSheets(): void {
+  if (prefetched) return;
+  prefetched = true;
+  const idle = (then: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(then, { timeout: 2000 })
+      : setTimeout(then, 50);
+  const names = Object.keys(LOADERS) as PresentableSheet[];
+  const next = () => {
+    const name = names.shift();
+    if (!name) return;
+    // A chunk that fails now is asked for again on first use.
+    load(name).then(
+      () => idle(next),
+      () => idle(next),
+    );
+  };
+  idle(next);
+}
+
+/** Tells the sheet's gate its bottom sheet is in place, so a present asked meanwhile opens it. */
+function Attached({ name }: { name: PresentableSheet }) {
+  useEffect(() => sheetGate(name)?.attached(), [name]);
+  return null;
+}
+
+function lazySheet(name: PresentableSheet): SheetComponent {
+  function LazySheet(props: SheetProps) {
+    const isWanted = useSyncExternalStore(subscribe, () => wanted.has(name));
+    // A new lazy component per mount: after a failed load, "Try again" remounts and asks again.
+    const [Lazy] = useState(() =>
+      lazy(() => load(name).then((component) => ({ default: component }))),
+    );
+    if (!isWanted) return null;
+    const Sheet = loaded.get(name);
+    if (Sheet) {
+      return (
+        <>
+          <Sheet {...props} />
+          <Attached name={name} />
+        </>
+      );
+    }
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+        <Attached name={name} />
+      </Suspense>
+    );
+  }
+  LazySheet.displayName = `LazySheet(${name})`;
+  return LazySheet;
+}
+
+export const SHEETS = Object.fromEntries(
+  (Object.keys(LOADERS) as PresentableSheet[]).map((name) => [name, lazySheet(name)]),
+) as Record<PresentableSheet, SheetComponent>;
