@@ -88,12 +88,13 @@ function Attached({ name }: { name: PresentableSheet }) {
 function lazySheet(name: PresentableSheet): SheetComponent {
   function LazySheet(props: SheetProps) {
     const isWanted = useSyncExternalStore(subscribe, () => wanted.has(name));
-    // A new lazy component per mount: after a failed load, "Try again" remounts and asks again.
-    const [Lazy] = useState(() =>
-      lazy(() => load(name).then((component) => ({ default: component }))),
-    );
+    // Fixed for the life of this mount, so the sheet is never remounted by a later render. A new
+    // lazy component per mount: after a failed load, "Try again" remounts and asks again.
+    const [{ Sheet, Lazy }] = useState(() => ({
+      Sheet: loaded.get(name) ?? null,
+      Lazy: lazy(() => load(name).then((component) => ({ default: component }))),
+    }));
     if (!isWanted) return null;
-    const Sheet = loaded.get(name);
     if (Sheet) {
       return (
         <>

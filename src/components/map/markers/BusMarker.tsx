@@ -40,19 +40,21 @@ function BusMarker({ bus, tintColor, routeName, faded = false }: Props) {
       tracksViewChanges={tracksViewChanges}
       onPress={busDefaultDirection}
       accessibilityLabel={`Bus ${bus.name}${faded ? ', position out of date' : ''}`}
+      callout={
+        <BusCallout
+          directionName={bus.directionName}
+          fullPercentage={fullPercentageOf(bus.passengersOnboard, bus.passengerCapacity)}
+          amenities={bus.amenities}
+          tintColor={tintColor}
+          routeName={routeName}
+          busId={bus.name}
+          speed={bus.location.speed}
+        />
+      }
     >
       <View testID="bus-frame" style={[styles.frame, faded && styles.faded]}>
         <BusMapIcon heading={heading} tintColor={tintColor} active={active} />
       </View>
-      <BusCallout
-        directionName={bus.directionName}
-        fullPercentage={fullPercentageOf(bus.passengersOnboard, bus.passengerCapacity)}
-        amenities={bus.amenities}
-        tintColor={tintColor}
-        routeName={routeName}
-        busId={bus.name}
-        speed={bus.location.speed}
-      />
     </Marker>
   );
 }
