@@ -91,21 +91,21 @@ function drawDot(element: HTMLElement, dot: MarkerDot): void {
  * whole set of event listeners on each portal's container, so a route's many stops draw none.
  */
 export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function KitMarker(
-  { coordinate, anchor, zIndex, onPress, accessibilityLabel, dot, callout, children },
+  { coordinate, anchor, zIndex, onPress, accessibilityLabel, dot, size, callout, children },
   ref,
 ) {
   const [iconElement] = useState(() => document.createElement('div'));
   const [popupElement] = useState(() => document.createElement('div'));
-  const dotSize = dot?.size ?? 0;
+  // The marker's element covers the picture, so a focus ring has something to go round.
+  const box = dot?.size ?? size ?? 0;
   const icon = useMemo(
     () =>
       L.divIcon({
         html: iconElement,
-        className: dotSize ? 'kit-marker kit-dot' : 'kit-marker',
-        // A dot's marker element is the dot, so a focus ring has something to go round.
-        iconSize: [dotSize, dotSize],
+        className: box ? 'kit-marker kit-boxed' : 'kit-marker',
+        iconSize: [box, box],
       }),
-    [iconElement, dotSize],
+    [iconElement, box],
   );
   useLayoutEffect(() => {
     if (dot) drawDot(iconElement, dot);
@@ -232,7 +232,7 @@ export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function Ki
                 position: 'absolute',
                 left: 0,
                 top: 0,
-                transform: `translate(${-ax * 100}%, ${-ay * 100}%)`,
+                transform: box ? undefined : `translate(${-ax * 100}%, ${-ay * 100}%)`,
               }}
             >
               {children as ReactNode}

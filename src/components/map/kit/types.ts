@@ -75,6 +75,8 @@ export type KitMarkerProps = {
   /** Names the marker as one control; its picture is not a control of its own. */
   accessibilityLabel?: string;
   testID?: string;
+  /** The square the picture fills, centred on the coordinate, where the map needs it (the web's control). */
+  size?: number;
   /** The same picture as the children, where the map draws it itself. */
   dot?: MarkerDot;
   /** The marker's callout (a `Callout`): on the web it is rendered only while it is open. */

@@ -35,6 +35,7 @@ function BusMarker({ bus, tintColor, routeName, faded = false }: Props) {
       identifier={bus.key}
       coordinate={{ latitude: bus.location.latitude, longitude: bus.location.longitude }}
       anchor={CENTRE}
+      size={42}
       // A picture's own stacking only takes effect as its marker's; buses stay above the stops.
       zIndex={100 + (active ? 800 : 500)}
       tracksViewChanges={tracksViewChanges}
