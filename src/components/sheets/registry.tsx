@@ -13,7 +13,8 @@ import StopTimetable from './StopTimetable';
 /**
  * The sheets other than the routes list, in the order they stack in the page. On a device the
  * whole app is in one bundle, so they are simply mounted with Home; the web build loads each on
- * first use (registry.web.ts, the same list).
+ * first use (registry.web.tsx, the same list). A .tsx file, as the web one is: Metro would take
+ * a .ts file before any .web.tsx.
  */
 export const SHEETS: Record<PresentableSheet, SheetComponent> = {
   routeDetails: RouteDetails,
