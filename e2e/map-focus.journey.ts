@@ -27,7 +27,9 @@ async function unseenWhenFocused(page: Page): Promise<string[]> {
             }
             const drawn = document.elementFromPoint(x, y);
             if (!drawn || !(drawn === element || element.contains(drawn))) {
-              return resolve(`${name}: covered`);
+              const by =
+                drawn?.closest('[aria-label]')?.getAttribute('aria-label') ?? drawn?.tagName;
+              return resolve(`${name}: covered by ${by}`);
             }
             resolve(null);
           }),

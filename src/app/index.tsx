@@ -34,7 +34,7 @@ import {
 } from '@/navigation';
 import { dismissStartFrame } from '@/startFrame';
 import { darkMode, lightMode } from '@/theme';
-import { getColorScheme } from '@/utils';
+import { getColorScheme, recordSystemTheme } from '@/utils';
 
 const APP_NAME = Constants.expoConfig?.name ?? 'Campus Transit';
 const START_FRAME_AT_MOST_MS = 2000;
@@ -124,11 +124,12 @@ function HomeScreen() {
   }, []);
 
   // Runs after every hosted sheet's own set-up (children's effects run first), so their close
-  // callbacks and the recorded system theme are in place.
+  // callbacks are in place; the platform's scheme is recorded before the saved one is read.
   useEffect(() => {
     const unsubscribe = setupQueryManagers();
     const { setTheme, setPresentSheet, setDismissSheet } = useAppState.getState();
-    getColorScheme()
+    recordSystemTheme()
+      .then(getColorScheme)
       .then((scheme) => {
         const palette = scheme === 'dark' ? darkMode : lightMode;
         setTheme(palette);

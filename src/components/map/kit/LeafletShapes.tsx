@@ -71,6 +71,8 @@ export function KitPolyline({
   );
 }
 
+const FOCUSED_Z_OFFSET = 1_000_000;
+
 /** The dot as plain DOM, styled property by property (no markup is built from the colours). */
 function drawDot(element: HTMLElement, dot: MarkerDot): void {
   const { style } = element;
@@ -192,15 +194,20 @@ export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function Ki
 
   // A marker the keyboard reaches is brought into sight, clear of the panels over the map.
   const focusPaddingRef = useRef(focusPadding);
+  const zIndexOffset = (zIndex ?? 0) * 1000;
+  const zIndexOffsetRef = useRef(zIndexOffset);
   useEffect(() => {
     focusPaddingRef.current = focusPadding;
-  }, [focusPadding]);
+    zIndexOffsetRef.current = zIndexOffset;
+  }, [focusPadding, zIndexOffset]);
   useEffect(() => {
     const element = marker.current?.getElement();
     if (!element || !control) return;
     const onFocus = () => {
       const layer = marker.current;
       if (!layer) return;
+      // Above the markers around it (a stop of the other direction sits on the same spot).
+      layer.setZIndexOffset(FOCUSED_Z_OFFSET);
       const edges = focusPaddingRef.current?.() ?? { top: 0, right: 0, bottom: 0, left: 0 };
       const margin = 16;
       map.panInside(layer.getLatLng(), {
@@ -209,8 +216,13 @@ export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function Ki
         animate: false,
       });
     };
+    const onBlur = () => marker.current?.setZIndexOffset(zIndexOffsetRef.current);
     element.addEventListener('focus', onFocus);
-    return () => element.removeEventListener('focus', onFocus);
+    element.addEventListener('blur', onBlur);
+    return () => {
+      element.removeEventListener('focus', onFocus);
+      element.removeEventListener('blur', onBlur);
+    };
   }, [map, control]);
 
   return (
@@ -219,7 +231,7 @@ export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function Ki
       position={[coordinate.latitude, coordinate.longitude]}
       icon={icon}
       // Leaflet stacks markers by screen position plus this offset; keep the stacking number first.
-      zIndexOffset={(zIndex ?? 0) * 1000}
+      zIndexOffset={zIndexOffset}
       eventHandlers={eventHandlers}
       bubblingMouseEvents={false}
       keyboard={control}
