@@ -70,10 +70,12 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
   const queryClient = useQueryClient();
 
   // Kept after the store's selection is cleared, so the content stays while the sheet closes.
-  const [shown, setShown] = useState<Shown>(() => ({
-    route: useAppState.getState().selectedRoute,
-    index: 0,
-  }));
+  // Taken from the store at mount: the sheet's code may come after a link chose both.
+  const [shown, setShown] = useState<Shown>(() => {
+    const { selectedRoute: route, selectedRouteDirection: key } = useAppState.getState();
+    const index = route?.directionList.findIndex((d) => d.direction.key === key) ?? -1;
+    return { route, index: Math.max(index, 0) };
+  });
   const { route, index: directionIndex } = shown;
   const stops = useMemo(
     () => getPatternPathForSelectedRoute(route, directionIndex),

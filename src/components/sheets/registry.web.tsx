@@ -2,9 +2,22 @@ import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react
 
 import { sheetGate, type PresentableSheet } from '@/navigation';
 
+import Nearby from './Nearby';
 import type { SheetComponent, SheetProps } from './sheetProps';
 
 type Loader = () => Promise<{ default: SheetComponent }>;
+
+const inBundle = new Map<Loader, SheetComponent>();
+/**
+ * A sheet kept in the first bundle. The nearby sheet asks for the position as it mounts, and a
+ * link to it must ask before the map starts following the position: a pending fix request can
+ * go unanswered while a watch runs, in Chromium at least.
+ */
+function bundled(component: SheetComponent): Loader {
+  const loader: Loader = () => Promise.resolve({ default: component });
+  inBundle.set(loader, component);
+  return loader;
+}
 
 /**
  * The sheets other than the routes list, in the order they stack in the page, each loaded as a
@@ -19,10 +32,15 @@ const LOADERS: Record<PresentableSheet, Loader> = {
   settings: () => import('./Settings'),
   inputRoute: () => import('./route_planning/InputRoute'),
   tripPlanDetail: () => import('./route_planning/TripPlanDetail'),
-  nearby: () => import('./Nearby'),
+  nearby: bundled(Nearby),
 };
 
-const loaded = new Map<PresentableSheet, SheetComponent>();
+const loaded = new Map<PresentableSheet, SheetComponent>(
+  (Object.keys(LOADERS) as PresentableSheet[]).flatMap((name) => {
+    const component = inBundle.get(LOADERS[name]);
+    return component ? [[name, component] as const] : [];
+  }),
+);
 const loading = new Map<PresentableSheet, Promise<SheetComponent>>();
 
 function load(name: PresentableSheet): Promise<SheetComponent> {
