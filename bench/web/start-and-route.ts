@@ -12,7 +12,8 @@
  * ceil(min(requests, cells + 1) / 6) rounds; a round is RTT plus the stand-in's time for one
  * departures request. The stand-in's times are medians of direct requests in the same run.
  * Then the same cold start with the CPU slowed four times (CDP's Emulation.setCPUThrottlingRate),
- * as on a mid-range phone, and the JavaScript the page fetched (decoded bytes) before the lines.
+ * as on a mid-range phone, the JavaScript the page fetched (decoded bytes) before the lines, and
+ * on that page the first open of the planner (press to its title on screen).
  * Give several exports to compare them in one run: their rounds take turns.
  */
 import type { Browser, Page } from '@playwright/test';
@@ -188,6 +189,7 @@ async function prepare(dir: string, browser: Browser) {
     const start: number[] = [];
     const slowStart: number[] = [];
     const scriptKb: number[] = [];
+    const plannerMs: number[] = [];
     const cells: number[] = [];
     const replies: number[] = [];
     const details: string[] = [];
@@ -249,6 +251,32 @@ async function prepare(dir: string, browser: Browser) {
       const slowLinesAt = await slow.page.evaluate(() => window.benchLinesAt!);
       slowStart.push(slowLinesAt / startFloor);
       scriptKb.push(await scriptKbBefore(slow.page, slowLinesAt));
+      // The first open of the planner on this cold page: the press until its title is drawn.
+      await slow.page.waitForTimeout(500);
+      const pressed = await slow.page.evaluate(() => {
+        const at = performance.now();
+        const button = [...document.querySelectorAll<HTMLElement>('[role="button"]')].find((b) =>
+          /Plan Route/.test(b.textContent ?? ''),
+        );
+        button?.click();
+        return button ? at : null;
+      });
+      if (pressed === null) throw new Error('No Plan Route button');
+      const titled = await slow.page.evaluate(
+        () =>
+          new Promise<number>((resolve) => {
+            const look = (now: number) => {
+              const title = [...document.querySelectorAll('[role="heading"], h1, h2')].find(
+                (h) =>
+                  h.textContent === 'Plan a Route' && h.getBoundingClientRect().top < innerHeight,
+              );
+              if (title) resolve(now);
+              else requestAnimationFrame(look);
+            };
+            requestAnimationFrame(look);
+          }),
+      );
+      plannerMs.push(titled - pressed);
       await slow.context.close();
     };
     const print = () => {
@@ -256,6 +284,7 @@ async function prepare(dir: string, browser: Browser) {
       report('Cold start / floor', start);
       report('Cold start at 4x CPU / floor', slowStart);
       report('JavaScript fetched before the lines (KB, decoded)', scriptKb);
+      report('First open of the planner at 4x CPU (ms, press to title on screen)', plannerMs);
       report(`Route ${ROUTE}: last stop cell with its status / floor`, cells);
       report(`Route ${ROUTE}: last departures reply / floor`, replies);
       console.log(`Route ${ROUTE} per round: ${details.join('; ')}`);

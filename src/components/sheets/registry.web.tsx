@@ -3,19 +3,23 @@ import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react
 import { sheetGate, type PresentableSheet } from '@/navigation';
 
 import Nearby from './Nearby';
+import InputRoute from './route_planning/InputRoute';
 import type { SheetComponent, SheetProps } from './sheetProps';
 
 type Loader = () => Promise<{ default: SheetComponent }>;
 
 const inBundle = new Map<Loader, SheetComponent>();
+const fromStart = new Set<Loader>();
 /**
- * A sheet kept in the first bundle. The nearby sheet asks for the position as it mounts, and a
- * link to it must ask before the map starts following the position: a pending fix request can
- * go unanswered while a watch runs, in Chromium at least.
+ * A sheet kept in the first bundle. The nearby sheet and the planner ask for the position as
+ * they mount, and must ask before the map starts following it: a pending fix request can go
+ * unanswered while a watch runs (Chromium's, at least), and the planner asks for My Location
+ * ahead of its first use, so it is mounted from the start as well.
  */
-function bundled(component: SheetComponent): Loader {
+function bundled(component: SheetComponent, { mountAtStart = false } = {}): Loader {
   const loader: Loader = () => Promise.resolve({ default: component });
   inBundle.set(loader, component);
+  if (mountAtStart) fromStart.add(loader);
   return loader;
 }
 
@@ -30,7 +34,7 @@ const LOADERS: Record<PresentableSheet, Loader> = {
   alerts: () => import('./AlertList'),
   alertsDetail: () => import('./AlertDetails'),
   settings: () => import('./Settings'),
-  inputRoute: () => import('./route_planning/InputRoute'),
+  inputRoute: bundled(InputRoute, { mountAtStart: true }),
   tripPlanDetail: () => import('./route_planning/TripPlanDetail'),
   nearby: bundled(Nearby),
 };
@@ -62,7 +66,9 @@ function load(name: PresentableSheet): Promise<SheetComponent> {
 }
 
 // The sheets asked for so far: each is mounted from its first present on.
-const wanted = new Set<PresentableSheet>();
+const wanted = new Set<PresentableSheet>(
+  (Object.keys(LOADERS) as PresentableSheet[]).filter((name) => fromStart.has(LOADERS[name])),
+);
 const listeners = new Set<() => void>();
 const subscribe = (listener: () => void) => {
   listeners.add(listener);
