@@ -88,6 +88,24 @@ window.benchCells = 0;
 })();
 `;
 
+/** Presses "Plan Route" and resolves with the ms until the planner's title is on screen. */
+const PLANNER_OPEN = `new Promise(function (resolve) {
+  var button = [].slice.call(document.querySelectorAll('[role="button"]')).find(function (b) {
+    return /Plan Route/.test(b.textContent || '');
+  });
+  if (!button) return resolve(null);
+  var at = performance.now();
+  button.click();
+  function look(now) {
+    var title = [].slice.call(document.querySelectorAll('[role="heading"], h1, h2')).find(function (h) {
+      return (h.textContent || '').indexOf('Plan a Route') !== -1 && h.getBoundingClientRect().top < innerHeight;
+    });
+    if (title) resolve(now - at);
+    else requestAnimationFrame(look);
+  }
+  requestAnimationFrame(look);
+})`;
+
 async function quiet(page: Page, pattern: string, ms: number): Promise<void> {
   let last = -1;
   for (;;) {
@@ -253,30 +271,9 @@ async function prepare(dir: string, browser: Browser) {
       scriptKb.push(await scriptKbBefore(slow.page, slowLinesAt));
       // The first open of the planner on this cold page: the press until its title is drawn.
       await slow.page.waitForTimeout(500);
-      const pressed = await slow.page.evaluate(() => {
-        const at = performance.now();
-        const button = [...document.querySelectorAll<HTMLElement>('[role="button"]')].find((b) =>
-          /Plan Route/.test(b.textContent ?? ''),
-        );
-        button?.click();
-        return button ? at : null;
-      });
-      if (pressed === null) throw new Error('No Plan Route button');
-      const titled = await slow.page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const look = (now: number) => {
-              const title = [...document.querySelectorAll('[role="heading"], h1, h2')].find(
-                (h) =>
-                  h.textContent === 'Plan a Route' && h.getBoundingClientRect().top < innerHeight,
-              );
-              if (title) resolve(now);
-              else requestAnimationFrame(look);
-            };
-            requestAnimationFrame(look);
-          }),
-      );
-      plannerMs.push(titled - pressed);
+      const plannerMs1 = (await slow.page.evaluate(PLANNER_OPEN)) as number | null;
+      if (plannerMs1 === null) throw new Error('No Plan Route button');
+      plannerMs.push(plannerMs1);
       await slow.context.close();
     };
     const print = () => {

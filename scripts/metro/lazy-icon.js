@@ -34,5 +34,7 @@ module.exports = function lazyIcon(load) {
     const size = props.size ?? 12;
     return createElement(View, { style: [{ width: size, height: size }, props.style] });
   }
+  // Fetched ahead of first use once the first screen is up (src/components/sheets/registry.web.tsx).
+  LazyIcon.preload = () => fetchSet().catch(() => undefined);
   return LazyIcon;
 };

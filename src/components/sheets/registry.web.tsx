@@ -93,7 +93,7 @@ export function prefetchSheets(): void {
   const names = Object.keys(LOADERS) as PresentableSheet[];
   const next = () => {
     const name = names.shift();
-    if (!name) return;
+    if (!name) return preloadIconSets();
     // A chunk that fails now is asked for again on first use.
     load(name).then(
       () => idle(next),
@@ -101,6 +101,17 @@ export function prefetchSheets(): void {
     );
   };
   idle(next);
+}
+
+type Preloadable = { preload?: () => Promise<unknown> };
+
+/** The icon sets the first screen does not draw come as chunks of their own (metro.config.js). */
+function preloadIconSets(): void {
+  void import('@expo/vector-icons/MaterialCommunityIcons')
+    .then((set) => (set.default as Preloadable).preload?.())
+    .then(() => import('@expo/vector-icons/Ionicons'))
+    .then((set) => (set.default as Preloadable).preload?.())
+    .catch(() => undefined);
 }
 
 /** Tells the sheet's gate its bottom sheet is in place, so a present asked meanwhile opens it. */
