@@ -92,6 +92,13 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
     stopsRef.current = stops;
   }, [stops]);
 
+  // A route chosen before this sheet's code came (the first tap, a link): its stops' departures
+  // are asked for all at once, as for a route chosen later.
+  useEffect(() => {
+    const chosen = useAppState.getState().selectedRoute;
+    if (chosen) prefetchStopCells(queryClient, chosen);
+  }, [queryClient]);
+
   // Keeps the direction in step with the store both ways. Listening to the store itself sees
   // a route and a direction stored in one step together, and then the new route wins.
   useEffect(
