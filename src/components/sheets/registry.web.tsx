@@ -94,9 +94,13 @@ export function prefetchSheets(): void {
   const next = () => {
     const name = names.shift();
     if (!name) return preloadIconSets();
-    // A chunk that fails now is asked for again on first use.
+    // A chunk that fails now is asked for again on first use. The route sheet is mounted once
+    // its code is in: it asks for a chosen route's departures all at once, from the tap on.
     load(name).then(
-      () => idle(next),
+      () => {
+        if (name === 'routeDetails') requestSheet(name);
+        idle(next);
+      },
       () => idle(next),
     );
   };
