@@ -81,6 +81,12 @@ export function requestSheet(name: PresentableSheet): void {
   listeners.forEach((listener) => listener());
 }
 
+/** Mounts a sheet once the page's first frame has handed over, so the hand-over is not delayed. */
+function mountAfterStartFrame(name: PresentableSheet): void {
+  if (document.getElementById('start-frame')) setTimeout(() => mountAfterStartFrame(name), 200);
+  else requestSheet(name);
+}
+
 let prefetched = false;
 /** Fetches every sheet's code, one after another, while the page has nothing else to do. */
 export function prefetchSheets(): void {
@@ -98,7 +104,7 @@ export function prefetchSheets(): void {
     // its code is in: it asks for a chosen route's departures all at once, from the tap on.
     load(name).then(
       () => {
-        if (name === 'routeDetails') requestSheet(name);
+        if (name === 'routeDetails') mountAfterStartFrame(name);
         idle(next);
       },
       () => idle(next),
