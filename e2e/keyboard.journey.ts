@@ -140,6 +140,7 @@ test('tab order: the skip link, the open sheet, the map buttons, then the map an
     .getByRole('button', { name: /Northside Connector/ })
     .first()
     .click();
+  await sheetSettled(app, 'Northside Connector');
   await expect(app.locator('.leaflet-marker-icon[aria-label^="Stop "]').first()).toBeAttached();
   const order = await app.evaluate(() => {
     const stops = [...document.querySelectorAll<HTMLElement>('[tabindex="0"], a[href], input')]

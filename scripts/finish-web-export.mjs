@@ -39,22 +39,28 @@ for (const file of files) {
 }
 
 /**
- * The entry script is fetched at once, ahead of the preloads, but run only after the page has
- * painted its frame: on a fast link it would otherwise arrive and run before the first paint,
- * and the frame would show only once the app had been built. A hidden tab gets no frames, hence
- * the timer as well.
+ * The app's scripts (the bundler's runtime and shared chunk, then the entry) are fetched at once,
+ * ahead of the preloads, but run only after the page has painted its frame: on a fast link they
+ * would otherwise arrive and run before the first paint, and the frame would show only once the
+ * app had been built. Inserted with async off, they run in the page's order. A hidden tab gets
+ * no frames, hence the timer as well.
  */
-function startAfterPaint(src) {
+function startAfterPaint(sources) {
   return (
-    `<link rel="preload" href="${src}" as="script" fetchpriority="high">` +
+    sources
+      .map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="high">`)
+      .join('') +
     `<script>(function () {
       var started = false;
       function start() {
         if (started) return;
         started = true;
-        var script = document.createElement('script');
-        script.src = ${JSON.stringify(src)};
-        document.body.appendChild(script);
+        ${JSON.stringify(sources)}.forEach(function (src) {
+          var script = document.createElement('script');
+          script.src = src;
+          script.async = false;
+          document.body.appendChild(script);
+        });
       }
       requestAnimationFrame(function () { setTimeout(start, 0); });
       setTimeout(start, 100);
@@ -105,8 +111,8 @@ if (!html.includes('rel="preload" href="/_expo/static/js')) {
         : /$^/,
       '',
     )
-    .replace(/<script src="([^"]*\/entry-[^"]*)" defer><\/script>/, (_tag, src) =>
-      startAfterPaint(src),
+    .replace(/(<script src="[^"]*\/_expo\/static\/js\/[^"]*" defer><\/script>\s*)+/, (tags) =>
+      startAfterPaint([...tags.matchAll(/src="([^"]*)"/g)].map((match) => match[1])),
     );
   writeFileSync(indexPath, html);
 }

@@ -66,6 +66,8 @@ export type SheetGate = NonNullable<SheetHandle> & {
   dismissed: () => void;
   /** Whether the last call asked for the sheet open (it may still be sliding there). */
   wanted: () => boolean;
+  /** The sheet's code arrived and its bottom sheet is in place: a present asked meanwhile holds. */
+  attached: () => void;
 };
 
 /**
@@ -74,7 +76,7 @@ export type SheetGate = NonNullable<SheetHandle> & {
  * what was last asked and passes it on once the sheet has finished its current move, so the
  * sheet always ends where the last call said.
  */
-export function createSheetGate(modal: () => SheetHandle): SheetGate {
+export function createSheetGate(modal: () => SheetHandle, onMissing?: () => void): SheetGate {
   let state: 'closed' | 'opening' | 'open' | 'closing' = 'closed';
   let wanted = false;
 
@@ -90,15 +92,19 @@ export function createSheetGate(modal: () => SheetHandle): SheetGate {
   return {
     present() {
       const sheet = modal();
-      if (!sheet) return;
       wanted = true;
-      if (state === 'closed') open(sheet);
+      // A sheet whose code has not come yet opens once it is attached.
+      if (!sheet) onMissing?.();
+      else if (state === 'closed') open(sheet);
     },
     dismiss() {
       const sheet = modal();
-      if (!sheet) return;
       wanted = false;
-      if (state === 'open') close(sheet);
+      if (sheet && state === 'open') close(sheet);
+    },
+    attached() {
+      const sheet = modal();
+      if (sheet && wanted && state === 'closed') open(sheet);
     },
     // Only a move the gate started is followed up: a sheet may also step aside on its own.
     changed(index) {

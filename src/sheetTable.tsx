@@ -10,17 +10,10 @@ import {
   timetableAddress,
   type SheetAddress,
 } from '@/address/sheets';
-import AlertDetails from '@/components/sheets/AlertDetails';
-import AlertList from '@/components/sheets/AlertList';
 import type { SheetProps } from '@/components/sheets/AppSheet';
-import Nearby from '@/components/sheets/Nearby';
-import RouteDetails from '@/components/sheets/RouteDetails';
+// The other sheets' code: on the web each is a chunk of its own, loaded on first use.
+import { SHEETS as SHEET_CODE } from '@/components/sheets/registry';
 import RouteList from '@/components/sheets/RouteList';
-import InputRoute from '@/components/sheets/route_planning/InputRoute';
-import TripPlanDetail from '@/components/sheets/route_planning/TripPlanDetail';
-import Settings from '@/components/sheets/Settings';
-import StopSheet from '@/components/sheets/StopSheet';
-import StopTimetable from '@/components/sheets/StopTimetable';
 import { routeConcernedBy, routeHasAlerts } from '@/components/ui/alerts';
 import { useAppState } from '@/data/app_state';
 import type { MapRoute, MapServiceInterruption } from '@/transit_client';
@@ -55,7 +48,7 @@ export type DrawView = {
 export const SHEETS = {
   routeList: { component: RouteList, draws: (view) => view.listedRoutes },
   routeDetails: {
-    component: RouteDetails,
+    component: SHEET_CODE.routeDetails,
     address: routeAddress,
     draws: ({ selectedRoute }) => (selectedRoute ? [selectedRoute] : null),
     close: () => {
@@ -67,7 +60,7 @@ export const SHEETS = {
     },
   },
   stopTimetable: {
-    component: StopTimetable,
+    component: SHEET_CODE.stopTimetable,
     address: timetableAddress,
     close: () => {
       const s = useAppState.getState();
@@ -76,23 +69,23 @@ export const SHEETS = {
     },
   },
   alerts: {
-    component: AlertList,
+    component: SHEET_CODE.alerts,
     address: alertsAddress,
     // With no route chosen, every route that has an alert; a chosen route stays drawn.
     draws: ({ selectedRoute, routes }) =>
       selectedRoute ? [selectedRoute] : routes.filter(routeHasAlerts),
   },
   alertsDetail: {
-    component: AlertDetails,
+    component: SHEET_CODE.alertsDetail,
     address: alertAddress,
     // The routes this alert concerns, whether or not a route is chosen.
     draws: ({ selectedAlert, routes }) =>
       selectedAlert ? routes.filter((route) => routeConcernedBy(route, selectedAlert)) : [],
   },
-  settings: { component: Settings, address: fixedAddress('settings', 'Settings') },
-  inputRoute: { component: InputRoute, address: planAddress },
+  settings: { component: SHEET_CODE.settings, address: fixedAddress('settings', 'Settings') },
+  inputRoute: { component: SHEET_CODE.inputRoute, address: planAddress },
   tripPlanDetail: {
-    component: TripPlanDetail,
+    component: SHEET_CODE.tripPlanDetail,
     address: planOptionAddress,
     // The journey is drawn by the map's plan layer alone.
     draws: () => [],
@@ -102,9 +95,9 @@ export const SHEETS = {
       s.setSelectedRoutePlan(null);
     },
   },
-  nearby: { component: Nearby, address: fixedAddress('nearby', 'Nearby') },
+  nearby: { component: SHEET_CODE.nearby, address: fixedAddress('nearby', 'Nearby') },
   stopDetails: {
-    component: StopSheet,
+    component: SHEET_CODE.stopDetails,
     address: stopAddress,
     close: () => useAppState.getState().setStopSheetCode(null),
   },

@@ -11,9 +11,13 @@
  * ceil(cells / 6) + 1 rounds, and until the last departures reply, over
  * ceil(min(requests, cells + 1) / 6) rounds; a round is RTT plus the stand-in's time for one
  * departures request. The stand-in's times are medians of direct requests in the same run.
+ * Then the same cold start with the CPU slowed four times (CDP's Emulation.setCPUThrottlingRate),
+ * as on a mid-range phone, the JavaScript the page fetched (decoded bytes) before the lines, and
+ * on that page the first open of the planner (press to its title on screen).
+ * Give several exports to compare them in one run: their rounds take turns.
  */
-import type { Page } from '@playwright/test';
-import { readdirSync } from 'node:fs';
+import type { Browser, Page } from '@playwright/test';
+import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import {
@@ -84,6 +88,24 @@ window.benchCells = 0;
 })();
 `;
 
+/** Presses "Plan Route" and resolves with the ms until the planner's title is on screen. */
+const PLANNER_OPEN = `new Promise(function (resolve) {
+  var button = [].slice.call(document.querySelectorAll('[role="button"]')).find(function (b) {
+    return /Plan Route/.test(b.textContent || '');
+  });
+  if (!button) return resolve(null);
+  var at = performance.now();
+  button.click();
+  function look(now) {
+    var title = [].slice.call(document.querySelectorAll('[role="heading"], h1, h2')).find(function (h) {
+      return (h.textContent || '').indexOf('Plan a Route') !== -1 && h.getBoundingClientRect().top < innerHeight;
+    });
+    if (title) resolve(now - at);
+    else requestAnimationFrame(look);
+  }
+  requestAnimationFrame(look);
+})`;
+
 async function quiet(page: Page, pattern: string, ms: number): Promise<void> {
   let last = -1;
   for (;;) {
@@ -97,11 +119,44 @@ async function quiet(page: Page, pattern: string, ms: number): Promise<void> {
   }
 }
 
+/** The script bytes (decoded) whose download ended before `before`, in KB. */
+async function scriptKbBefore(page: Page, before: number): Promise<number> {
+  return page.evaluate(
+    (at) =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.js(\?|$)/.test(e.name))
+        .map((e) => e as PerformanceResourceTiming)
+        .filter((e) => e.responseEnd <= at)
+        .reduce((sum, e) => sum + e.decodedBodySize, 0) / 1000,
+    before,
+  );
+}
+
 async function main() {
-  const dir = webRoot();
-  const standIn = await serve(dir);
+  const dirs = process.argv.length > 3 ? process.argv.slice(2).map(webRootAt) : [webRoot()];
   const browser = await launch();
+  const benches = [];
+  for (const dir of dirs) benches.push(await prepare(dir, browser));
   try {
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const bench of benches) await bench.round();
+    }
+    for (const bench of benches) bench.print();
+  } finally {
+    for (const bench of benches) await bench.close();
+    await browser.close();
+  }
+}
+
+function webRootAt(dir: string): string {
+  if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`No web export at ${dir}`);
+  return path.resolve(dir);
+}
+
+async function prepare(dir: string, browser: Browser) {
+  const standIn = await serve(dir);
+  {
     const service = standIn.serviceUrl;
     const cookie = await openSession(service);
     const routes = await baseRoutes(service, cookie);
@@ -150,10 +205,13 @@ async function main() {
       });
 
     const start: number[] = [];
+    const slowStart: number[] = [];
+    const scriptKb: number[] = [];
+    const plannerMs: number[] = [];
     const cells: number[] = [];
     const replies: number[] = [];
     const details: string[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
+    const round = async () => {
       let startFloor = 0;
       for (const measure of Object.values(serverTimes)) {
         startFloor += RTT_MS + (await medianOf(5, async () => (await measure()).ms));
@@ -197,14 +255,38 @@ async function main() {
       replies.push((seen.lastReply - seen.pressAt) / replyFloor);
       details.push(`${seen.cells} cells, ${seen.sent} departures requests`);
       await context.close();
-    }
-    report('Cold start / floor', start);
-    report(`Route ${ROUTE}: last stop cell with its status / floor`, cells);
-    report(`Route ${ROUTE}: last departures reply / floor`, replies);
-    console.log(`Route ${ROUTE} per round: ${details.join('; ')}`);
-  } finally {
-    await browser.close();
-    await standIn.close();
+
+      const slow = await freshPage(browser);
+      const slowCdp = await slow.context.newCDPSession(slow.page);
+      await slowCdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await slow.page.addInitScript({
+        content: `window.benchExpectedLines = ${expectedLines};${WATCH}`,
+      });
+      await slow.page.goto(standIn.url + '/');
+      await slow.page.waitForFunction(() => window.benchLinesAt !== null, undefined, {
+        timeout: 120_000,
+      });
+      const slowLinesAt = await slow.page.evaluate(() => window.benchLinesAt!);
+      slowStart.push(slowLinesAt / startFloor);
+      scriptKb.push(await scriptKbBefore(slow.page, slowLinesAt));
+      // The first open of the planner on this cold page: the press until its title is drawn.
+      await slow.page.waitForTimeout(500);
+      const plannerMs1 = (await slow.page.evaluate(PLANNER_OPEN)) as number | null;
+      if (plannerMs1 === null) throw new Error('No Plan Route button');
+      plannerMs.push(plannerMs1);
+      await slow.context.close();
+    };
+    const print = () => {
+      console.log(`\n${dir}`);
+      report('Cold start / floor', start);
+      report('Cold start at 4x CPU / floor', slowStart);
+      report('JavaScript fetched before the lines (KB, decoded)', scriptKb);
+      report('First open of the planner at 4x CPU (ms, press to title on screen)', plannerMs);
+      report(`Route ${ROUTE}: last stop cell with its status / floor`, cells);
+      report(`Route ${ROUTE}: last departures reply / floor`, replies);
+      console.log(`Route ${ROUTE} per round: ${details.join('; ')}`);
+    };
+    return { round, print, close: () => standIn.close() };
   }
 }
 

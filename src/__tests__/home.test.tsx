@@ -90,6 +90,14 @@ describe('Home start-up', () => {
     unsubscribe();
   });
 
+  it("on a dark device with no saved choice records the device's scheme and turns dark", async () => {
+    jest.spyOn(Appearance, 'getColorScheme').mockReturnValue('dark');
+    jest.spyOn(Appearance, 'setColorScheme').mockImplementation(() => {});
+    await renderHome();
+    await waitFor(() => expect(useAppState.getState().theme).toBe(darkMode));
+    expect(await AsyncStorage.getItem('system-theme')).toBe('dark');
+  });
+
   it('keeps the light palette when the saved scheme cannot be read', async () => {
     // Only the theme is unreadable (the storage mock's getItem is a jest.fn: replaced, not spied).
     const read = AsyncStorage.getItem;

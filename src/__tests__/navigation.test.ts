@@ -195,4 +195,24 @@ describe('sheet gate', () => {
     g.present();
     expect(calls).toEqual(['present']);
   });
+
+  it.each([
+    ['opens a sheet asked for before its code came, once it is attached', false, ['present']],
+    ['leaves it shut when it was closed again meanwhile', true, []],
+  ])('%s', (_name, closedMeanwhile, expected) => {
+    let sheet: { present: () => void; dismiss: () => void } | null = null;
+    const calls: string[] = [];
+    const missing: string[] = [];
+    const g = createSheetGate(
+      () => sheet,
+      () => missing.push('load'),
+    );
+    g.present();
+    expect(missing).toEqual(['load']);
+    if (closedMeanwhile) g.dismiss();
+    sheet = { present: () => calls.push('present'), dismiss: () => calls.push('dismiss') };
+    g.attached();
+    g.attached();
+    expect(calls).toEqual(expected);
+  });
 });

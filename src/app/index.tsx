@@ -19,6 +19,7 @@ import PageLandmarks from '@/components/PageLandmarks';
 import ReminderCenter from '@/components/reminders/ReminderCenter';
 import UpdatePrompt from '@/components/UpdatePrompt';
 import { SheetGuard, type SheetRef } from '@/components/sheets/AppSheet';
+import { prefetchSheets, requestSheet } from '@/components/sheets/registry';
 import { useAppState, type SheetName } from '@/data/app_state';
 import { appQueryClient } from '@/data/prefetch';
 import { createPersistOptions } from '@/data/query_client';
@@ -39,10 +40,11 @@ import {
 } from '@/sheetTable';
 import { dismissStartFrame } from '@/startFrame';
 import { darkMode, lightMode } from '@/theme';
-import { getColorScheme } from '@/utils';
+import { getColorScheme, recordSystemTheme } from '@/utils';
 
 const APP_NAME = Constants.expoConfig?.name ?? 'Campus Transit';
 const START_FRAME_AT_MOST_MS = 2000;
+const SHEETS_PREFETCH_AFTER_MS = 300;
 
 // In the browser the map comes after the sheets in the page, so the keyboard reaches the open
 // sheet before the map; it is drawn beneath them all the same.
@@ -74,7 +76,13 @@ function HomeScreen() {
   const [gates] = useState(
     () =>
       Object.fromEntries(
-        PRESENTABLE_SHEETS.map((name) => [name, createSheetGate(() => sheets[name].current)]),
+        PRESENTABLE_SHEETS.map((name) => [
+          name,
+          createSheetGate(
+            () => sheets[name].current,
+            () => requestSheet(name),
+          ),
+        ]),
       ) as Record<PresentableSheet, SheetGate>,
   );
   useEffect(() => {
@@ -111,13 +119,19 @@ function HomeScreen() {
   // The page's first frame goes once the map has drawn; a map whose tiles or code are slow to
   // come does not keep the app hidden for longer than this.
   useEffect(() => dismissStartFrame(START_FRAME_AT_MOST_MS), []);
+  // The other sheets' code comes once the first screen is up, so a first tap rarely waits.
+  useEffect(() => {
+    const timer = setTimeout(prefetchSheets, SHEETS_PREFETCH_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
 
   // Runs after every hosted sheet's own set-up (children's effects run first), so their close
-  // callbacks and the recorded system theme are in place.
+  // callbacks are in place; the platform's scheme is recorded before the saved one is read.
   useEffect(() => {
     const unsubscribe = setupQueryManagers();
     const { setTheme, setPresentSheet, setDismissSheet } = useAppState.getState();
-    getColorScheme()
+    recordSystemTheme()
+      .then(getColorScheme)
       .then((scheme) => {
         const palette = scheme === 'dark' ? darkMode : lightMode;
         setTheme(palette);

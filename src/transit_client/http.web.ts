@@ -6,13 +6,17 @@ import { createTransport, type EarlyRequest } from './transport';
 
 const PROXY_PREFIX = '/transit';
 
-type EarlyReply = EarlyRequest & { reply: Promise<FetchResponseLike>; abort?: () => void };
+type EarlyReply = Omit<EarlyRequest, 'body'> & {
+  body?: string | null;
+  reply: Promise<FetchResponseLike>;
+  abort?: () => void;
+};
 
 /**
- * The page asks for the session, the base data and the saved stops' departures before this
- * script has arrived (public/index.html); the first request for the same thing (method, address,
- * cookie and body) takes that reply instead of asking again, and gives it up as it would its
- * own: at the deadline or when its caller cancels.
+ * The page asks for the session, the base data, the pattern paths and the saved stops'
+ * departures before this script has arrived (public/index.html); the first request for the same
+ * thing (method, address, cookie and body) takes that reply instead of asking again, and gives it
+ * up as it would its own: at the deadline or when its caller cancels.
  */
 function takeEarlyReply(
   request: EarlyRequest,

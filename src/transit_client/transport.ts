@@ -80,13 +80,17 @@ export function createTransport({
             credentials: 'omit',
             signal,
           });
+        // Early replies are only ever asked with a cookie and at most a form body.
+        const others = Object.keys(request.headers ?? {}).filter(
+          (name) => name.toLowerCase() !== 'content-type',
+        );
         const early = {
           method: request.method,
           url,
           cookie: request.cookie?.text ?? null,
           body: request.body ?? null,
         };
-        const response = await replyTo(early, signal, send);
+        const response = await (others.length === 0 ? replyTo(early, signal, send) : send());
         const reply = await readJson(response, request.method, request.path);
         noteReplyAge(reply, response);
         return reply;

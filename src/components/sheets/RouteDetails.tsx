@@ -73,10 +73,12 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
   const queryClient = useQueryClient();
 
   // Kept after the store's selection is cleared, so the content stays while the sheet closes.
-  const [shown, setShown] = useState<Shown>(() => ({
-    route: useAppState.getState().selectedRoute,
-    index: 0,
-  }));
+  // Taken from the store at mount: the sheet's code may come after a link chose both.
+  const [shown, setShown] = useState<Shown>(() => {
+    const { selectedRoute: route, selectedRouteDirection: key } = useAppState.getState();
+    const index = route?.directionList.findIndex((d) => d.direction.key === key) ?? -1;
+    return { route, index: Math.max(index, 0) };
+  });
   const { route, index: directionIndex } = shown;
   const stops = useMemo(
     () => getPatternPathForSelectedRoute(route, directionIndex),
@@ -92,6 +94,13 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
   useEffect(() => {
     stopsRef.current = stops;
   }, [stops]);
+
+  // A route chosen before this sheet's code came (the first tap, a link): its stops' departures
+  // are asked for all at once, as for a route chosen later.
+  useEffect(() => {
+    const chosen = useAppState.getState().selectedRoute;
+    if (chosen) prefetchStopCells(queryClient, chosen);
+  }, [queryClient]);
 
   // Keeps the direction in step with the store both ways. Listening to the store itself sees
   // a route and a direction stored in one step together, and then the new route wins.

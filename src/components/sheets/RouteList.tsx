@@ -69,6 +69,7 @@ export default function RouteList({ sheetRef }: SheetProps) {
   const category = useAppState((s) => s.selectedRouteCategory);
   const setCategory = useAppState((s) => s.setSelectedRouteCategory);
   const setListedRoutes = useAppState((s) => s.setListedRoutes);
+  const presentSheet = useAppState((s) => s.presentSheet);
   // Why a link the rider followed shows this list instead (a route that is not there).
   const notice = useAppState((s) => s.addressNotice);
   const client = useQueryClient();
@@ -206,17 +207,14 @@ export default function RouteList({ sheetRef }: SheetProps) {
       title="Routes"
       icon={
         <View style={styles.pills}>
-          <Pressable
-            onPress={() => useAppState.getState().presentSheet('inputRoute')}
-            accessibilityRole="button"
-          >
+          <Pressable onPress={() => presentSheet('inputRoute')} accessibilityRole="button">
             <IconPill
               text="Plan Route"
               icon={<FontAwesome6 name="diamond-turn-right" solid size={16} color={theme.text} />}
             />
           </Pressable>
           <Pressable
-            onPress={() => useAppState.getState().presentSheet('settings')}
+            onPress={() => presentSheet('settings')}
             accessibilityRole="button"
             accessibilityLabel="Settings"
           >

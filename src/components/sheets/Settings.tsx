@@ -14,7 +14,6 @@ import { darkMode, lightMode, type Theme } from '@/theme';
 import { getColorScheme } from '@/utils';
 
 const THEME_KEY = 'app-theme';
-const SYSTEM_THEME_KEY = 'system-theme';
 
 type SectionProps = {
   title: string;
@@ -65,21 +64,14 @@ export default function Settings({ sheetRef }: SheetProps) {
   const defaultGroup = useDefaultRouteGroup();
   const setDefaultGroup = defaultGroupMutation();
 
-  // Set up with Home, before Home reads the colour scheme: the platform's own scheme is recorded
-  // before the app sets its appearance, and Home's read of it is queued after this write.
   useEffect(() => {
-    // Written straight from the read's callback so that it is issued before Home's read.
-    const recordSystemTheme = () => {
-      AsyncStorage.setItem(SYSTEM_THEME_KEY, Appearance.getColorScheme() ?? 'light').catch(() => {
-        // Not recorded: the theme then falls back to light, as with nothing saved.
-      });
-    };
     AsyncStorage.getItem(THEME_KEY).then(
       (saved) => {
         if (saved) setThemeIndex(Number(saved));
-        recordSystemTheme();
       },
-      () => recordSystemTheme(),
+      () => {
+        // Unreadable: the control shows "System", as with nothing saved.
+      },
     );
   }, []);
 

@@ -3,6 +3,7 @@ import {
   getAuthentication,
   getBaseData,
   getStopDepartureTimes,
+  getPatternPaths,
   getTripPlan,
 } from '..';
 import { sentHeaders, startRecordingServer, type RecordingServer } from './recording_server';
@@ -70,7 +71,7 @@ describe("the page's early requests", () => {
     method: string;
     url: string;
     cookie: string | null;
-    body?: string;
+    body?: string | null;
     reply: Promise<unknown>;
     abort?: () => void;
   };
@@ -91,7 +92,7 @@ describe("the page's early requests", () => {
       method,
       url,
       cookie,
-      ...(body !== undefined ? { body } : {}),
+      body: body ?? null,
       reply: fetch(url, { method, headers, body, credentials: 'omit' }),
     };
     (page.__earlyReplies ??= []).push(entry);
@@ -140,6 +141,17 @@ describe("the page's early requests", () => {
     await expect(getStopDepartureTimes(pairs, '1144', COOKIE)).resolves.toEqual({ ok: true });
     expect(server.requests.length - before).toBe(2);
     expect(page.__earlyReplies).toHaveLength(0);
+  });
+
+  it('pattern paths asked early are taken only by a request with the same body', async () => {
+    const before = server.requests.length;
+    askEarly('POST', '/RouteMap/GetPatternPaths', COOKIE, 'routeKeys%5B%5D=1&routeKeys%5B%5D=2');
+    await expect(getPatternPaths(['1', '3'], COOKIE)).resolves.toEqual({ ok: true });
+    expect(server.requests.length - before).toBe(2);
+    expect(server.last().body).toBe('routeKeys%5B%5D=1&routeKeys%5B%5D=3');
+    await expect(getPatternPaths(['1', '2'], COOKIE)).resolves.toEqual({ ok: true });
+    expect(server.requests.length - before).toBe(2);
+    expect(page.__earlyReplies).toEqual([]);
   });
 
   it('an early reply that never comes is given up, as the caller gives up on it', async () => {

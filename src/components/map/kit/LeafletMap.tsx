@@ -7,7 +7,7 @@ import { dismissStartFrame } from '@/startFrame';
 
 import { KitMarker, KitPolyline } from './LeafletShapes';
 import { MapBridge, regionBounds, UserLocation } from './MapBridge';
-import { LeafletKitContext, type LeafletKit } from './context';
+import { FocusPaddingContext, LeafletKitContext, type LeafletKit } from './context';
 import type { KitMapHandle, KitMapViewProps } from './types';
 
 type Props = KitMapViewProps & {
@@ -27,6 +27,7 @@ export default function LeafletMap({
   showsUserLocation,
   maxZoomLevel,
   onPanDrag,
+  focusPadding,
   userInterfaceStyle,
   background,
   onReady,
@@ -63,7 +64,9 @@ export default function LeafletMap({
         background={background}
       />
       {showsUserLocation ? <UserLocation /> : null}
-      <LeafletKitContext.Provider value={kit}>{children}</LeafletKitContext.Provider>
+      <FocusPaddingContext.Provider value={focusPadding}>
+        <LeafletKitContext.Provider value={kit}>{children}</LeafletKitContext.Provider>
+      </FocusPaddingContext.Provider>
     </MapContainer>
   );
 }

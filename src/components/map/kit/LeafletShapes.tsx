@@ -1,7 +1,9 @@
 import L from 'leaflet';
 import {
   forwardRef,
+  useContext,
   useEffect,
+  useLayoutEffect,
   useImperativeHandle,
   useMemo,
   useRef,
@@ -11,8 +13,8 @@ import {
 import { createPortal } from 'react-dom';
 import { Marker as LeafletMarker, Polyline as LeafletPolyline, useMap } from 'react-leaflet';
 
-import { CalloutHostContext, type CalloutHost } from './context';
-import type { KitMarkerHandle, KitMarkerProps, KitPolylineProps } from './types';
+import { CalloutHostContext, FocusPaddingContext, type CalloutHost } from './context';
+import type { KitMarkerHandle, KitMarkerProps, KitPolylineProps, MarkerDot } from './types';
 
 // Leaflet draws every line of a pane in one SVG in the order added, so stacking numbers become
 // panes: higher numbers sit in higher panes, all below the markers' pane (600).
@@ -69,40 +71,64 @@ export function KitPolyline({
   );
 }
 
+const FOCUSED_Z_OFFSET = 1_000_000;
+
+/** The dot as plain DOM, styled property by property (no markup is built from the colours). */
+function drawDot(element: HTMLElement, dot: MarkerDot): void {
+  const { style } = element;
+  style.boxSizing = 'border-box';
+  style.width = style.height = `${dot.size}px`;
+  style.borderRadius = '50%';
+  style.borderStyle = 'solid';
+  style.borderWidth = `${dot.borderWidth}px`;
+  style.borderColor = dot.border;
+  style.backgroundColor = dot.fill;
+  if (dot.testID) element.dataset.testid = dot.testID;
+  else delete element.dataset.testid;
+}
+
+/**
+ * A marker. A dot is drawn by Leaflet's own DOM, and any other picture through a portal into the
+ * marker's element; the callout renders into the popup only while it is open. React sets up its
+ * whole set of event listeners on each portal's container, so a route's many stops draw none.
+ */
 export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function KitMarker(
-  { coordinate, anchor, zIndex, onPress, accessibilityLabel, children },
+  { coordinate, anchor, zIndex, onPress, accessibilityLabel, dot, size, callout, children },
   ref,
 ) {
   const [iconElement] = useState(() => document.createElement('div'));
   const [popupElement] = useState(() => document.createElement('div'));
+  // The marker's element covers the picture, so a focus ring has something to go round.
+  const box = dot?.size ?? size ?? 0;
   const icon = useMemo(
-    () => L.divIcon({ html: iconElement, className: 'kit-marker', iconSize: [0, 0] }),
-    [iconElement],
+    () =>
+      L.divIcon({
+        html: iconElement,
+        className: box ? 'kit-marker kit-boxed' : 'kit-marker',
+        iconSize: [box, box],
+      }),
+    [iconElement, box],
   );
+  useLayoutEffect(() => {
+    if (dot) drawDot(iconElement, dot);
+  }, [iconElement, dot]);
   const marker = useRef<L.Marker | null>(null);
-  const [calloutCount, setCalloutCount] = useState(0);
   const [calloutOpen, setCalloutOpen] = useState(false);
   const openWhenReady = useRef(false);
+  const map = useMap();
+  const focusPadding = useContext(FocusPaddingContext);
 
-  const host = useMemo<CalloutHost>(
-    () => ({
-      element: popupElement,
-      open: calloutOpen,
-      register: () => {
-        setCalloutCount((n) => n + 1);
-        return () => setCalloutCount((n) => n - 1);
-      },
-    }),
-    [popupElement, calloutOpen],
-  );
+  const host = useMemo<CalloutHost>(() => ({ open: calloutOpen }), [calloutOpen]);
+  const hasCallout = callout !== undefined && callout !== null;
 
   const ax = anchor?.x ?? 0.5;
   const ay = anchor?.y ?? 0.5;
+  const hasDot = dot !== undefined;
 
-  // The popup exists while a callout is rendered into it.
+  // The popup exists while the marker has a callout.
   useEffect(() => {
     const layer = marker.current;
-    if (!layer || calloutCount === 0) return;
+    if (!layer || !hasCallout) return;
     // Panned clear of the map's buttons at the top (48 px tall, 60 px down).
     const popup = L.popup({
       closeButton: false,
@@ -115,10 +141,9 @@ export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function Ki
     // Put the popup's tip on the top edge of the picture rather than on the coordinate.
     const onOpen = () => {
       setCalloutOpen(true);
-      const picture = iconElement.firstElementChild as HTMLElement | null;
+      const picture = (hasDot ? iconElement : iconElement.firstElementChild) as HTMLElement | null;
       const above = picture ? picture.offsetHeight * ay : 0;
       popup.options.offset = L.point(0, 7 - above);
-      popup.update();
     };
     const onClose = () => setCalloutOpen(false);
     layer.on('popupopen', onOpen);
@@ -136,7 +161,12 @@ export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function Ki
       popup.remove();
       setCalloutOpen(false);
     };
-  }, [calloutCount, popupElement, iconElement, ay]);
+  }, [hasCallout, popupElement, iconElement, ay, hasDot]);
+
+  // The callout has just rendered into the open popup: size, place and pan it to fit.
+  useLayoutEffect(() => {
+    if (calloutOpen) marker.current?.getPopup()?.update();
+  }, [calloutOpen]);
 
   useImperativeHandle(
     ref,
@@ -168,32 +198,71 @@ export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function Ki
     if (!control) element.setAttribute('aria-hidden', 'true');
   }, [accessibilityLabel, control]);
 
+  // A marker the keyboard reaches is brought into sight, clear of the panels over the map.
+  const focusPaddingRef = useRef(focusPadding);
+  const zIndexOffset = (zIndex ?? 0) * 1000;
+  const zIndexOffsetRef = useRef(zIndexOffset);
+  useEffect(() => {
+    focusPaddingRef.current = focusPadding;
+    zIndexOffsetRef.current = zIndexOffset;
+  }, [focusPadding, zIndexOffset]);
+  useEffect(() => {
+    const element = marker.current?.getElement();
+    if (!element || !control) return;
+    const onFocus = () => {
+      const layer = marker.current;
+      if (!layer) return;
+      // Above the markers around it (a stop of the other direction sits on the same spot).
+      layer.setZIndexOffset(FOCUSED_Z_OFFSET);
+      const edges = focusPaddingRef.current?.() ?? { top: 0, right: 0, bottom: 0, left: 0 };
+      const margin = 16;
+      map.panInside(layer.getLatLng(), {
+        paddingTopLeft: [edges.left + margin, edges.top + margin],
+        paddingBottomRight: [edges.right + margin, edges.bottom + margin],
+        animate: false,
+      });
+    };
+    const onBlur = () => marker.current?.setZIndexOffset(zIndexOffsetRef.current);
+    element.addEventListener('focus', onFocus);
+    element.addEventListener('blur', onBlur);
+    return () => {
+      element.removeEventListener('focus', onFocus);
+      element.removeEventListener('blur', onBlur);
+    };
+  }, [map, control]);
+
   return (
     <LeafletMarker
       ref={marker}
       position={[coordinate.latitude, coordinate.longitude]}
       icon={icon}
       // Leaflet stacks markers by screen position plus this offset; keep the stacking number first.
-      zIndexOffset={(zIndex ?? 0) * 1000}
+      zIndexOffset={zIndexOffset}
       eventHandlers={eventHandlers}
       bubblingMouseEvents={false}
       keyboard={control}
     >
-      {createPortal(
-        <CalloutHostContext.Provider value={host}>
-          <div
-            style={{
-              position: 'absolute',
-              left: 0,
-              top: 0,
-              transform: `translate(${-ax * 100}%, ${-ay * 100}%)`,
-            }}
-          >
-            {children as ReactNode}
-          </div>
-        </CalloutHostContext.Provider>,
-        iconElement,
-      )}
+      {dot
+        ? null
+        : createPortal(
+            <div
+              style={{
+                position: 'absolute',
+                left: 0,
+                top: 0,
+                transform: box ? undefined : `translate(${-ax * 100}%, ${-ay * 100}%)`,
+              }}
+            >
+              {children as ReactNode}
+            </div>,
+            iconElement,
+          )}
+      {hasCallout && calloutOpen
+        ? createPortal(
+            <CalloutHostContext.Provider value={host}>{callout}</CalloutHostContext.Provider>,
+            popupElement,
+          )
+        : null}
     </LeafletMarker>
   );
 });

@@ -1,3 +1,4 @@
+import * as Location from 'expo-location';
 import L from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
 import { CircleMarker, useMap, useMapEvents } from 'react-leaflet';
@@ -68,16 +69,32 @@ export function MapBridge({
   return null;
 }
 
-/** The rider's own position, as the browser reports it. */
+/**
+ * The rider's own position, as the browser reports it, followed through expo-location: the
+ * position shown is then its last known one, which a request for a fresh fix falls back on when
+ * the browser keeps that request waiting while this watch runs.
+ */
 export function UserLocation() {
   const [position, setPosition] = useState<[number, number] | null>(null);
   useEffect(() => {
     if (typeof navigator === 'undefined' || !navigator.geolocation) return;
-    const id = navigator.geolocation.watchPosition(
-      (p) => setPosition([p.coords.latitude, p.coords.longitude]),
-      () => setPosition(null),
+    let live = true;
+    let watch: { remove(): void } | null = null;
+    Location.watchPositionAsync(
+      { accuracy: Location.Accuracy.Balanced },
+      (p) => live && setPosition([p.coords.latitude, p.coords.longitude]),
+      () => live && setPosition(null),
+    ).then(
+      (subscription) => {
+        if (live) watch = subscription;
+        else subscription.remove();
+      },
+      () => live && setPosition(null),
     );
-    return () => navigator.geolocation.clearWatch(id);
+    return () => {
+      live = false;
+      watch?.remove();
+    };
   }, []);
   if (!position) return null;
   return (

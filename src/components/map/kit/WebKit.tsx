@@ -7,12 +7,10 @@ import {
   useContext,
   useEffect,
   useImperativeHandle,
-  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
-import { createPortal } from 'react-dom';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { CalloutHostContext, LeafletKitContext } from './context';
@@ -142,19 +140,17 @@ export const Marker = forwardRef<KitMarkerHandle, KitMarkerProps>(function Marke
   return kit ? <kit.Marker ref={ref} {...props} /> : null;
 });
 
-/** A marker's callout: rendered into the marker's popup, which Leaflet opens and closes. */
+/** A marker's callout: its marker renders it into the popup while Leaflet shows that. */
 export function Callout({ style, onPress, children }: KitCalloutProps) {
   const host = useContext(CalloutHostContext);
-  useLayoutEffect(() => host?.register(), [host]);
   if (!host) return null;
-  const content = onPress ? (
+  return onPress ? (
     <Pressable onPress={onPress} style={style}>
       {children}
     </Pressable>
   ) : (
     <View style={style}>{children}</View>
   );
-  return createPortal(content, host.element);
 }
 
 const styles = StyleSheet.create({

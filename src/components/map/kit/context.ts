@@ -1,6 +1,6 @@
 import { createContext, type ComponentType, type RefAttributes } from 'react';
 
-import type { KitMarkerHandle, KitMarkerProps, KitPolylineProps } from './types';
+import type { EdgePadding, KitMarkerHandle, KitMarkerProps, KitPolylineProps } from './types';
 
 /** The Leaflet-backed components, handed down once the lazily loaded map is in place. */
 export type LeafletKit = {
@@ -10,12 +10,13 @@ export type LeafletKit = {
 
 export const LeafletKitContext = createContext<LeafletKit | null>(null);
 
-/** Where a marker's callout renders: the content element of the marker's popup. */
+/** The map's edges hidden by the app's panels, as the map view was given them. */
+export const FocusPaddingContext = createContext<(() => EdgePadding) | undefined>(undefined);
+
+/** Around a marker's callout, which renders into the marker's popup while Leaflet shows it. */
 export type CalloutHost = {
-  element: HTMLElement;
   /** Whether Leaflet shows the popup now. */
   open: boolean;
-  register(): () => void;
 };
 
 export const CalloutHostContext = createContext<CalloutHost | null>(null);

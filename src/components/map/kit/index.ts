@@ -83,8 +83,16 @@ export const MapView = forwardRef<KitMapHandle, KitMapViewProps>(function MapVie
     children,
   );
 });
-export const Marker = RNMarker as unknown as ComponentType<
-  KitMarkerProps & RefAttributes<KitMarkerHandle>
+const NativeMarker = RNMarker as unknown as ComponentType<
+  Omit<KitMarkerProps, 'dot' | 'size' | 'callout'> & RefAttributes<KitMarkerHandle>
 >;
+
+// The native marker draws its children as the picture, with the callout among them.
+export const Marker = forwardRef<KitMarkerHandle, KitMarkerProps>(function Marker(
+  { dot: _dot, size: _size, callout, children, ...props },
+  ref,
+) {
+  return createElement(NativeMarker, { ...props, ref }, children, callout);
+});
 export const Polyline = RNPolyline as unknown as ComponentType<KitPolylineProps>;
 export const Callout = RNCallout as unknown as ComponentType<KitCalloutProps>;

@@ -34,6 +34,8 @@ export type KitMapViewProps = {
   customMapStyle?: readonly MapStyleElement[];
   userInterfaceStyle?: 'light' | 'dark';
   onPanDrag?: () => void;
+  /** The map's edges hidden by the app's own panels: a marker the keyboard reaches is panned clear of them. */
+  focusPadding?: () => EdgePadding;
   testID?: string;
   children?: ReactNode;
 };
@@ -50,6 +52,18 @@ export type KitPolylineProps = {
 
 export type KitMarkerHandle = { showCallout(): void; hideCallout(): void };
 
+/**
+ * A round dot, for maps that can draw it without rendering the marker's children (the web's):
+ * there the children are left out and the dot is the picture.
+ */
+export type MarkerDot = {
+  size: number;
+  fill: string;
+  border: string;
+  borderWidth: number;
+  testID?: string;
+};
+
 export type KitMarkerProps = {
   coordinate: LatLng;
   identifier?: string;
@@ -61,6 +75,12 @@ export type KitMarkerProps = {
   /** Names the marker as one control; its picture is not a control of its own. */
   accessibilityLabel?: string;
   testID?: string;
+  /** The square the picture fills, centred on the coordinate, where the map needs it (the web's control). */
+  size?: number;
+  /** The same picture as the children, where the map draws it itself. */
+  dot?: MarkerDot;
+  /** The marker's callout (a `Callout`): on the web it is rendered only while it is open. */
+  callout?: ReactNode;
   children?: ReactNode;
 };
 

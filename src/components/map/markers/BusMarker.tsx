@@ -35,24 +35,27 @@ function BusMarker({ bus, tintColor, routeName, faded = false }: Props) {
       identifier={bus.key}
       coordinate={{ latitude: bus.location.latitude, longitude: bus.location.longitude }}
       anchor={CENTRE}
+      size={42}
       // A picture's own stacking only takes effect as its marker's; buses stay above the stops.
       zIndex={100 + (active ? 800 : 500)}
       tracksViewChanges={tracksViewChanges}
       onPress={busDefaultDirection}
       accessibilityLabel={`Bus ${bus.name}${faded ? ', position out of date' : ''}`}
+      callout={
+        <BusCallout
+          directionName={bus.directionName}
+          fullPercentage={fullPercentageOf(bus.passengersOnboard, bus.passengerCapacity)}
+          amenities={bus.amenities}
+          tintColor={tintColor}
+          routeName={routeName}
+          busId={bus.name}
+          speed={bus.location.speed}
+        />
+      }
     >
       <View testID="bus-frame" style={[styles.frame, faded && styles.faded]}>
         <BusMapIcon heading={heading} tintColor={tintColor} active={active} />
       </View>
-      <BusCallout
-        directionName={bus.directionName}
-        fullPercentage={fullPercentageOf(bus.passengersOnboard, bus.passengerCapacity)}
-        amenities={bus.amenities}
-        tintColor={tintColor}
-        routeName={routeName}
-        busId={bus.name}
-        speed={bus.location.speed}
-      />
     </Marker>
   );
 }

@@ -1,11 +1,11 @@
-import { memo, useCallback, useEffect, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppState } from '@/data/app_state';
 import type { MapRoute, PatternPoint, Stop } from '@/transit_client';
 
 import { lighterOf } from '../colors';
-import { Marker, type KitMarkerHandle } from '../kit';
+import { Marker, type KitMarkerHandle, type MarkerDot } from '../kit';
 import StopCallout from '../StopCallout';
 import { useTracksViewChanges } from '../useTracksViewChanges';
 
@@ -39,6 +39,12 @@ function StopMarker({ point, tintColor, route, direction, isCalloutShown = false
   }, [active, direction]);
 
   const border = lighterOf(tintColor);
+  const fill = active ? tintColor : tintColor + '60';
+  const edge = active ? border : border + '60';
+  const dot = useMemo<MarkerDot>(
+    () => ({ size: 16, borderWidth: 2, fill, border: edge, testID: 'stop-dot' }),
+    [fill, edge],
+  );
   return (
     <Marker
       ref={marker}
@@ -49,17 +55,20 @@ function StopMarker({ point, tintColor, route, direction, isCalloutShown = false
       tracksViewChanges={tracksViewChanges}
       onPress={defaultDirection}
       accessibilityLabel={`Stop ${point.stop.name}`}
+      dot={dot}
+      callout={
+        <StopCallout stop={point.stop} tintColor={tintColor} route={route} direction={direction} />
+      }
     >
       <View
         testID="stop-dot"
         style={[
           styles.dot,
           active
-            ? { backgroundColor: tintColor, borderColor: border, zIndex: 700 }
-            : { backgroundColor: tintColor + '60', borderColor: border + '60', zIndex: 400 },
+            ? { backgroundColor: fill, borderColor: edge, zIndex: 700 }
+            : { backgroundColor: fill, borderColor: edge, zIndex: 400 },
         ]}
       />
-      <StopCallout stop={point.stop} tintColor={tintColor} route={route} direction={direction} />
     </Marker>
   );
 }

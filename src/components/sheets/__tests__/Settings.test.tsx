@@ -8,7 +8,7 @@ import Settings from '@/components/sheets/Settings';
 import { useAppState } from '@/data/app_state';
 import { testClient } from '@/test/kit';
 import { darkMode, lightMode } from '@/theme';
-import { getColorScheme } from '@/utils';
+import { getColorScheme, recordSystemTheme } from '@/utils';
 
 jest.mock('@/data/api_query', () => ({}));
 
@@ -19,10 +19,10 @@ function newClient() {
   return client;
 }
 
-/** Stands in for Home: its own effect reads the scheme after the sheet's set-up, as Home does. */
+/** Stands in for Home: it records the device's scheme and then reads the one to use, as Home does. */
 function Host({ onScheme }: { onScheme: (scheme: string) => void }) {
   useEffect(() => {
-    void getColorScheme().then(onScheme);
+    void recordSystemTheme().then(getColorScheme).then(onScheme);
   }, [onScheme]);
   return <Settings sheetRef={createRef()} />;
 }
@@ -54,7 +54,7 @@ afterEach(() => {
 });
 
 describe('Settings', () => {
-  test('on a dark device with nothing saved it records "dark" before Home reads it, and saves nothing else', async () => {
+  test('on a dark device with nothing saved Home records and reads "dark"; the sheet saves nothing else', async () => {
     const onScheme = jest.fn();
     await start(undefined, onScheme);
     await waitFor(() => expect(onScheme).toHaveBeenCalledWith('dark'));

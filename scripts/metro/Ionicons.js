@@ -1,0 +1,1 @@
+module.exports = require('./lazy-icon')(() => import('@expo/vector-icons/build/Ionicons'));

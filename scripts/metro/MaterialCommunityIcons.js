@@ -1,0 +1,3 @@
+module.exports = require('./lazy-icon')(
+  () => import('@expo/vector-icons/build/MaterialCommunityIcons'),
+);

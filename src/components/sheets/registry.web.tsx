@@ -1,0 +1,168 @@
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+
+import { sheetGate } from '@/navigation';
+
+import Nearby from './Nearby';
+import InputRoute from './route_planning/InputRoute';
+import type { SheetComponent, SheetProps } from './sheetProps';
+
+type Loader = () => Promise<{ default: SheetComponent }>;
+
+const inBundle = new Map<Loader, SheetComponent>();
+const fromStart = new Set<Loader>();
+/**
+ * A sheet kept in the first bundle. The nearby sheet and the planner ask for the position as
+ * they mount, and must ask before the map starts following it: a pending fix request can go
+ * unanswered while a watch runs (Chromium's, at least), and the planner asks for My Location
+ * ahead of its first use, so it is mounted from the start as well.
+ */
+function bundled(component: SheetComponent, { mountAtStart = false } = {}): Loader {
+  const loader: Loader = () => Promise.resolve({ default: component });
+  inBundle.set(loader, component);
+  if (mountAtStart) fromStart.add(loader);
+  return loader;
+}
+
+/**
+ * The sheets other than the routes list, in the order they stack in the page, each loaded as a
+ * chunk of its own on first use: the first screen runs none of their code. Once that screen is
+ * drawn they are fetched while the page is idle, so a first tap rarely waits for one.
+ */
+const LOADERS = {
+  routeDetails: () => import('./RouteDetails'),
+  stopTimetable: () => import('./StopTimetable'),
+  alerts: () => import('./AlertList'),
+  alertsDetail: () => import('./AlertDetails'),
+  settings: () => import('./Settings'),
+  inputRoute: bundled(InputRoute, { mountAtStart: true }),
+  tripPlanDetail: () => import('./route_planning/TripPlanDetail'),
+  nearby: bundled(Nearby),
+  stopDetails: () => import('./StopSheet'),
+} satisfies Record<string, Loader>;
+
+/** The sheets with code of their own: every sheet but the routes list. */
+export type RegistrySheet = keyof typeof LOADERS;
+
+const loaded = new Map<RegistrySheet, SheetComponent>(
+  (Object.keys(LOADERS) as RegistrySheet[]).flatMap((name) => {
+    const component = inBundle.get(LOADERS[name]);
+    return component ? [[name, component] as const] : [];
+  }),
+);
+const loading = new Map<RegistrySheet, Promise<SheetComponent>>();
+
+function load(name: RegistrySheet): Promise<SheetComponent> {
+  let pending = loading.get(name);
+  if (!pending) {
+    pending = LOADERS[name]().then(
+      (module) => {
+        loaded.set(name, module.default);
+        return module.default;
+      },
+      (error: unknown) => {
+        loading.delete(name); // "Try again" asks afresh
+        throw error;
+      },
+    );
+    loading.set(name, pending);
+  }
+  return pending;
+}
+
+// The sheets asked for so far: each is mounted from its first present on.
+const wanted = new Set<RegistrySheet>(
+  (Object.keys(LOADERS) as RegistrySheet[]).filter((name) => fromStart.has(LOADERS[name])),
+);
+const listeners = new Set<() => void>();
+const subscribe = (listener: () => void) => {
+  listeners.add(listener);
+  return () => listeners.delete(listener);
+};
+
+export function requestSheet(name: RegistrySheet): void {
+  if (wanted.has(name)) return;
+  wanted.add(name);
+  listeners.forEach((listener) => listener());
+}
+
+/** Mounts a sheet once the page's first frame has handed over, so the hand-over is not delayed. */
+function mountAfterStartFrame(name: RegistrySheet): void {
+  if (document.getElementById('start-frame')) setTimeout(() => mountAfterStartFrame(name), 200);
+  else requestSheet(name);
+}
+
+let prefetched = false;
+/** Fetches every sheet's code, one after another, while the page has nothing else to do. */
+export function prefetchSheets(): void {
+  if (prefetched) return;
+  prefetched = true;
+  const idle = (then: () => void) =>
+    typeof requestIdleCallback === 'function'
+      ? requestIdleCallback(then, { timeout: 2000 })
+      : setTimeout(then, 50);
+  const names = Object.keys(LOADERS) as RegistrySheet[];
+  const next = () => {
+    const name = names.shift();
+    if (!name) return preloadIconSets();
+    // A chunk that fails now is asked for again on first use. The route sheet is mounted once
+    // its code is in: it asks for a chosen route's departures all at once, from the tap on.
+    load(name).then(
+      () => {
+        if (name === 'routeDetails') mountAfterStartFrame(name);
+        idle(next);
+      },
+      () => idle(next),
+    );
+  };
+  idle(next);
+}
+
+type Preloadable = { preload?: () => Promise<unknown> };
+
+/** The icon sets the first screen does not draw come as chunks of their own (metro.config.js). */
+function preloadIconSets(): void {
+  void import('@expo/vector-icons/MaterialCommunityIcons')
+    .then((set) => (set.default as Preloadable).preload?.())
+    .then(() => import('@expo/vector-icons/Ionicons'))
+    .then((set) => (set.default as Preloadable).preload?.())
+    .catch(() => undefined);
+}
+
+/** Tells the sheet's gate its bottom sheet is in place, so a present asked meanwhile opens it. */
+function Attached({ name }: { name: RegistrySheet }) {
+  useEffect(() => sheetGate(name)?.attached(), [name]);
+  return null;
+}
+
+function lazySheet(name: RegistrySheet): SheetComponent {
+  function LazySheet(props: SheetProps) {
+    const isWanted = useSyncExternalStore(subscribe, () => wanted.has(name));
+    // Fixed for the life of this mount, so the sheet is never remounted by a later render. A new
+    // lazy component per mount: after a failed load, "Try again" remounts and asks again.
+    const [{ Sheet, Lazy }] = useState(() => ({
+      Sheet: loaded.get(name) ?? null,
+      Lazy: lazy(() => load(name).then((component) => ({ default: component }))),
+    }));
+    if (!isWanted) return null;
+    if (Sheet) {
+      return (
+        <>
+          <Sheet {...props} />
+          <Attached name={name} />
+        </>
+      );
+    }
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+        <Attached name={name} />
+      </Suspense>
+    );
+  }
+  LazySheet.displayName = `LazySheet(${name})`;
+  return LazySheet;
+}
+
+export const SHEETS = Object.fromEntries(
+  (Object.keys(LOADERS) as RegistrySheet[]).map((name) => [name, lazySheet(name)]),
+) as Record<RegistrySheet, SheetComponent>;
