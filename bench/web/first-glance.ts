@@ -19,6 +19,7 @@ import {
   baseRoutes,
   FORM,
   freshPage,
+  onStandInClock,
   launch,
   medianOf,
   openSession,
@@ -250,6 +251,7 @@ async function main() {
         });
       await first.close();
       const page = await context.newPage();
+      await onStandInClock(page);
       const cdp = await context.newCDPSession(page);
       await cdp.send('Network.enable');
       await cdp.send('Network.emulateNetworkConditions', {

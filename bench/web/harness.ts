@@ -32,9 +32,21 @@ export function webRoot(): string {
   return out;
 }
 
+let standInShiftMs = 0;
+
 /** The stand-in at the journeys' instant, so its buses run as they do in the browser tests. */
 export function serve(dir: string): Promise<StandIn> {
-  return startStandIn({ port: 0, webRoot: dir, seed: 1, timeShiftMs: E2E_NOW - Date.now() });
+  standInShiftMs = E2E_NOW - Date.now();
+  return startStandIn({ port: 0, webRoot: dir, seed: 1, timeShiftMs: standInShiftMs });
+}
+
+/**
+ * The page's clock at the stand-in's instant: the app counts departures from its own clock, and
+ * one that has gone by is no departure. Only the date is set; timers and performance.now() stay
+ * real, so the timings are the browser's own.
+ */
+export function onStandInClock(page: Page): Promise<void> {
+  return page.clock.setFixedTime(Date.now() + standInShiftMs);
 }
 
 export function launch(): Promise<Browser> {
@@ -54,6 +66,7 @@ export async function freshPage(browser: Browser): Promise<Load> {
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
+  await onStandInClock(page);
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
