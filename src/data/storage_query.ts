@@ -1,9 +1,7 @@
-// The stored lists now live in `@/data/stored/`; this path stays for code not yet moved over.
-export * from '@/data/stored/favorites';
-export * from '@/data/stored/list';
-export * from '@/data/stored/places';
-export { DEFAULT_GROUP_KEY, useDefaultRouteGroup } from '@/data/stored/preferences';
+// The stored lists live in `@/data/stored/`; this path stays only for the planner's inputs until
+// they import the saved places from there.
 export {
   useAddFavoriteLocation as addFavoriteLocationMutation,
+  useFavoriteLocations,
   useRemoveFavoriteLocation as removeFavoriteLocationMutation,
 } from '@/data/stored/places';
