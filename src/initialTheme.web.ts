@@ -1,5 +1,6 @@
 import { Appearance } from 'react-native';
 
+import { THEME_KEY, themeChoiceOf } from '@/data/stored/preferences';
 import { darkMode, lightMode, type Theme } from '@/theme';
 
 /**
@@ -10,11 +11,11 @@ import { darkMode, lightMode, type Theme } from '@/theme';
 export function initialTheme(): Theme {
   let choice: string | null = null;
   try {
-    choice = globalThis.localStorage?.getItem('app-theme') ?? null;
+    choice = globalThis.localStorage?.getItem(THEME_KEY) ?? null;
   } catch {
     // Storage refused (private mode, a blocked origin): the device's theme.
   }
-  if (choice === '1') return lightMode;
-  if (choice === '2') return darkMode;
+  const chosen = themeChoiceOf(choice);
+  if (chosen !== 'system') return chosen === 'dark' ? darkMode : lightMode;
   return Appearance.getColorScheme() === 'dark' ? darkMode : lightMode;
 }

@@ -9,7 +9,7 @@ import {
 import { stopDeparturesOptions } from '@/data/queries/stopDepartures';
 import { createQueryClient } from '@/data/query_client';
 import { savedStopsOf } from '@/data/savedStops';
-import { readFavoriteLocations } from '@/data/storage_query';
+import { readFavoriteLocations } from '@/data/stored/places';
 import { warmUpStartChecks } from '@/data/schema_warmup';
 import type { GetBaseDataResponse } from '@/transit_client';
 

@@ -1,6 +1,6 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import { changeStoredList, LOCAL, readListForQuery, scopeOf } from '@/data/storage_query';
+import { changeStoredList, LOCAL, readListForQuery, scopeOf } from '@/data/stored/list';
 
 export const RECENT_STOPS_KEY = 'recentStops';
 /** How many of the last stops opened are kept. */

@@ -1,8 +1,22 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import dayjs from 'dayjs';
-import { z } from 'zod';
 import { create } from 'zustand';
 
+import {
+  fireAt,
+  isDue,
+  isExpired,
+  observe,
+  parseStoredReminders,
+  readReminder,
+  reminderId,
+  reminderText,
+  REMINDERS_KEY,
+  type LeadMinutes,
+  type Reminder,
+  type ReminderBanner,
+  type ReminderTarget,
+} from '@/data/reminderModel';
+import { changeStoredText } from '@/data/storageLock';
+import { changeStoredList } from '@/data/stored/list';
 import {
   announceReminder,
   cancelReminderNotification,
@@ -10,154 +24,11 @@ import {
   prepareNotifications,
   scheduleReminderNotification,
 } from '@/notifications';
-import { departureWords, inMinutes } from '@/time/minutes';
+import { inMinutes } from '@/time/minutes';
 import type { DepartTime } from '@/transit_client';
 
-export const REMINDERS_KEY = 'reminders';
-export const LEAD_MINUTES = [2, 5, 10] as const;
-export type LeadMinutes = (typeof LEAD_MINUTES)[number];
-
-const MINUTE_MS = 60_000;
-
-export const ReminderSchema = z.object({
-  /** Route, direction, stop and scheduled time: one reminder per departure. */
-  id: z.string(),
-  routeKey: z.string(),
-  directionKey: z.string(),
-  stopCode: z.string(),
-  routeShortName: z.string(),
-  directionName: z.string(),
-  stopName: z.string(),
-  /** Names the departure among the next ones; the estimate may move, the schedule does not. */
-  scheduledDepartTimeUtc: z.string(),
-  /** The departure's latest estimate (or its scheduled time), ms since the epoch. */
-  departAt: z.number().finite(),
-  leadMinutes: z.union([z.literal(2), z.literal(5), z.literal(10)]),
-  /** The system notification scheduled for it (native only). */
-  notificationId: z.string().nullable(),
-});
-export type Reminder = z.infer<typeof ReminderSchema>;
-
-/** What the rider picked: a departure of one route direction at one stop. */
-export type ReminderTarget = Pick<
-  Reminder,
-  | 'routeKey'
-  | 'directionKey'
-  | 'stopCode'
-  | 'routeShortName'
-  | 'directionName'
-  | 'stopName'
-  | 'scheduledDepartTimeUtc'
-> & { departAt: number };
-
-export type ReminderBanner = {
-  id: string;
-  kind: 'due' | 'cleared';
-  reminder: Reminder;
-  /** When it was raised: the drawing clock may lag behind it by a tick. */
-  at: number;
-};
-
-export function reminderId(
-  target: Pick<Reminder, 'routeKey' | 'directionKey' | 'stopCode' | 'scheduledDepartTimeUtc'>,
-): string {
-  const scheduled = dayjs(target.scheduledDepartTimeUtc);
-  const time = scheduled.isValid() ? scheduled.toISOString() : target.scheduledDepartTimeUtc;
-  return [target.routeKey, target.directionKey, target.stopCode, time].join('|');
-}
-
-/** The departure time a reply gives: its estimate when live, else its schedule. */
-export function departureTime(departure: DepartTime): number | null {
-  const text = departure.estimatedDepartTimeUtc ?? departure.scheduledDepartTimeUtc;
-  if (!text) return null;
-  const time = dayjs(text);
-  return time.isValid() ? time.valueOf() : null;
-}
-
-export function fireAt(reminder: Reminder): number {
-  return reminder.departAt - reminder.leadMinutes * MINUTE_MS;
-}
-
-/** The departure has left (or is leaving): nothing left to remind of. */
-export function isExpired(reminder: Reminder, now: number): boolean {
-  return now >= reminder.departAt;
-}
-
-export function isDue(reminder: Reminder, now: number): boolean {
-  return now >= fireAt(reminder) && !isExpired(reminder, now);
-}
-
-/**
- * When the reminded departure leaves, counted as its bubble counts it ("in 5 min", "now"), so
- * the two never disagree; "has left" once it has gone.
- */
-export function reminderWhen(reminder: Reminder, now: number): string {
-  return departureWords(reminder.departAt, now)?.when ?? 'has left';
-}
-
-export function reminderText(reminder: Reminder, now: number): string {
-  const line = `${reminder.routeShortName} to ${reminder.directionName}`;
-  const words = departureWords(reminder.departAt, now);
-  return words
-    ? `${line} leaves ${reminder.stopName} ${words.when}`
-    : `${line} has left ${reminder.stopName}`;
-}
-
-export function clearedText(reminder: Reminder): string {
-  return `Reminder cleared: ${reminder.routeShortName} to ${reminder.directionName} at ${reminder.stopName} is no longer expected`;
-}
-
-export type Observation = { kind: 'same' } | { kind: 'moved'; departAt: number } | { kind: 'gone' };
-
-/**
- * What a fresh list of next departures says about a reminder's departure, found by its
- * scheduled time. Missing from a list that reaches past it means cancelled or dropped; missing
- * from a full list that ends before it says nothing (it is only beyond the listing).
- */
-export function observe(
-  reminder: Reminder,
-  departures: readonly DepartTime[],
-  now: number,
-): Observation {
-  const scheduled = dayjs(reminder.scheduledDepartTimeUtc).valueOf();
-  const match = departures.find(
-    (d) =>
-      d.scheduledDepartTimeUtc != null && dayjs(d.scheduledDepartTimeUtc).valueOf() === scheduled,
-  );
-  if (match) {
-    const at = departureTime(match);
-    if (at === null || at === reminder.departAt) return { kind: 'same' };
-    return { kind: 'moved', departAt: at };
-  }
-  // Gone once it has left is just a departure that happened.
-  if (isExpired(reminder, now)) return { kind: 'same' };
-  const times = departures.map(departureTime).filter((t): t is number => t !== null);
-  const reachesPast = times.length === 0 || Math.max(...times) >= reminder.departAt;
-  return reachesPast ? { kind: 'gone' } : { kind: 'same' };
-}
-
-/** Reads the stored list element by element: a malformed one is dropped and logged. */
-export function parseStoredReminders(text: string | null): Reminder[] {
-  if (text === null || text === '') return [];
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    console.warn(`Stored "${REMINDERS_KEY}" is not JSON; starting without reminders`);
-    return [];
-  }
-  if (!Array.isArray(value)) {
-    console.warn(`Stored "${REMINDERS_KEY}" is not a list; starting without reminders`);
-    return [];
-  }
-  const kept: Reminder[] = [];
-  value.forEach((element, index) => {
-    const parsed = ReminderSchema.safeParse(element);
-    if (parsed.success) kept.push(parsed.data);
-    else console.warn(`Dropped stored reminder ${index}: not a reminder`);
-  });
-  return kept;
-}
+// The model is read through here by the sheets that show reminders.
+export * from '@/data/reminderModel';
 
 type ReminderState = {
   reminders: Reminder[];
@@ -171,29 +42,26 @@ export const useReminders = create<ReminderState>()(() => ({
   loaded: false,
 }));
 
-// Writes go out in the order the changes were made; the key-value store completes them so.
-function persist(reminders: Reminder[]): void {
-  AsyncStorage.setItem(REMINDERS_KEY, JSON.stringify(reminders)).catch((error: unknown) =>
+/**
+ * The same change is made to the stored list, read afresh under the stored-list lock, so a
+ * reminder another tab set meanwhile is kept rather than written over with this tab's list.
+ */
+function persist(change: (list: Reminder[]) => Reminder[]): Promise<void> {
+  return changeStoredList(REMINDERS_KEY, readReminder, change).catch((error: unknown) =>
     console.warn('Could not save reminders', error),
   );
 }
 
 function setReminders(change: (list: Reminder[]) => Reminder[]): void {
-  const next = change(useReminders.getState().reminders);
-  useReminders.setState({ reminders: next });
-  persist(next);
+  useReminders.setState({ reminders: change(useReminders.getState().reminders) });
+  void persist(change);
 }
 
 function replaceReminder(id: string, change: (r: Reminder) => Reminder): Reminder | null {
-  let result: Reminder | null = null;
-  setReminders((list) =>
-    list.map((r) => {
-      if (r.id !== id) return r;
-      result = change(r);
-      return result;
-    }),
-  );
-  return result;
+  const current = useReminders.getState().reminders.find((r) => r.id === id);
+  if (!current) return null;
+  setReminders((list) => list.map((r) => (r.id === id ? change(r) : r)));
+  return useReminders.getState().reminders.find((r) => r.id === id) ?? null;
 }
 
 function pushBanner(kind: ReminderBanner['kind'], reminder: Reminder, at: number): void {
@@ -224,7 +92,11 @@ async function reschedule(reminder: Reminder): Promise<void> {
 export async function loadReminders(now: number = Date.now()): Promise<void> {
   let text: string | null = null;
   try {
-    text = await AsyncStorage.getItem(REMINDERS_KEY);
+    // Under the lock, so a change still being saved is read back with the rest.
+    await changeStoredText(REMINDERS_KEY, async (stored) => {
+      text = stored;
+      return undefined;
+    });
   } catch (error) {
     console.warn('Could not read reminders', error);
   }
@@ -235,8 +107,10 @@ export async function loadReminders(now: number = Date.now()): Promise<void> {
   useReminders.setState({ reminders: merged, loaded: true });
   // A scheduled one may arrive while the app is in front: it must be shown then too.
   if (merged.some((r) => r.notificationId !== null)) void prepareNotifications();
-  if (live.length !== stored.length || made.length > 0 || text !== JSON.stringify(stored)) {
-    persist(merged);
+  // The reminders made meanwhile were saved by their own changes; the departed and the
+  // malformed go from the stored list (read again under the lock).
+  if (live.length !== stored.length || text !== JSON.stringify(stored)) {
+    void persist((list) => list.filter((r) => !isExpired(r, now)));
   }
 }
 
@@ -298,7 +172,7 @@ export function fireDueReminders(now: number = Date.now()): void {
   const due = reminders.filter((r) => isDue(r, now));
   const left = reminders.filter((r) => !isDue(r, now) && !isExpired(r, now));
   if (left.length === reminders.length) return;
-  setReminders(() => left);
+  setReminders((list) => list.filter((r) => !isDue(r, now) && !isExpired(r, now)));
   for (const reminder of due) {
     const banner = announceReminder(
       reminderText(reminder, now),

@@ -2,10 +2,10 @@ import { useCallback } from 'react';
 
 import { sortPairs, type StopRouteDirection } from '@/data/queries/keys';
 import {
-  addFavoriteLocationMutation,
-  removeFavoriteLocationMutation,
+  useAddFavoriteLocation,
   useFavoriteLocations,
-} from '@/data/storage_query';
+  useRemoveFavoriteLocation,
+} from '@/data/stored/places';
 import type { LocationSuggestion, MapRoute, Stop } from '@/transit_client';
 
 /**
@@ -96,8 +96,8 @@ export function useSavedStops() {
 /** Whether a stop is saved, and the way to save or remove it. */
 export function useSaveStop(stopCode: string) {
   const places = useFavoriteLocations();
-  const add = addFavoriteLocationMutation();
-  const remove = removeFavoriteLocationMutation();
+  const add = useAddFavoriteLocation();
+  const remove = useRemoveFavoriteLocation();
   const saved = savedStopsOf(places.data ?? []).some((s) => s.stopCode === stopCode);
   const { mutate: addPlace } = add;
   const { mutate: removePlace } = remove;

@@ -2,7 +2,9 @@ import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
 import { RECENT_STOPS_KEY } from '@/data/recentStops';
 import { adoptStoredReminders, REMINDERS_KEY } from '@/data/reminders';
-import { DEFAULT_GROUP_KEY, FAVORITE_LOCATIONS_KEY, FAVORITES_KEY } from '@/data/storage_query';
+import { FAVORITES_KEY } from '@/data/stored/favorites';
+import { FAVORITE_LOCATIONS_KEY } from '@/data/stored/places';
+import { DEFAULT_GROUP_KEY } from '@/data/stored/preferences';
 
 // The readers of each stored key (AsyncStorage on the web is localStorage, under the same keys).
 const READERS: Record<string, QueryKey[]> = {

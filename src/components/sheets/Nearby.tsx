@@ -28,7 +28,7 @@ import {
 } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { cancelReminder, reminderWhen, useReminders, type Reminder } from '@/data/reminders';
-import { useFavorites } from '@/data/storage_query';
+import { useFavorites } from '@/data/stored/favorites';
 import { useDevicePosition } from '@/hooks/useDevicePosition';
 import { useNowWhile } from '@/data/useNow';
 import type { Theme } from '@/theme';

@@ -26,7 +26,8 @@ import { refreshRouteChain } from '@/data/prefetch';
 import { useDeviceOnline } from '@/data/liveReply';
 import { TWO_HOURS_MS } from '@/data/queries/keys';
 import { retryFailed } from '@/data/recovery';
-import { useDefaultRouteGroup, useFavorites } from '@/data/storage_query';
+import { useFavorites } from '@/data/stored/favorites';
+import { useDefaultRouteGroup } from '@/data/stored/preferences';
 import type { MapRoute } from '@/transit_client';
 
 export const ALL_ROUTES = 'All Routes';

@@ -1,4 +1,3 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import SegmentedControl from '@/components/ui/SegmentedControl';
 import { useQueryClient } from '@tanstack/react-query';
@@ -9,11 +8,15 @@ import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
 import CloseButton from '@/components/ui/CloseButton';
 import SheetHeader from '@/components/ui/SheetHeader';
 import { useAppState } from '@/data/app_state';
-import { defaultGroupMutation, useDefaultRouteGroup } from '@/data/storage_query';
+import {
+  readColorScheme,
+  readThemeChoice,
+  saveThemeChoice,
+  THEME_CHOICES,
+  useDefaultRouteGroup,
+  useSetDefaultGroup,
+} from '@/data/stored/preferences';
 import { darkMode, lightMode, type Theme } from '@/theme';
-import { getColorScheme } from '@/utils';
-
-const THEME_KEY = 'app-theme';
 
 type SectionProps = {
   title: string;
@@ -62,13 +65,11 @@ export default function Settings({ sheetRef }: SheetProps) {
   const queryClient = useQueryClient();
   const [themeIndex, setThemeIndex] = useState(0);
   const defaultGroup = useDefaultRouteGroup();
-  const setDefaultGroup = defaultGroupMutation();
+  const setDefaultGroup = useSetDefaultGroup();
 
   useEffect(() => {
-    AsyncStorage.getItem(THEME_KEY).then(
-      (saved) => {
-        if (saved) setThemeIndex(Number(saved));
-      },
+    readThemeChoice().then(
+      (choice) => setThemeIndex(THEME_CHOICES.indexOf(choice)),
       () => {
         // Unreadable: the control shows "System", as with nothing saved.
       },
@@ -77,10 +78,10 @@ export default function Settings({ sheetRef }: SheetProps) {
 
   const chooseTheme = (index: number) => {
     setThemeIndex(index);
-    AsyncStorage.setItem(THEME_KEY, String(index)).catch(() => {
+    saveThemeChoice(THEME_CHOICES[index] ?? 'system').catch(() => {
       // The choice still applies now; it is just not remembered.
     });
-    getColorScheme()
+    readColorScheme()
       .then((scheme) => {
         const palette = scheme === 'dark' ? darkMode : lightMode;
         useAppState.getState().setTheme(palette);

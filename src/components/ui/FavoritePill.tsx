@@ -4,7 +4,7 @@ import { Pressable } from 'react-native';
 
 import IconPill from '@/components/ui/IconPill';
 import { useAppState } from '@/data/app_state';
-import { addFavoriteMutation, removeFavoriteMutation, useFavorite } from '@/data/storage_query';
+import { useAddFavorite, useFavorite, useRemoveFavorite } from '@/data/stored/favorites';
 
 type Props = { routeShortName: string };
 
@@ -18,8 +18,8 @@ const FAVORITED_STAR = '#ffcc01';
 function FavoritePill({ routeShortName }: Props) {
   const textColor = useAppState((s) => s.theme.text);
   const favorite = useFavorite(routeShortName);
-  const add = addFavoriteMutation();
-  const remove = removeFavoriteMutation();
+  const add = useAddFavorite();
+  const remove = useRemoveFavorite();
   const isFavorite = favorite.data === true;
 
   const toggleFavorite = () => {

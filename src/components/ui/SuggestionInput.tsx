@@ -4,7 +4,7 @@ import { Keyboard, Platform, Pressable, StyleSheet, TextInput, View } from 'reac
 
 import { useSearchSuggestion } from '@/data/api_query';
 import { useAppState, type SuggestionOutput } from '@/data/app_state';
-import { useFavoriteLocations } from '@/data/storage_query';
+import { useFavoriteLocations } from '@/data/stored/places';
 import { MyLocationSuggestion, type LocationSuggestion } from '@/transit_client';
 import { legibleColor } from '@/utils';
 

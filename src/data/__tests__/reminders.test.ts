@@ -13,6 +13,7 @@ import {
   type Reminder,
   type ReminderTarget,
 } from '@/data/reminders';
+import { runInAppQueue } from '@/data/storageQueue';
 import {
   announceReminder,
   cancelReminderNotification,
@@ -62,8 +63,9 @@ function departures(at: number | null, others: number[] = [NOW + 40 * MIN]): Dep
 }
 
 const state = () => useReminders.getState();
+// Saving goes through the stored-list queue: read once the changes asked for so far are done.
 const stored = async (): Promise<Reminder[]> =>
-  JSON.parse((await AsyncStorage.getItem(REMINDERS_KEY)) ?? '[]');
+  runInAppQueue(async () => JSON.parse((await AsyncStorage.getItem(REMINDERS_KEY)) ?? '[]'));
 const announced = () => jest.mocked(announceReminder).mock.calls.map(([text]) => text);
 
 beforeEach(async () => {
@@ -218,12 +220,27 @@ describe('reminders another tab of the app changed', () => {
     await addReminder(target, 5);
     const mine = state().reminders[0]!;
     // The other tab had read this tab's reminder and added its own (and one since departed).
-    adoptStoredReminders(JSON.stringify([mine, other, left]), NOW);
+    const written = JSON.stringify([mine, other, left]);
+    await AsyncStorage.setItem(REMINDERS_KEY, written);
+    adoptStoredReminders(written, NOW);
     expect(state().reminders.map((r) => r.id)).toEqual([mine.id, other.id]);
 
     cancelReminder(mine.id);
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect((await stored()).map((r) => r.id)).toEqual([other.id]);
+    // The departed one goes from the stored list at the next start.
+    expect((await stored()).map((r) => r.id)).toEqual([other.id, left.id]);
+  });
+
+  test("a change made before another tab's write reaches this tab keeps that tab's reminder", async () => {
+    await addReminder(target, 5);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const mine = state().reminders[0]!;
+    // The other tab has stored its reminder; its storage event has not arrived here yet.
+    await AsyncStorage.setItem(REMINDERS_KEY, JSON.stringify([mine, other]));
+    await addReminder({ ...target, stopCode: '0200', stopName: 'Library' }, 2);
+    cancelReminder(mine.id);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect((await stored()).map((r) => r.stopCode)).toEqual(['0100', '0200']);
   });
 
   test.each([

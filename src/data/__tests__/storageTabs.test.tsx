@@ -6,12 +6,8 @@ import { REMINDERS_KEY, useReminders } from '@/data/reminders';
 import { createStoredTextChanger, type Ledger } from '@/data/storageLock.web';
 import { createTaskQueue } from '@/data/storageQueue';
 import { startStorageSync } from '@/data/storageSync.web';
-import {
-  addFavoriteLocationMutation,
-  addFavoriteMutation,
-  useFavorite,
-  useFavoriteLocations,
-} from '@/data/storage_query';
+import { useAddFavorite, useFavorite } from '@/data/stored/favorites';
+import { useAddFavoriteLocation, useFavoriteLocations } from '@/data/stored/places';
 import { testClient, wrapperFor } from '@/test/kit';
 import type { LocationSuggestion } from '@/transit_client';
 
@@ -74,8 +70,8 @@ describe('two tabs changing favourites at once', () => {
   ])('%s, nothing is lost and nothing doubled', async (_name, withLocks) => {
     const locks = fakeLocks();
     nav.locks = withLocks ? locks : undefined;
-    const a = await renderHook(() => addFavoriteMutation(), { wrapper: wrapperFor(tabs[0]!) });
-    const b = await renderHook(() => addFavoriteMutation(), { wrapper: wrapperFor(tabs[1]!) });
+    const a = await renderHook(() => useAddFavorite(), { wrapper: wrapperFor(tabs[0]!) });
+    const b = await renderHook(() => useAddFavorite(), { wrapper: wrapperFor(tabs[1]!) });
     const names = Array.from({ length: 10 }, (_, i) => String(i));
     await act(async () => {
       await Promise.all(
@@ -102,8 +98,8 @@ describe('two tabs changing favourites at once', () => {
     const locks = fakeLocks();
     nav.locks = locks;
     const wrapper = wrapperFor(tabs[0]!);
-    const routes = await renderHook(() => addFavoriteMutation(), { wrapper });
-    const places = await renderHook(() => addFavoriteLocationMutation(), { wrapper });
+    const routes = await renderHook(() => useAddFavorite(), { wrapper });
+    const places = await renderHook(() => useAddFavoriteLocation(), { wrapper });
     const place: LocationSuggestion = { type: 'stop', title: 'MSC', subtitle: '', stopCode: '1' };
     await act(async () => {
       await Promise.all([
@@ -204,8 +200,8 @@ describe('another tab picks a change up from the storage event', () => {
     await waitFor(() => expect(places.result.current.data).toEqual([]));
 
     const writerWrapper = wrapperFor(writer);
-    const addRoute = await renderHook(() => addFavoriteMutation(), { wrapper: writerWrapper });
-    const addPlace = await renderHook(() => addFavoriteLocationMutation(), {
+    const addRoute = await renderHook(() => useAddFavorite(), { wrapper: writerWrapper });
+    const addPlace = await renderHook(() => useAddFavoriteLocation(), {
       wrapper: writerWrapper,
     });
     await act(async () => {

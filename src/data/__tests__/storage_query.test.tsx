@@ -3,17 +3,18 @@ import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import {
-  addFavoriteLocationMutation,
-  addFavoriteMutation,
-  defaultGroupMutation,
   MIGRATION_LOG_LINE,
-  removeFavoriteLocationMutation,
-  removeFavoriteMutation,
-  useDefaultRouteGroup,
+  useAddFavorite,
   useFavorite,
-  useFavoriteLocations,
   useFavorites,
-} from '@/data/storage_query';
+  useRemoveFavorite,
+} from '@/data/stored/favorites';
+import {
+  useAddFavoriteLocation,
+  useFavoriteLocations,
+  useRemoveFavoriteLocation,
+} from '@/data/stored/places';
+import { useDefaultRouteGroup, useSetDefaultGroup } from '@/data/stored/preferences';
 import { seedTransitCache } from '@/data/testing';
 import { makeRoute, testClient, wrapperFor } from '@/test/kit';
 import type { LocationSuggestion } from '@/transit_client';
@@ -129,7 +130,7 @@ describe('useFavorites', () => {
     await AsyncStorage.setItem('favorites', JSON.stringify([KEY_12]));
     seedTransitCache(client, { routes: ROUTES });
     const wrapper = wrapperFor(client);
-    const add = await renderHook(() => addFavoriteMutation(), { wrapper });
+    const add = await renderHook(() => useAddFavorite(), { wrapper });
     const favorites = await renderHook(() => useFavorites(), { wrapper });
     await act(async () => {
       await add.result.current.mutateAsync('40');
@@ -145,8 +146,8 @@ describe('useFavorites', () => {
 describe('favourite routes: useFavorite and the two mutations', () => {
   it('adding twice stores once, removing drops every copy, and readers follow', async () => {
     const wrapper = wrapperFor(client);
-    const add = await renderHook(() => addFavoriteMutation(), { wrapper });
-    const remove = await renderHook(() => removeFavoriteMutation(), { wrapper });
+    const add = await renderHook(() => useAddFavorite(), { wrapper });
+    const remove = await renderHook(() => useRemoveFavorite(), { wrapper });
     const is12 = await renderHook(() => useFavorite('12'), { wrapper });
     await waitFor(() => expect(is12.result.current.data).toBe(false));
 
@@ -172,7 +173,7 @@ describe('favourite routes: useFavorite and the two mutations', () => {
 
   it('offline, a change is written at once and its readers follow', async () => {
     const wrapper = wrapperFor(client);
-    const add = await renderHook(() => addFavoriteMutation(), { wrapper });
+    const add = await renderHook(() => useAddFavorite(), { wrapper });
     const is12 = await renderHook(() => useFavorite('12'), { wrapper });
     await waitFor(() => expect(is12.result.current.data).toBe(false));
     onlineManager.setOnline(false);
@@ -190,8 +191,8 @@ describe('favourite routes: useFavorite and the two mutations', () => {
   it('two overlapping changes both survive', async () => {
     await AsyncStorage.setItem('favorites', JSON.stringify(['40']));
     const wrapper = wrapperFor(client);
-    const add = await renderHook(() => addFavoriteMutation(), { wrapper });
-    const remove = await renderHook(() => removeFavoriteMutation(), { wrapper });
+    const add = await renderHook(() => useAddFavorite(), { wrapper });
+    const remove = await renderHook(() => useRemoveFavorite(), { wrapper });
     await act(async () => {
       // Neither waits for the other, as with a second tap before the first write is done.
       await Promise.all([
@@ -221,7 +222,7 @@ describe('favourite routes: useFavorite and the two mutations', () => {
     await waitFor(() => expect(is40.result.current.data).toBe(true));
     const invalidate = jest.spyOn(client, 'invalidateQueries');
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    const remove = await renderHook(() => removeFavoriteMutation(), { wrapper });
+    const remove = await renderHook(() => useRemoveFavorite(), { wrapper });
     await act(async () => {
       await expect(remove.result.current.mutateAsync('40')).rejects.toThrow('disk full');
     });
@@ -276,7 +277,7 @@ describe('stored values that are not readable', () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     seedTransitCache(client, { routes: ROUTES });
     const wrapper = wrapperFor(client);
-    const add = await renderHook(() => addFavoriteMutation(), { wrapper });
+    const add = await renderHook(() => useAddFavorite(), { wrapper });
     const favorites = await renderHook(() => useFavorites(), { wrapper });
     await act(async () => {
       await add.result.current.mutateAsync('15');
@@ -297,21 +298,21 @@ describe('stored values that are not readable', () => {
   };
   const addRoute: Unreadable = {
     useReader: () => useFavorite('12'),
-    change: addFavoriteMutation,
+    change: useAddFavorite,
     value: '12',
     after: ['12'],
     readAfter: true,
   };
   const removeRoute: Unreadable = {
     useReader: () => useFavorites(),
-    change: removeFavoriteMutation,
+    change: useRemoveFavorite,
     value: '12',
     after: [],
     readAfter: [],
   };
   const addPlace: Unreadable = {
     useReader: () => useFavoriteLocations(),
-    change: addFavoriteLocationMutation,
+    change: useAddFavoriteLocation,
     value: place,
     after: [place],
     readAfter: [place],
@@ -350,7 +351,7 @@ describe('stored values that are not readable', () => {
   it('the latest unreadable value is the one kept aside', async () => {
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     const wrapper = wrapperFor(client);
-    const add = await renderHook(() => addFavoriteLocationMutation(), { wrapper });
+    const add = await renderHook(() => useAddFavoriteLocation(), { wrapper });
     for (const [raw, next] of [
       ['{broken', place],
       ['{broken again', other],
@@ -368,7 +369,7 @@ describe('stored values that are not readable', () => {
     await AsyncStorage.setItem('favorites', '["12",');
     jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
-    const add = await renderHook(() => addFavoriteMutation(), { wrapper: wrapperFor(client) });
+    const add = await renderHook(() => useAddFavorite(), { wrapper: wrapperFor(client) });
     await act(async () => {
       await expect(add.result.current.mutateAsync('40')).rejects.toThrow('disk full');
     });
@@ -381,14 +382,14 @@ describe('changes that change nothing write nothing', () => {
   it.each<
     [string, string | null, () => { mutateAsync: (value: never) => Promise<unknown> }, unknown]
   >([
-    ['adding a saved route', '["12","40"]', addFavoriteMutation, '12'],
-    ['removing a route not saved', '["40"]', removeFavoriteMutation, '12'],
-    ['removing a route with nothing saved', null, removeFavoriteMutation, '12'],
-    ['adding a saved place', JSON.stringify([place]), addFavoriteLocationMutation, place],
+    ['adding a saved route', '["12","40"]', useAddFavorite, '12'],
+    ['removing a route not saved', '["40"]', useRemoveFavorite, '12'],
+    ['removing a route with nothing saved', null, useRemoveFavorite, '12'],
+    ['adding a saved place', JSON.stringify([place]), useAddFavoriteLocation, place],
     [
       'removing a place not saved',
       JSON.stringify([place]),
-      removeFavoriteLocationMutation,
+      useRemoveFavoriteLocation,
       { ...place, stopCode: '0999' },
     ],
   ])('%s', async (_name, saved, change, value) => {
@@ -429,7 +430,7 @@ describe('default route group', () => {
   it('the mutation writes the decimal text and the reader follows', async () => {
     const wrapper = wrapperFor(client);
     const group = await renderHook(() => useDefaultRouteGroup(), { wrapper });
-    const mutation = await renderHook(() => defaultGroupMutation(), { wrapper });
+    const mutation = await renderHook(() => useSetDefaultGroup(), { wrapper });
     await waitFor(() => expect(group.result.current.data).toBe(0));
     await act(async () => {
       await mutation.result.current.mutateAsync(1);
@@ -455,7 +456,7 @@ describe('favourite places', () => {
     await waitFor(() => expect(places.result.current.isSuccess).toBe(true));
     expect(places.result.current.data?.[0]).toEqual({ ...legacy, stopCode: '0100' });
 
-    const remove = await renderHook(() => removeFavoriteLocationMutation(), { wrapper });
+    const remove = await renderHook(() => useRemoveFavoriteLocation(), { wrapper });
     await act(async () => {
       await remove.result.current.mutateAsync(stop('0100', 'Another title'));
     });
@@ -467,8 +468,8 @@ describe('favourite places', () => {
 
   it('adds a place once, leaves absent coordinates out, removes every equal place', async () => {
     const wrapper = wrapperFor(client);
-    const add = await renderHook(() => addFavoriteLocationMutation(), { wrapper });
-    const remove = await renderHook(() => removeFavoriteLocationMutation(), { wrapper });
+    const add = await renderHook(() => useAddFavoriteLocation(), { wrapper });
+    const remove = await renderHook(() => useRemoveFavoriteLocation(), { wrapper });
     const placed = { ...stop('0300'), lat: 30.61, long: -96.34 };
     await act(async () => {
       await add.result.current.mutateAsync({ ...stop('0100'), lat: undefined });
@@ -492,7 +493,7 @@ describe('favourite places', () => {
 
   it('two overlapping adds both survive', async () => {
     const wrapper = wrapperFor(client);
-    const add = await renderHook(() => addFavoriteLocationMutation(), { wrapper });
+    const add = await renderHook(() => useAddFavoriteLocation(), { wrapper });
     await act(async () => {
       await Promise.all([
         add.result.current.mutateAsync(stop('0100')),

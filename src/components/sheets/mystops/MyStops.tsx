@@ -8,7 +8,7 @@ import ErrorLine from '@/components/ui/TryAgain';
 import { refreshIntervals, transitKeys } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { savedStopsOf, type SavedStop } from '@/data/savedStops';
-import { removeFavoriteLocationMutation, useFavoriteLocations } from '@/data/storage_query';
+import { useFavoriteLocations, useRemoveFavoriteLocation } from '@/data/stored/places';
 
 import { useStopView } from './useStopView';
 
@@ -85,7 +85,7 @@ function MyStops() {
   const theme = useAppState((s) => s.theme);
   const active = useAppState((s) => s.visibleSheet === 'routeList');
   const places = useFavoriteLocations();
-  const remove = removeFavoriteLocationMutation();
+  const remove = useRemoveFavoriteLocation();
   const [editing, setEditing] = useState(false);
   const stops = useMemo(() => savedStopsOf(places.data ?? []), [places.data]);
   if (stops.length === 0) return null;

@@ -10,7 +10,7 @@ import {
 } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { stopRouteDirections } from '@/data/savedStops';
-import { useFavorites } from '@/data/storage_query';
+import { useFavorites } from '@/data/stored/favorites';
 import { useNowWhile } from '@/data/useNow';
 
 import { stopLines } from './stopLines';

@@ -3,7 +3,7 @@ import { render, screen, userEvent, waitFor } from '@testing-library/react-nativ
 
 import SaveStopPill from '@/components/ui/SaveStopPill';
 import { testClient, twoWayRoute, withClient } from '@/components/ui/__tests__/stopCellFixtures';
-import { FAVORITE_LOCATIONS_KEY, readPlace } from '@/data/storage_query';
+import { FAVORITE_LOCATIONS_KEY, readPlace } from '@/data/stored/places';
 import { seedTransitCache } from '@/data/testing';
 
 jest.mock('@/data/transit', () => ({}));

@@ -12,7 +12,7 @@ import {
 } from '@/components/ui/__tests__/stopCellFixtures';
 import { transitKeys } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
-import { FAVORITE_LOCATIONS_KEY } from '@/data/storage_query';
+import { FAVORITE_LOCATIONS_KEY } from '@/data/stored/places';
 import { seedTransitCache } from '@/data/testing';
 import { getStopDepartureTimes } from '@/data/transit';
 import { fakeClockAndIntervals, moveClock, settle } from '@/test/clock';
