@@ -44,7 +44,7 @@ export default function InputRoute({ sheetRef }: SheetProps) {
   const queryClient = useQueryClient();
 
   const [form, dispatch] = useReducer(plannerForm, new Date(), initialPlannerForm);
-  const { mode, time, timePicked, timeField, resetCount } = form;
+  const { mode, time, timeField, resetCount } = form;
   const [suggestionLoading, setSuggestionLoading] = useState(false);
   const [timeFocused, setTimeFocused] = useState(false);
   const [showBrowserHelp, setShowBrowserHelp] = useState(false);
