@@ -612,7 +612,7 @@ describe('stop search', () => {
       ],
     }));
     const title = (data: LocationSuggestion[] | undefined) => data?.map((found) => found.title);
-    const search = await mount((text: string) => useSearchSuggestion(text), 'MSC');
+    const search = await mount((text: string) => useSearchSuggestion(text), 'MSC' as string);
     await advance(SEARCH_DEBOUNCE_MS);
     await until(() => search.result.current.isSuccess);
     expect(title(search.result.current.data)).toEqual(['MSC']);
@@ -634,7 +634,7 @@ describe('stop search', () => {
   it('the first word waits for its pause as loading, not as no results', async () => {
     await loadRoutes();
     rec.answer('/Home/FindBusStops', () => ({ body: [] }));
-    const search = await mount((text: string) => useSearchSuggestion(text), '');
+    const search = await mount((text: string) => useSearchSuggestion(text), '' as string);
     await search.rerender('m');
     expect(search.result.current.isLoading).toBe(true);
     await advance(SEARCH_DEBOUNCE_MS);
