@@ -19,6 +19,7 @@ import {
   useVehicles,
 } from '@/data/api_query';
 import { refreshRouteChain } from '@/data/prefetch';
+import { SEARCH_DEBOUNCE_MS } from '@/data/queries/planner';
 import { useAppState } from '@/data/app_state';
 import { setupQueryManagers } from '@/data/query_managers';
 import { testClient, wrapperFor } from '@/test/kit';
@@ -598,6 +599,48 @@ describe('stop search', () => {
       firstStopSuggestion(routes[0]!),
       { type: 'stop', title: 'Nowhere', subtitle: 'ID: nowhere', stopCode: 'nowhere' },
     ]);
+  });
+
+  it('typing "uni" quickly asks once, for "uni", and the earlier results stay meanwhile', async () => {
+    await loadRoutes();
+    const SEARCH = '/Home/FindBusStops';
+    rec.answer(SEARCH, () => ({
+      body: [
+        rec.count(SEARCH) === 1
+          ? { stopCode: '0200', stopName: 'MSC', latitude: 1, longitude: 2 }
+          : { stopCode: '0300', stopName: 'University Dr', latitude: 1, longitude: 2 },
+      ],
+    }));
+    const title = (data: LocationSuggestion[] | undefined) => data?.map((found) => found.title);
+    const search = await mount((text: string) => useSearchSuggestion(text), 'MSC' as string);
+    await advance(SEARCH_DEBOUNCE_MS);
+    await until(() => search.result.current.isSuccess);
+    expect(title(search.result.current.data)).toEqual(['MSC']);
+
+    for (const typed of ['u', 'un', 'uni']) {
+      await search.rerender(typed);
+      await advance(80);
+      expect(title(search.result.current.data)).toEqual(['MSC']);
+      expect(search.result.current.isLoading).toBe(false);
+    }
+    expect(rec.count(SEARCH)).toBe(1);
+
+    await advance(SEARCH_DEBOUNCE_MS);
+    await until(() => title(search.result.current.data)?.[0] === 'University Dr');
+    expect(rec.count(SEARCH)).toBe(2);
+    expect(rec.requests.at(-1)!.path).toBe(`${SEARCH}?searchTerm=uni`);
+  });
+
+  it('the first word waits for its pause as loading, not as no results', async () => {
+    await loadRoutes();
+    rec.answer('/Home/FindBusStops', () => ({ body: [] }));
+    const search = await mount((text: string) => useSearchSuggestion(text), '' as string);
+    await search.rerender('m');
+    expect(search.result.current.isLoading).toBe(true);
+    await advance(SEARCH_DEBOUNCE_MS);
+    await until(() => search.result.current.isSuccess);
+    expect(search.result.current.data).toEqual([]);
+    expect(search.result.current.isLoading).toBe(false);
   });
 
   it('a reply that is not a list is an error, not a crash', async () => {

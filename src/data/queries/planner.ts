@@ -1,4 +1,4 @@
-import { skipToken, useQuery } from '@tanstack/react-query';
+import { keepPreviousData, skipToken, useQuery } from '@tanstack/react-query';
 
 import { currentBaseData, useFollowBaseData, useFollowPatternPaths } from '@/data/queries/baseData';
 import { ONE_MINUTE_MS, transitKeys, type TripPlanMode } from '@/data/queries/keys';
@@ -10,6 +10,7 @@ import {
 } from '@/data/queries/session';
 import { findStopOnRoutes } from '@/data/routeStops';
 import { findBusStops, getTripPlan } from '@/data/transit';
+import { useDebouncedValue } from '@/hooks/useDebouncedValue';
 import {
   GetTripPlanResponseSchema,
   validate,
@@ -45,18 +46,29 @@ async function searchStops(context: ServiceContext, text: string): Promise<Locat
   });
 }
 
-/** Stops matching the typed text, placed with the positions from the route map. */
+/** A stop search waits for the typing to pause: one request for a word, not one a letter. */
+export const SEARCH_DEBOUNCE_MS = 250;
+
+/**
+ * Stops matching the typed text, placed with the positions from the route map. The results for
+ * the text before stay shown while the rider types on and the next answer comes.
+ */
 export function useSearchSuggestion(searchText: string) {
   const tokenReady = useTokenReady();
   const baseData = useFollowBaseData(tokenReady);
   const patternPaths = useFollowPatternPaths(tokenReady, baseData.data);
-  return useQuery({
-    queryKey: transitKeys.searchSuggestion(searchText),
-    queryFn: searchText !== '' ? (context) => searchStops(context, searchText) : skipToken,
+  const settledText = useDebouncedValue(searchText, SEARCH_DEBOUNCE_MS);
+  const query = useQuery({
+    queryKey: transitKeys.searchSuggestion(settledText),
+    queryFn: settledText !== '' ? (context) => searchStops(context, settledText) : skipToken,
     enabled: tokenReady && baseData.isSuccess && patternPaths.isSuccess,
     staleTime: Infinity,
+    placeholderData: keepPreviousData,
     ...SERVICE_META,
   });
+  // Nothing to show yet while the first word waits for its pause: that is loading too.
+  const waiting = settledText !== searchText && searchText !== '' && query.data === undefined;
+  return { ...query, isLoading: query.isLoading || waiting };
 }
 
 /** Journeys from `start` to `end`, leaving at or arriving by `time`. */

@@ -272,15 +272,9 @@ describe('getAuthentication', () => {
 });
 
 describe('getTripPlan query', () => {
-  afterEach(() => {
-    delete MyLocationSuggestion.lat;
-    delete MyLocationSuggestion.long;
-  });
-
   it('from the device position to a stop, leaving at a time, byte for byte', async () => {
-    MyLocationSuggestion.lat = 30.6187;
-    MyLocationSuggestion.long = -96.3365;
-    await getTripPlan(MyLocationSuggestion, stop, undefined, new Date(1766494800999), COOKIE);
+    const here = { ...MyLocationSuggestion, lat: 30.6187, long: -96.3365 };
+    await getTripPlan(here, stop, undefined, new Date(1766494800999), COOKIE);
     expect(server.last().url).toBe(
       '/TripPlanner/GetTripPlan?' +
         'origin=My%20Location&originName1=My%20Location&&originLatitude=30.6187' +

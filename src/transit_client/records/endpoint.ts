@@ -18,11 +18,11 @@ export const LocationSuggestionSchema = EndpointSchema.extend({
 export type LocationSuggestion = z.infer<typeof LocationSuggestionSchema>;
 
 /**
- * The one suggestion for the device position. It is mutated in place whenever a position is
- * resolved, so every holder of it sees the last known position.
+ * The suggestion for the device position, without one: whoever plans from it puts the position
+ * on a copy. Frozen, so that no holder can change it for every other.
  */
-export const MyLocationSuggestion: LocationSuggestion = {
+export const MyLocationSuggestion: Readonly<LocationSuggestion> = Object.freeze({
   title: 'My Location',
   subtitle: '',
   type: 'my-location',
-};
+});

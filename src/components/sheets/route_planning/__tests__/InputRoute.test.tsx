@@ -76,8 +76,6 @@ async function choose(
 beforeEach(async () => {
   jest.clearAllMocks();
   await AsyncStorage.clear();
-  delete MyLocationSuggestion.lat;
-  delete MyLocationSuggestion.long;
   mockPlanState = { data: undefined, isLoading: false, isError: false, isRefetching: false };
   requestPermission.mockResolvedValue({ status: 'granted' } as never);
   currentPosition.mockResolvedValue({ coords: { latitude: 30.615, longitude: -96.341 } } as never);
@@ -94,7 +92,8 @@ describe('InputRoute', () => {
     await renderSheet();
     expect(startField().props.value).toBe('My Location');
     expect(requestPermission).toHaveBeenCalledTimes(1);
-    expect(MyLocationSuggestion).toMatchObject({ lat: 30.615, long: -96.341 });
+    // The position goes on the sheet's own copy: the shared suggestion stays without one.
+    expect(MyLocationSuggestion).not.toHaveProperty('lat');
     const [start, end, , mode] = jest.mocked(useTripPlan).mock.lastCall!;
     expect(start).toMatchObject({ type: 'my-location', lat: 30.615, long: -96.341 });
     expect(end).toBeNull();
@@ -344,8 +343,6 @@ describe('InputRoute: after "No routes found"', () => {
     jest.useFakeTimers({ now: clock });
     mockPlanState = { ...mockPlanState, data: { optionDetails } };
     if (end === 'same') {
-      MyLocationSuggestion.lat = here.lat;
-      MyLocationSuggestion.long = here.long;
       currentPosition.mockResolvedValue({
         coords: { latitude: here.lat, longitude: here.long },
       } as never);
