@@ -13,7 +13,7 @@ import { departureTime, type ReminderTarget } from '@/data/reminders';
 import { useNow } from '@/data/useNow';
 import { departureSpoken } from '@/time/minutes';
 import type { DepartTime, MapRoute, Stop } from '@/transit_client';
-import { textColorOn } from '@/utils';
+import { textColorOn, withAlpha } from '@/colors';
 
 import CalloutTimeBubble from './CalloutTimeBubble';
 import { Callout } from './kit';
@@ -75,6 +75,7 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
     const words = wordsFor(departure, now);
     return words ? [{ departure, words }] : [];
   });
+  const firstBubble = withAlpha(tintColor, '50');
   let body = null;
   if (estimate.isLoading) {
     body = <ActivityIndicator testID="callout-loading" />;
@@ -91,8 +92,8 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
           >
             <CalloutTimeBubble
               time={words.label}
-              color={index === 0 ? tintColor + '50' : palette.nextStopBubble}
-              textColor={index === 0 ? textColorOn(tintColor + '50') : palette.text}
+              color={index === 0 ? firstBubble : palette.nextStopBubble}
+              textColor={index === 0 ? textColorOn(firstBubble) : palette.text}
               live={isLive(departure)}
             />
           </View>

@@ -2,6 +2,7 @@ import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { routeColor } from '@/colors';
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
 import { focusSheetTitle } from '@/components/sheets/sheetFocus';
 import NearbyStopRow from '@/components/sheets/nearby/NearbyStopRow';
@@ -38,7 +39,6 @@ import type { MapRoute } from '@/transit_client';
 export const PICK_A_STOP_HINT =
   "You can also open a route from the Routes list and pick one of its stops on the map to see the stop's next departures.";
 export const NEARBY_ERROR = 'Unable to load nearby departures. Please try again later.';
-const BADGE_FALLBACK = '#500000';
 
 /** Opens the route's details on this direction, with the map at the stop and its callout open. */
 export function openRoute(
@@ -151,8 +151,7 @@ export default function Nearby({ sheetRef }: SheetProps) {
 
   const routeList = routes.data;
   const colorOf = useCallback(
-    (routeKey: string) =>
-      routeList?.find((r) => r.key === routeKey)?.directionList[0]?.lineColor ?? BADGE_FALLBACK,
+    (routeKey: string) => routeColor(routeList?.find((r) => r.key === routeKey)),
     [routeList],
   );
   const onOpenRoute = useCallback(

@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { routeColor } from '@/colors';
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
 import CloseButton from '@/components/ui/CloseButton';
 import DateSelector from '@/components/ui/DateSelector';
@@ -16,11 +17,9 @@ import { useAppState } from '@/data/app_state';
 import { useNowWhile } from '@/data/useNow';
 import type { MapRoute, RouteStopSchedule, Stop } from '@/transit_client';
 
-const FALLBACK_LINE_COLOR = '#500000';
-
 export function getLineColor(routes: MapRoute[] | undefined, routeNumber: string): string {
   const route = routes?.find((r) => r.shortName === routeNumber);
-  return route?.directionList[0]?.lineColor ?? FALLBACK_LINE_COLOR;
+  return routeColor(route);
 }
 
 /** This route's schedules (without its end-of-route ones) and the other routes that stop here. */

@@ -19,7 +19,7 @@ import { useNow } from '@/data/useNow';
 import { departureSpoken } from '@/time/minutes';
 import type { Theme } from '@/theme';
 import type { DepartTime, Direction, MapRoute, Stop } from '@/transit_client';
-import { legibleColor, textColorOn } from '@/utils';
+import { legibleColor, textColorOn } from '@/colors';
 
 export type StopCellProps = {
   stop: Stop;
