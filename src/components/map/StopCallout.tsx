@@ -14,6 +14,7 @@ import { useNow } from '@/data/useNow';
 import { departureSpoken } from '@/time/minutes';
 import type { DepartTime, MapRoute, Stop } from '@/transit_client';
 import { textColorOn, withAlpha } from '@/colors';
+import { LOADING } from '@/messages';
 
 import CalloutTimeBubble from './CalloutTimeBubble';
 import { Callout } from './kit';
@@ -78,7 +79,7 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
   const firstBubble = withAlpha(tintColor, '50');
   let body = null;
   if (estimate.isLoading) {
-    body = <ActivityIndicator testID="callout-loading" />;
+    body = <ActivityIndicator testID="callout-loading" accessibilityLabel={LOADING.departures} />;
   } else if (reply && shown.length === 0) {
     body = <Text style={[styles.empty, { color: palette.subtitle }]}>No upcoming departures</Text>;
   } else if (reply) {

@@ -15,8 +15,8 @@ import StopCell from '@/components/ui/StopCell';
 import { stopEstimateOptions, transitKeys, useStopEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import type { MapRoute, Stop } from '@/transit_client';
+import { MISSING_TEXT } from '@/messages';
 
-const MISSING_TEXT = 'Something went wrong';
 const CELL_FALLBACK = '#909090';
 const TOP_SNAP_INDEX = 2;
 

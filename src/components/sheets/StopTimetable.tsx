@@ -16,6 +16,7 @@ import { useRoutes, useSchedule } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { useNowWhile } from '@/data/useNow';
 import type { MapRoute, RouteStopSchedule, Stop } from '@/transit_client';
+import { LOADING, MISSING_TEXT, SCHEDULE_ERROR } from '@/messages';
 
 export function getLineColor(routes: MapRoute[] | undefined, routeNumber: string): string {
   const route = routes?.find((r) => r.shortName === routeNumber);
@@ -103,7 +104,7 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
   return (
     <AppSheet sheetRef={sheetRef} name="stopTimetable" index={2}>
       <SheetHeader
-        title={shownStop ? shownStop.name : 'Something went wrong'}
+        title={shownStop ? shownStop.name : MISSING_TEXT}
         icon={<CloseButton onPress={() => dismissSheet('stopTimetable')} />}
       />
       {shownStop ? (
@@ -114,10 +115,7 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
       ) : null}
       {divider}
       {schedule.isError ? (
-        <ErrorLine
-          message="Unable to load schedules. Please try again later"
-          onRetry={() => void schedule.refetch()}
-        />
+        <ErrorLine message={SCHEDULE_ERROR} onRetry={() => void schedule.refetch()} />
       ) : (
         <BottomSheetScrollView contentContainerStyle={styles.content}>
           <DateSelector
@@ -127,7 +125,7 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
             onRightClick={dayIncrement}
           />
           {schedule.isLoading ? (
-            <ActivityIndicator style={styles.loading} accessibilityLabel="Loading the timetable" />
+            <ActivityIndicator style={styles.loading} accessibilityLabel={LOADING.timetable} />
           ) : null}
           {thisRoute.map((item, i) => (
             <Fragment key={`this-${i}`}>
