@@ -4,7 +4,7 @@ import type { QueryClient } from '@tanstack/react-query';
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 
 import Home from '@/app/index';
-import { SHEET_FAILED } from '@/components/sheets/AppSheet';
+import { SHEET_FAILED } from '@/messages';
 import { useAppState } from '@/data/app_state';
 import { settle } from '@/test/clock';
 

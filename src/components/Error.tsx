@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppState } from '@/data/app_state';
 import { dismissStartFrame } from '@/startFrame';
+import { ERROR_SCREEN } from '@/messages';
 
 export default function ErrorView() {
   const theme = useAppState((s) => s.theme);
@@ -10,7 +11,7 @@ export default function ErrorView() {
   useEffect(() => dismissStartFrame(0), []);
   return (
     <View style={[styles.container, { backgroundColor: theme.background }]}>
-      <Text style={{ color: theme.text }}>Something went wrong!</Text>
+      <Text style={{ color: theme.text }}>{ERROR_SCREEN}</Text>
     </View>
   );
 }

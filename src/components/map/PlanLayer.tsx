@@ -2,6 +2,8 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { memo, useMemo } from 'react';
 
+import { withAlpha } from '@/colors';
+
 import { Polyline } from './kit';
 import RoutePlanMarker, { type PlanMarker } from './markers/RoutePlanMarker';
 import { LINE_WIDTH } from './RouteLayers';
@@ -65,7 +67,7 @@ const PlanLayer = memo(function PlanLayer({ view, color }: { view: PlanView; col
           <Polyline
             key={`faded-route-plan-${index}`}
             coordinates={points}
-            strokeColor={color + '60'}
+            strokeColor={withAlpha(color, '60')}
             strokeWidth={LINE_WIDTH}
             zIndex={PLAN_Z}
           />

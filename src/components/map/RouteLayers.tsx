@@ -1,5 +1,6 @@
 import { memo } from 'react';
 
+import { NO_DIRECTION_LINE, routeColor, withAlpha } from '@/colors';
 import { useVehicles } from '@/data/api_query';
 import type { MapRoute, PatternPoint, Stop } from '@/transit_client';
 
@@ -10,12 +11,6 @@ import StopMarker from './markers/StopMarker';
 import { directionLines } from './planPath';
 
 export const LINE_WIDTH = 5;
-const NO_DIRECTION_LINE = '#FFFF';
-const NO_DIRECTION_BUS = '#500000';
-
-function lineColorOf(route: MapRoute | null, fallback: string): string {
-  return route?.directionList[0]?.lineColor ?? fallback;
-}
 
 export const RouteLines = memo(function RouteLines({
   routes,
@@ -27,14 +22,14 @@ export const RouteLines = memo(function RouteLines({
   onSelect: (route: MapRoute, directionKey: string) => void;
 }) {
   return routes.flatMap((route) => {
-    const color = lineColorOf(route, NO_DIRECTION_LINE);
+    const color = routeColor(route, NO_DIRECTION_LINE);
     return directionLines(route).map(({ directionKey, points }) => {
       const emphasised = selectedDirection === null || selectedDirection === directionKey;
       return (
         <Polyline
           key={`${route.key}/${directionKey}`}
           coordinates={points}
-          strokeColor={emphasised ? color : color + '60'}
+          strokeColor={emphasised ? color : withAlpha(color, '60')}
           strokeWidth={LINE_WIDTH}
           zIndex={emphasised ? 600 : 300}
           tappable
@@ -54,7 +49,7 @@ export const StopMarkers = memo(function StopMarkers({
   selectedDirection: string | null;
   poppedUp: Stop | null;
 }) {
-  const tintColor = lineColorOf(route, NO_DIRECTION_LINE);
+  const tintColor = routeColor(route, NO_DIRECTION_LINE);
   return route.patternPaths.flatMap((path, p) =>
     path.patternPoints.flatMap((point, i) => {
       // The last point of a path repeats its first stop, so it gets no marker.
@@ -78,7 +73,7 @@ export const StopMarkers = memo(function StopMarkers({
 export const BusMarkers = memo(function BusMarkers({ route }: { route: MapRoute }) {
   const vehicles = useVehicles(route.key);
   const faded = useBusesOutOfDate(route.key);
-  const tintColor = lineColorOf(route, NO_DIRECTION_BUS);
+  const tintColor = routeColor(route);
   return (vehicles.data ?? []).map((bus) => (
     <BusMarker
       key={bus.key}

@@ -13,7 +13,8 @@ import { departureTime, type ReminderTarget } from '@/data/reminders';
 import { useNow } from '@/data/useNow';
 import { departureSpoken } from '@/time/minutes';
 import type { DepartTime, MapRoute, Stop } from '@/transit_client';
-import { textColorOn } from '@/utils';
+import { textColorOn, withAlpha } from '@/colors';
+import { LOADING } from '@/messages';
 
 import CalloutTimeBubble from './CalloutTimeBubble';
 import { Callout } from './kit';
@@ -75,9 +76,10 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
     const words = wordsFor(departure, now);
     return words ? [{ departure, words }] : [];
   });
+  const firstBubble = withAlpha(tintColor, '50');
   let body = null;
   if (estimate.isLoading) {
-    body = <ActivityIndicator testID="callout-loading" />;
+    body = <ActivityIndicator testID="callout-loading" accessibilityLabel={LOADING.departures} />;
   } else if (reply && shown.length === 0) {
     body = <Text style={[styles.empty, { color: palette.subtitle }]}>No upcoming departures</Text>;
   } else if (reply) {
@@ -91,8 +93,8 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
           >
             <CalloutTimeBubble
               time={words.label}
-              color={index === 0 ? tintColor + '50' : palette.nextStopBubble}
-              textColor={index === 0 ? textColorOn(tintColor + '50') : palette.text}
+              color={index === 0 ? firstBubble : palette.nextStopBubble}
+              textColor={index === 0 ? textColorOn(firstBubble) : palette.text}
               live={isLive(departure)}
             />
           </View>

@@ -12,7 +12,7 @@ import { useRoutes } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import type { Theme } from '@/theme';
 import type { MapRoute, MapServiceInterruption } from '@/transit_client';
-import { legibleColor } from '@/utils';
+import { legibleColor } from '@/colors';
 
 const NO_DETAILS = 'No details to show.';
 // The sheet's title is a level 2 heading and the alert's name a level 3 one; headings in the

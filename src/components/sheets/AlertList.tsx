@@ -13,6 +13,7 @@ import { transitKeys, useBaseDataFailed, useServiceInterruptions } from '@/data/
 import { useAppState } from '@/data/app_state';
 import { retryFailed } from '@/data/recovery';
 import type { MapServiceInterruption } from '@/transit_client';
+import { ALERTS_ERROR } from '@/messages';
 
 export default function AlertList({ sheetRef }: SheetProps) {
   const theme = useAppState((s) => s.theme);
@@ -58,9 +59,7 @@ export default function AlertList({ sheetRef }: SheetProps) {
         icon={<CloseButton onPress={() => dismissSheet('alerts')} />}
       />
       <View style={[styles.divider, { backgroundColor: theme.divider }]} />
-      {failed ? (
-        <ErrorLine message="Error loading alerts. Please try again later." onRetry={tryAgain} />
-      ) : null}
+      {failed ? <ErrorLine message={ALERTS_ERROR} onRetry={tryAgain} /> : null}
       {message ? <Text style={[styles.message, { color: theme.subtitle }]}>{message}</Text> : null}
       <BottomSheetFlatList
         data={shownAlerts}

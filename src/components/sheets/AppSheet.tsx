@@ -19,6 +19,7 @@ import CloseButton from '@/components/ui/CloseButton';
 import ErrorLine from '@/components/ui/TryAgain';
 import { useAppState, type SheetName } from '@/data/app_state';
 import { sheetGate } from '@/navigation';
+import { SHEET_FAILED } from '@/messages';
 
 import { isSidePanel, SIDE_PANEL_WIDTH } from './layout';
 import { registerSheetElement } from './sheetFocus';
@@ -50,8 +51,6 @@ type Props = Omit<BottomSheetModalProps, 'ref' | 'snapPoints'> & {
 function SheetBackground({ style, pointerEvents }: BottomSheetBackgroundProps) {
   return <View pointerEvents={pointerEvents} style={style} aria-hidden />;
 }
-
-export const SHEET_FAILED = 'Something went wrong in this sheet.';
 
 /**
  * What a sheet shows when its content fails to draw. Its own close button went with the

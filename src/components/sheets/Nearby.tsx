@@ -2,6 +2,7 @@ import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { routeColor } from '@/colors';
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
 import { focusSheetTitle } from '@/components/sheets/sheetFocus';
 import NearbyStopRow from '@/components/sheets/nearby/NearbyStopRow';
@@ -19,6 +20,7 @@ import { focusView } from '@/components/ui/focusView';
 import CloseButton from '@/components/ui/CloseButton';
 import SheetHeader from '@/components/ui/SheetHeader';
 import StaleLine from '@/components/ui/StaleLine';
+import ErrorLine from '@/components/ui/TryAgain';
 import {
   NEARBY_RADIUS_M,
   NEARBY_REFRESH_MS,
@@ -34,11 +36,10 @@ import { useNowWhile } from '@/data/useNow';
 import type { Theme } from '@/theme';
 import { minutesShort } from '@/time/minutes';
 import type { MapRoute } from '@/transit_client';
+import { LOADING, NEARBY_ERROR } from '@/messages';
 
 export const PICK_A_STOP_HINT =
   "You can also open a route from the Routes list and pick one of its stops on the map to see the stop's next departures.";
-export const NEARBY_ERROR = 'Unable to load nearby departures. Please try again later.';
-const BADGE_FALLBACK = '#500000';
 
 /** Opens the route's details on this direction, with the map at the stop and its callout open. */
 export function openRoute(
@@ -151,8 +152,7 @@ export default function Nearby({ sheetRef }: SheetProps) {
 
   const routeList = routes.data;
   const colorOf = useCallback(
-    (routeKey: string) =>
-      routeList?.find((r) => r.key === routeKey)?.directionList[0]?.lineColor ?? BADGE_FALLBACK,
+    (routeKey: string) => routeColor(routeList?.find((r) => r.key === routeKey)),
     [routeList],
   );
   const onOpenRoute = useCallback(
@@ -165,6 +165,15 @@ export default function Nearby({ sheetRef }: SheetProps) {
 
   const note = (text: string) => (
     <Text style={[styles.note, { color: theme.subtitle }]}>{text}</Text>
+  );
+
+  const failedLine = (
+    <ErrorLine
+      message={NEARBY_ERROR}
+      onRetry={() => void nearby.refetch()}
+      style={styles.failed}
+      textStyle={styles.failedText}
+    />
   );
 
   let body: React.ReactNode;
@@ -192,15 +201,15 @@ export default function Nearby({ sheetRef }: SheetProps) {
       <ActivityIndicator
         style={styles.loading}
         color={theme.subtitle}
-        accessibilityLabel="Loading nearby departures"
+        accessibilityLabel={LOADING.nearby}
       />
     );
   } else if (nearby.isError && stops.length === 0) {
-    body = note(NEARBY_ERROR);
+    body = failedLine;
   } else {
     body = (
       <>
-        {nearby.isError ? note(NEARBY_ERROR) : null}
+        {nearby.isError ? failedLine : null}
         {/* Says how old the times below are once replies stop or the page goes offline. */}
         <StaleLine
           queryKey={transitKeys.nearbyRoutes(position)}
@@ -235,7 +244,7 @@ export default function Nearby({ sheetRef }: SheetProps) {
             style={[styles.more, { borderColor: theme.pillBorder }]}
           >
             {nearby.isFetchingNextPage ? (
-              <ActivityIndicator color={theme.subtitle} accessibilityLabel="Loading more stops" />
+              <ActivityIndicator color={theme.subtitle} accessibilityLabel={LOADING.moreStops} />
             ) : (
               <Text style={[styles.moreText, { color: theme.text }]}>Show more</Text>
             )}
@@ -267,6 +276,8 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth },
   loading: { marginTop: 24 },
   note: { textAlign: 'center', fontSize: 15, marginVertical: 12, marginHorizontal: 24 },
+  failed: { justifyContent: 'center', marginTop: 12, marginBottom: 12, marginHorizontal: 24 },
+  failedText: { textAlign: 'center', fontSize: 15 },
   reminders: {
     marginHorizontal: 16,
     marginTop: 10,

@@ -4,6 +4,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { ROUTE_FALLBACK } from '@/colors';
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
 import AlertPill from '@/components/ui/AlertPill';
 import BusIcon from '@/components/ui/BusIcon';
@@ -14,9 +15,8 @@ import StopCell from '@/components/ui/StopCell';
 import { stopEstimateOptions, transitKeys, useStopEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import type { MapRoute, Stop } from '@/transit_client';
+import { MISSING_TEXT } from '@/messages';
 
-const MISSING_TEXT = 'Something went wrong';
-const BADGE_FALLBACK = '#500000';
 const CELL_FALLBACK = '#909090';
 const TOP_SNAP_INDEX = 2;
 
@@ -233,7 +233,7 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
           <View style={styles.header}>
             <BusIcon
               name={route.shortName || MISSING_TEXT}
-              color={routeColor ?? BADGE_FALLBACK}
+              color={routeColor ?? ROUTE_FALLBACK}
               style={styles.badge}
             />
             <Text

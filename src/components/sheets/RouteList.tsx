@@ -29,6 +29,7 @@ import { retryFailed } from '@/data/recovery';
 import { useFavorites } from '@/data/stored/favorites';
 import { useDefaultRouteGroup } from '@/data/stored/preferences';
 import type { MapRoute } from '@/transit_client';
+import { FAVORITES_ERROR, LOADING, ROUTES_ERROR } from '@/messages';
 
 export const ALL_ROUTES = 'All Routes';
 export const GAMEDAY = 'Gameday';
@@ -60,9 +61,7 @@ export function filterRoutes(
   }
 }
 
-const ROUTES_ERROR = 'Error loading routes. Please try again later.';
 export const OFFLINE_LINE = 'No connection. Showing the routes saved on this device.';
-const FAVORITES_ERROR = 'Error loading favorites. Please try again later.';
 const NO_FAVORITES = "You don't have any favorite routes.";
 
 export default function RouteList({ sheetRef }: SheetProps) {
@@ -263,7 +262,7 @@ export default function RouteList({ sheetRef }: SheetProps) {
               <Text style={[styles.message, { color: theme.subtitle }]}>{NO_FAVORITES}</Text>
             ) : null}
             {showLoading ? (
-              <ActivityIndicator style={styles.loading} accessibilityLabel="Loading routes" />
+              <ActivityIndicator style={styles.loading} accessibilityLabel={LOADING.routes} />
             ) : null}
             {showOffline ? (
               <View style={styles.offline}>

@@ -12,11 +12,11 @@ import IconPill from '@/components/ui/IconPill';
 import SaveStopPill from '@/components/ui/SaveStopPill';
 import SheetHeader from '@/components/ui/SheetHeader';
 import StaleLine from '@/components/ui/StaleLine';
-import { ESTIMATE_ERROR } from '@/components/ui/stopStatus';
 import ErrorLine from '@/components/ui/TryAgain';
 import { refreshIntervals, transitKeys, useRoutes } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { findStopOnRoutes } from '@/data/savedStops';
+import { ESTIMATE_ERROR, LOADING } from '@/messages';
 
 /** One stop with every route direction serving it, its amenities and its timetable. */
 export default function StopSheet({ sheetRef }: SheetProps) {
@@ -78,7 +78,7 @@ export default function StopSheet({ sheetRef }: SheetProps) {
           <ActivityIndicator
             style={styles.loading}
             color={theme.subtitle}
-            accessibilityLabel="Loading departures"
+            accessibilityLabel={LOADING.departures}
           />
         ) : null}
         <View style={styles.lines}>

@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { routeColor } from '@/colors';
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
 import CloseButton from '@/components/ui/CloseButton';
 import DateSelector from '@/components/ui/DateSelector';
@@ -15,12 +16,11 @@ import { useRoutes, useSchedule } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { useNowWhile } from '@/data/useNow';
 import type { MapRoute, RouteStopSchedule, Stop } from '@/transit_client';
-
-const FALLBACK_LINE_COLOR = '#500000';
+import { LOADING, MISSING_TEXT, SCHEDULE_ERROR } from '@/messages';
 
 export function getLineColor(routes: MapRoute[] | undefined, routeNumber: string): string {
   const route = routes?.find((r) => r.shortName === routeNumber);
-  return route?.directionList[0]?.lineColor ?? FALLBACK_LINE_COLOR;
+  return routeColor(route);
 }
 
 /** This route's schedules (without its end-of-route ones) and the other routes that stop here. */
@@ -104,7 +104,7 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
   return (
     <AppSheet sheetRef={sheetRef} name="stopTimetable" index={2}>
       <SheetHeader
-        title={shownStop ? shownStop.name : 'Something went wrong'}
+        title={shownStop ? shownStop.name : MISSING_TEXT}
         icon={<CloseButton onPress={() => dismissSheet('stopTimetable')} />}
       />
       {shownStop ? (
@@ -115,10 +115,7 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
       ) : null}
       {divider}
       {schedule.isError ? (
-        <ErrorLine
-          message="Unable to load schedules. Please try again later"
-          onRetry={() => void schedule.refetch()}
-        />
+        <ErrorLine message={SCHEDULE_ERROR} onRetry={() => void schedule.refetch()} />
       ) : (
         <BottomSheetScrollView contentContainerStyle={styles.content}>
           <DateSelector
@@ -128,7 +125,7 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
             onRightClick={dayIncrement}
           />
           {schedule.isLoading ? (
-            <ActivityIndicator style={styles.loading} accessibilityLabel="Loading the timetable" />
+            <ActivityIndicator style={styles.loading} accessibilityLabel={LOADING.timetable} />
           ) : null}
           {thisRoute.map((item, i) => (
             <Fragment key={`this-${i}`}>

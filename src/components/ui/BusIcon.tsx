@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { textColorOn } from '@/utils';
+import { textColorOn } from '@/colors';
 
 type Props = {
   name: string;

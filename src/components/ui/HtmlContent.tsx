@@ -11,7 +11,7 @@ import { memo, useMemo } from 'react';
 import { Linking, useWindowDimensions } from 'react-native';
 
 import { useAppState } from '@/data/app_state';
-import { legibleColor } from '@/utils';
+import { legibleColor } from '@/colors';
 
 /**
  * Elements dropped with everything inside them. The HTML comes from the transit operator and

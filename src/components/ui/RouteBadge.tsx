@@ -5,7 +5,7 @@ import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import BusIcon from '@/components/ui/BusIcon';
 import type { StepRoute } from '@/components/ui/planLegs';
 import { useAppState } from '@/data/app_state';
-import { textColorOn } from '@/utils';
+import { textColorOn } from '@/colors';
 
 type Props = { route: StepRoute; style?: StyleProp<ViewStyle> };
 

@@ -2,6 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { routeColor } from '@/colors';
 import BusIcon from '@/components/ui/BusIcon';
 import { useAppState } from '@/data/app_state';
 import type { MapRoute } from '@/transit_client';
@@ -25,7 +26,7 @@ function RouteRow({ route, isFavorite, onPress }: Props) {
   const textColor = useAppState((s) => s.theme.text);
   const subtitleColor = useAppState((s) => s.theme.subtitle);
   const starColor = useAppState((s) => s.theme.starColor);
-  const color = route.directionList[0]?.lineColor ?? '#000';
+  const color = routeColor(route, '#000');
   return (
     <Pressable
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}

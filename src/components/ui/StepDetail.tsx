@@ -6,7 +6,7 @@ import RouteBadge from '@/components/ui/RouteBadge';
 import type { StepRoute } from '@/components/ui/planLegs';
 import { useAppState } from '@/data/app_state';
 import { minutesWord } from '@/time/minutes';
-import { legibleColor } from '@/utils';
+import { legibleColor } from '@/colors';
 
 export type StepItem = {
   time: string;

@@ -3,13 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import AmenityRow from '@/components/ui/AmenityRow';
 import StaleLine from '@/components/ui/StaleLine';
-import {
-  ESTIMATE_ERROR,
-  INITIAL_STATUS,
-  isLive,
-  stopStatus,
-  wordsFor,
-} from '@/components/ui/stopStatus';
+import { INITIAL_STATUS, isLive, stopStatus, wordsFor } from '@/components/ui/stopStatus';
 import TimeBubble from '@/components/ui/TimeBubble';
 import { TryAgainButton } from '@/components/ui/TryAgain';
 import { refreshIntervals, transitKeys, useStopEstimate } from '@/data/api_query';
@@ -19,7 +13,8 @@ import { useNow } from '@/data/useNow';
 import { departureSpoken } from '@/time/minutes';
 import type { Theme } from '@/theme';
 import type { DepartTime, Direction, MapRoute, Stop } from '@/transit_client';
-import { legibleColor, textColorOn } from '@/utils';
+import { legibleColor, textColorOn } from '@/colors';
+import { ESTIMATE_ERROR, LOADING } from '@/messages';
 
 export type StopCellProps = {
   stop: Stop;
@@ -110,7 +105,7 @@ export default function StopCell({
           <ActivityIndicator
             style={styles.loading}
             color={theme.subtitle}
-            accessibilityLabel="Loading departures"
+            accessibilityLabel={LOADING.departures}
           />
         ) : (
           <Text

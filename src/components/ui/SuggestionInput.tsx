@@ -6,7 +6,7 @@ import { useSearchSuggestion } from '@/data/api_query';
 import { useAppState, type SuggestionOutput } from '@/data/app_state';
 import { useFavoriteLocations } from '@/data/stored/places';
 import { MyLocationSuggestion, type LocationSuggestion } from '@/transit_client';
-import { legibleColor } from '@/utils';
+import { legibleColor } from '@/colors';
 
 type Props = {
   location: LocationSuggestion | null;

@@ -7,6 +7,7 @@ import { useTimetableEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { useNow } from '@/data/useNow';
 import type { RouteStopSchedule } from '@/transit_client';
+import { LOADING } from '@/messages';
 
 import { findLiveSchedule, timetableRows } from './timetableRows';
 import TimetableRowView from './TimetableRowView';
@@ -48,7 +49,7 @@ function Timetable({ item, tintColor, stopCode, dismissBack }: Props) {
             <ActivityIndicator
               size="small"
               style={styles.spinner}
-              accessibilityLabel="Loading live times"
+              accessibilityLabel={LOADING.liveTimes}
             />
           ) : null}
         </View>

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppState } from '@/data/app_state';
-import { legibleColor } from '@/utils';
+import { legibleColor, withAlpha } from '@/colors';
 
 import type { TimetableEntry, TimetableRow } from './timetableRows';
 
@@ -22,7 +22,7 @@ export function entryLabel(entry: TimetableEntry, tintColor: string): string {
 function TimetableRowView({ row, index, tintColor }: Props) {
   const theme = useAppState((s) => s.theme);
   let backgroundColor = index % 2 === 0 ? theme.timetableRowB : theme.timetableRowA;
-  if (row.shouldHighlight) backgroundColor = tintColor + '40';
+  if (row.shouldHighlight) backgroundColor = withAlpha(tintColor, '40');
   // Times keep their colour where it reads on the row, else a darker or lighter shade of it.
   const colorOf = (entry: TimetableEntry) =>
     legibleColor(entry.color, backgroundColor, theme.background);

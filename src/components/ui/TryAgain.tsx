@@ -12,6 +12,7 @@ import {
 
 import IconPill from '@/components/ui/IconPill';
 import { useAppState } from '@/data/app_state';
+import { TRY_AGAIN } from '@/messages';
 
 type ButtonProps = { onPress: () => void; style?: StyleProp<ViewStyle> };
 
@@ -23,11 +24,11 @@ export const TryAgainButton = memo(function TryAgainButton({ onPress, style }: B
       onPress={onPress}
       accessibilityRole="button"
       // The glyph is decoration: the name is the words alone.
-      accessibilityLabel="Try again"
+      accessibilityLabel={TRY_AGAIN}
       hitSlop={6}
       style={style}
     >
-      <IconPill text="Try again" icon={<Ionicons name="refresh" size={16} color={textColor} />} />
+      <IconPill text={TRY_AGAIN} icon={<Ionicons name="refresh" size={16} color={textColor} />} />
     </Pressable>
   );
 });

@@ -2,11 +2,11 @@ import dayjs from 'dayjs';
 
 import { departureWords, minutesWord, type DepartureWords } from '@/time/minutes';
 import type { DepartTime, GetNextDepartTimesResponse } from '@/transit_client';
+import { LOADING } from '@/messages';
 
 /** Shown until the cell's first estimate reply arrives. */
 export const INITIAL_STATUS = 'On Time';
 export const NO_DEPARTURES = 'No upcoming departures';
-export const ESTIMATE_ERROR = 'Unable to load estimates. Please try again later.';
 
 function readTime(text: string | null | undefined): dayjs.Dayjs | null {
   if (text === null || text === undefined || text === '') return null;
@@ -46,7 +46,7 @@ export function stopStatus(reply: GetNextDepartTimesResponse): string {
   // Halves go up: 30 s late is a minute late, 30 s early is on time.
   const minutes = Math.floor(lateness / 60 + 0.5);
 
-  if (first.directionKey === '') return 'Loading';
+  if (first.directionKey === '') return LOADING.any;
   if (first.nextDeparts.length === 0) return NO_DEPARTURES;
   if (minutes > 0) return minutesText(minutes, 'late');
   if (minutes < 0) return minutesText(-minutes, 'early');

@@ -11,7 +11,7 @@ import { fakeClockAndIntervals, moveClock, settle } from '@/test/clock';
 import { mapCalls, mapRenders } from '@/test/reactNativeMapsMock';
 import { darkMode, DarkGoogleMaps, lightMode } from '@/theme';
 import type { MapRoute } from '@/transit_client';
-import { getLighterColor } from '@/utils';
+import { getLighterColor } from '@/colors';
 
 import MapView, { DEFAULT_REGION } from '../MapView';
 import {

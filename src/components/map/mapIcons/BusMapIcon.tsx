@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
-import { lighterOf } from '../colors';
+import { lighterOf, withAlpha } from '@/colors';
 
 type Props = {
   heading: number;
@@ -35,7 +35,7 @@ export default function BusMapIcon({ heading, tintColor, active }: Props) {
               borderColor: lighterOf(tintColor),
               zIndex: 800,
             }
-          : { backgroundColor: tintColor + '70', zIndex: 500 },
+          : { backgroundColor: withAlpha(tintColor, '70'), zIndex: 500 },
       ]}
     >
       <View testID="bus-map-glyph" style={{ transform: [{ rotate: `${glyph}deg` }] }}>

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { useAppState } from '@/data/app_state';
 
-import { lighterOf } from '../colors';
+import { lighterOf } from '@/colors';
 import { Marker } from '../kit';
 import { useTracksViewChanges } from '../useTracksViewChanges';
 

@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { useAppState } from '@/data/app_state';
 import type { MapRoute, PatternPoint, Stop } from '@/transit_client';
 
-import { lighterOf } from '../colors';
+import { lighterOf, withAlpha } from '@/colors';
 import { Marker, type KitMarkerHandle, type MarkerDot } from '../kit';
 import StopCallout from '../StopCallout';
 import { useTracksViewChanges } from '../useTracksViewChanges';
@@ -39,8 +39,8 @@ function StopMarker({ point, tintColor, route, direction, isCalloutShown = false
   }, [active, direction]);
 
   const border = lighterOf(tintColor);
-  const fill = active ? tintColor : tintColor + '60';
-  const edge = active ? border : border + '60';
+  const fill = active ? tintColor : withAlpha(tintColor, '60');
+  const edge = active ? border : withAlpha(border, '60');
   const dot = useMemo<MarkerDot>(
     () => ({ size: 16, borderWidth: 2, fill, border: edge, testID: 'stop-dot' }),
     [fill, edge],

@@ -14,6 +14,7 @@ import {
 import { useAppState } from '@/data/app_state';
 import { useReminders, type Reminder } from '@/data/reminders';
 import { seedTransitCache } from '@/data/testing';
+import { NEARBY_ERROR } from '@/messages';
 import { getNearbyRoutes } from '@/data/transit';
 import type { GetNearbyRoutesResponse, NearbyStops } from '@/transit_client';
 
@@ -179,4 +180,13 @@ test('a reminder set on a departure is listed at the top and can be cancelled th
   );
   expect(useReminders.getState().reminders).toEqual([]);
   expect(screen.queryByRole('heading', { name: 'Reminders' })).toBeNull();
+});
+
+test('a failed search says so with a "Try again" that asks again', async () => {
+  jest.mocked(getNearbyRoutes).mockRejectedValueOnce(new Error('down'));
+  await openSheet();
+  expect(await screen.findByText(NEARBY_ERROR)).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' })));
+  expect(await screen.findByText('Library')).toBeTruthy();
+  expect(screen.queryByText(NEARBY_ERROR)).toBeNull();
 });

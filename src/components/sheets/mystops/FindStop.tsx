@@ -5,6 +5,7 @@ import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 import { useRoutes } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { useRecentStops, useRememberStop } from '@/data/recentStops';
+import { STOPS_LOADING } from '@/messages';
 
 import { matchStops, type FoundStop } from './stopLines';
 
@@ -81,7 +82,7 @@ function FindStop() {
 
   let status: string | null = null;
   if (focused && !blank && found.length === 0) {
-    status = routes ? `No stop matches “${text.trim()}”.` : 'Stops are still loading…';
+    status = routes ? `No stop matches “${text.trim()}”.` : STOPS_LOADING;
   }
 
   // The field names the list it controls and its highlighted row (the web's combobox pattern).

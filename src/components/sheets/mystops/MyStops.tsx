@@ -3,12 +3,12 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { LineRow } from '@/components/sheets/nearby/NearbyStopRow';
 import StaleLine from '@/components/ui/StaleLine';
-import { ESTIMATE_ERROR } from '@/components/ui/stopStatus';
 import ErrorLine from '@/components/ui/TryAgain';
 import { refreshIntervals, transitKeys } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { savedStopsOf, type SavedStop } from '@/data/savedStops';
 import { useFavoriteLocations, useRemoveFavoriteLocation } from '@/data/stored/places';
+import { ESTIMATE_ERROR, LOADING } from '@/messages';
 
 import { useStopView } from './useStopView';
 
@@ -47,7 +47,7 @@ const SavedStopCard = memo(function SavedStopCard({ stop, active, editing, onRem
         ) : null}
       </View>
       {lines.length === 0 && !departures.isError ? (
-        <ActivityIndicator color={theme.subtitle} accessibilityLabel="Loading departures" />
+        <ActivityIndicator color={theme.subtitle} accessibilityLabel={LOADING.departures} />
       ) : null}
       {lines.map((line) => (
         <LineRow

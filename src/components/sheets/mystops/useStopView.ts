@@ -1,5 +1,6 @@
 import { useCallback, useMemo } from 'react';
 
+import { routeColor } from '@/colors';
 import { openRoute } from '@/components/sheets/Nearby';
 import type { NearbyLine, NearbyStop } from '@/components/sheets/nearby/nearbyList';
 import {
@@ -15,7 +16,6 @@ import { useNowWhile } from '@/data/useNow';
 
 import { stopLines } from './stopLines';
 
-const BADGE_FALLBACK = '#500000';
 const NO_PAIRS: StopRouteDirection[] = [];
 
 /**
@@ -51,8 +51,7 @@ export function useStopView(
   const colorOf = useCallback(
     (routeKey: string) => {
       const route = info?.find((r) => r.key === routeKey);
-      if (!route) return BADGE_FALLBACK;
-      return theme.busTints[route.shortName] ?? route.directionList[0]?.lineColor ?? BADGE_FALLBACK;
+      return (route && theme.busTints[route.shortName]) ?? routeColor(route);
     },
     [info, theme],
   );

@@ -1,7 +1,7 @@
 import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useAppState } from '@/data/app_state';
-import { legibleColor } from '@/utils';
+import { legibleColor } from '@/colors';
 
 export const SAME_PLACES_MESSAGE = 'Start and End locations cannot be the same';
 export const LOCATION_UNAVAILABLE_MESSAGE = 'Location Unavailable, enable location in Settings.';

@@ -3,7 +3,7 @@ import { Image, Linking } from 'react-native';
 
 import HtmlContent, { isOpenableLink } from '@/components/ui/HtmlContent';
 import { lightMode } from '@/theme';
-import { legibleColor } from '@/utils';
+import { legibleColor } from '@/colors';
 
 type Node = { type: string; props: Record<string, unknown>; children: (Node | string)[] | null };
 

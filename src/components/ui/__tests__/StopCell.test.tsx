@@ -2,7 +2,7 @@ import { onlineManager, type QueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import StopCell from '@/components/ui/StopCell';
-import { ESTIMATE_ERROR } from '@/components/ui/stopStatus';
+import { ESTIMATE_ERROR } from '@/messages';
 import { transitKeys } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { fakeClockAndIntervals, moveClock, settle } from '@/test/clock';

@@ -13,7 +13,7 @@ import { getStopEstimates } from '@/data/transit';
 import { lightMode } from '@/theme';
 import type { GetStopEstimatesResponse, StopTime } from '@/transit_client';
 import { fakeClockAndIntervals, moveClock, pinDateOnly } from '@/test/clock';
-import { contrastRatio, legibleColor } from '@/utils';
+import { contrastRatio, legibleColor } from '@/colors';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Live estimates never come unless a test answers them.
