@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { getColorScheme, suggestionEqual } from '@/utils';
+import { readColorScheme as getColorScheme } from '@/data/stored/preferences';
+import { suggestionEqual } from '@/utils';
 
 describe('getColorScheme', () => {
   beforeEach(() => AsyncStorage.clear());

@@ -40,7 +40,7 @@ import {
 } from '@/sheetTable';
 import { dismissStartFrame } from '@/startFrame';
 import { darkMode, lightMode } from '@/theme';
-import { getColorScheme, recordSystemTheme } from '@/utils';
+import { readColorScheme, recordSystemTheme } from '@/data/stored/preferences';
 
 const APP_NAME = Constants.expoConfig?.name ?? 'Campus Transit';
 const START_FRAME_AT_MOST_MS = 2000;
@@ -131,7 +131,7 @@ function HomeScreen() {
     const unsubscribe = setupQueryManagers();
     const { setTheme, setPresentSheet, setDismissSheet } = useAppState.getState();
     recordSystemTheme()
-      .then(getColorScheme)
+      .then(readColorScheme)
       .then((scheme) => {
         const palette = scheme === 'dark' ? darkMode : lightMode;
         setTheme(palette);

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Appearance } from 'react-native';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { LOCAL, scopeOf } from '@/data/stored/list';
@@ -60,4 +61,17 @@ export async function readColorScheme(): Promise<string> {
   const choice = themeChoiceOf(await AsyncStorage.getItem(THEME_KEY));
   const system = await AsyncStorage.getItem(SYSTEM_THEME_KEY);
   return choice === 'system' ? (system ?? 'light') : choice;
+}
+
+/**
+ * Records the platform's own scheme, which the "System" choice follows, before the app sets its
+ * appearance (after that the platform reports the app's). Never fails: unrecorded, the theme falls
+ * back to light, as with nothing saved.
+ */
+export async function recordSystemTheme(): Promise<void> {
+  try {
+    await AsyncStorage.setItem(SYSTEM_THEME_KEY, Appearance.getColorScheme() ?? 'light');
+  } catch {
+    // Not recorded.
+  }
 }

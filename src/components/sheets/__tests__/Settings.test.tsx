@@ -8,7 +8,7 @@ import Settings from '@/components/sheets/Settings';
 import { useAppState } from '@/data/app_state';
 import { testClient } from '@/test/kit';
 import { darkMode, lightMode } from '@/theme';
-import { getColorScheme, recordSystemTheme } from '@/utils';
+import { readColorScheme, recordSystemTheme } from '@/data/stored/preferences';
 
 jest.mock('@/data/api_query', () => ({}));
 
@@ -22,7 +22,7 @@ function newClient() {
 /** Stands in for Home: it records the device's scheme and then reads the one to use, as Home does. */
 function Host({ onScheme }: { onScheme: (scheme: string) => void }) {
   useEffect(() => {
-    void recordSystemTheme().then(getColorScheme).then(onScheme);
+    void recordSystemTheme().then(readColorScheme).then(onScheme);
   }, [onScheme]);
   return <Settings sheetRef={createRef()} />;
 }

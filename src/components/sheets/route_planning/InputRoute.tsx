@@ -24,10 +24,10 @@ import TimeInput from '@/components/ui/TimeInput';
 import { transitKeys, useRoutes, useTripPlan } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import {
-  addFavoriteLocationMutation,
-  removeFavoriteLocationMutation,
+  useAddFavoriteLocation,
   useFavoriteLocations,
-} from '@/data/storage_query';
+  useRemoveFavoriteLocation,
+} from '@/data/stored/places';
 import { useNowWhile } from '@/data/useNow';
 import type { LocationSuggestion } from '@/transit_client';
 import { suggestionEqual } from '@/utils';
@@ -81,8 +81,8 @@ export default function InputRoute({ sheetRef }: SheetProps) {
   // stays mounted when closed, so the clock is followed only while there are journeys.
   const now = useNowWhile(plan.data !== undefined, plan.dataUpdatedAt);
   const favorites = useFavoriteLocations();
-  const addFavorite = addFavoriteLocationMutation();
-  const removeFavorite = removeFavoriteLocationMutation();
+  const addFavorite = useAddFavoriteLocation();
+  const removeFavorite = useRemoveFavoriteLocation();
 
   const options = useMemo(
     () => listedOptions(plan.data?.optionDetails ?? [], now),

@@ -18,6 +18,7 @@ import { SUGGESTION_LIST_ID } from '@/components/ui/SuggestionInput';
 import TripPlanCell from '@/components/ui/TripPlanCell';
 import ErrorLine from '@/components/ui/TryAgain';
 import { useAppState } from '@/data/app_state';
+import { PLAN_ERROR } from '@/messages';
 import type { LocationSuggestion, MapRoute } from '@/transit_client';
 import { suggestionEqual } from '@/utils';
 
@@ -153,7 +154,7 @@ export default function PlannerResults({
   if (plan.isError) {
     return (
       <ErrorLine
-        message="Unable to load routes. Please try again later."
+        message={PLAN_ERROR}
         onRetry={() => void plan.refetch()}
         style={styles.errorLine}
         textStyle={styles.errorText}

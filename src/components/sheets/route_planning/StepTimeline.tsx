@@ -1,6 +1,7 @@
 import { memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { withAlpha } from '@/colors';
 import StepDetail, { type StepItem } from '@/components/ui/StepDetail';
 import { useAppState } from '@/data/app_state';
 
@@ -62,7 +63,7 @@ function StepTimeline({ items, selectedIndex, onStepPress }: Props) {
               testID={`trip-step-${item.index}`}
               style={[
                 styles.detail,
-                selected && { backgroundColor: theme.myLocation + '20', borderRadius: 8 },
+                selected && { backgroundColor: withAlpha(theme.myLocation, '20'), borderRadius: 8 },
               ]}
             >
               <StepDetail item={item} onPress={() => onStepPress(item)} selected={selected} />

@@ -34,7 +34,7 @@ jest.mock('@expo/vector-icons/MaterialIcons', () => ({
 }));
 /* eslint-enable @typescript-eslint/no-require-imports */
 
-// storage_query reads the routes query; the pill never needs it.
+// The stored lists read the routes query; the pill never needs it.
 jest.mock('@/data/api_query', () => ({ useRoutes: () => ({ data: undefined, isSuccess: false }) }));
 
 beforeEach(() => useAppState.setState(useAppState.getInitialState(), true));
