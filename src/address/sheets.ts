@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import { CODE, readDay, seg, type Address } from '@/address';
 import type { AddressData } from '@/address/open';
 import { useAppState } from '@/data/app_state';
-import { findStopOnRoutes } from '@/data/routeStops';
+import { findStopOnRoutes, type StopOnRoute } from '@/data/routeStops';
 import type { MapRoute } from '@/transit_client';
 
 /**
@@ -116,6 +116,13 @@ export const routeAddress: SheetAddress = {
   },
 };
 
+/** The stop an address names, on the first route serving it; a line when there is none. */
+async function stopOf(code: string, data: AddressData): Promise<StopOnRoute | string | null> {
+  const routes = await data.routes();
+  if (!routes) return null;
+  return findStopOnRoutes(routes, code) ?? `Stop ${code} was not found.`;
+}
+
 export const timetableAddress: SheetAddress = {
   kind: 'timetable',
   // "/stop/1144/timetable", with "?date=2026-12-25" for another day
@@ -160,10 +167,8 @@ export const timetableAddress: SheetAddress = {
   },
   prepare: async (address, data) => {
     if (address.kind !== 'timetable') return null;
-    const routes = await data.routes();
-    if (!routes) return null;
-    const found = findStopOnRoutes(routes, address.stop);
-    if (!found) return `Stop ${address.stop} was not found.`;
+    const found = await stopOf(address.stop, data);
+    if (found === null || typeof found === 'string') return found;
     return () => {
       const s = store();
       s.setSelectedStop(found.stop);
@@ -252,10 +257,8 @@ export const stopAddress: SheetAddress = {
   },
   prepare: async (address, data) => {
     if (address.kind !== 'stop') return null;
-    const routes = await data.routes();
-    if (!routes) return null;
-    const found = findStopOnRoutes(routes, address.stop);
-    if (!found) return `Stop ${address.stop} was not found.`;
+    const found = await stopOf(address.stop, data);
+    if (found === null || typeof found === 'string') return found;
     return () => {
       const s = store();
       s.setStopSheetCode(found.stop.stopCode);

@@ -4,16 +4,15 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
+import StopLineRows from '@/components/sheets/mystops/StopLineRows';
 import { useStopView } from '@/components/sheets/mystops/useStopView';
-import { LineRow } from '@/components/sheets/nearby/NearbyStopRow';
 import AmenityRow from '@/components/ui/AmenityRow';
 import CloseButton from '@/components/ui/CloseButton';
 import IconPill from '@/components/ui/IconPill';
 import SaveStopPill from '@/components/ui/SaveStopPill';
 import SheetHeader from '@/components/ui/SheetHeader';
-import StaleLine from '@/components/ui/StaleLine';
 import ErrorLine from '@/components/ui/TryAgain';
-import { refreshIntervals, transitKeys, useRoutes } from '@/data/api_query';
+import { useRoutes } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { findStopOnRoutes } from '@/data/savedStops';
 import { ESTIMATE_ERROR, LOADING } from '@/messages';
@@ -37,7 +36,7 @@ export default function StopSheet({ sheetRef }: SheetProps) {
   const routes = useRoutes().data;
   const found = routes && stopCode ? findStopOnRoutes(routes, stopCode) : null;
   const view = useStopView(stopCode, undefined, visible && code !== null);
-  const { theme, lines, departures, pairs } = view;
+  const { theme, lines, departures } = view;
 
   const openTimetable = () => {
     if (!found) return;
@@ -51,7 +50,6 @@ export default function StopSheet({ sheetRef }: SheetProps) {
   };
 
   const name = found?.stop.name ?? `Stop ${stopCode}`;
-  const shown = { stopCode, stopName: name, distance: 0, lines };
   return (
     <AppSheet sheetRef={sheetRef} name="stopDetails">
       <SheetHeader
@@ -82,23 +80,7 @@ export default function StopSheet({ sheetRef }: SheetProps) {
           />
         ) : null}
         <View style={styles.lines}>
-          {lines.map((line) => (
-            <LineRow
-              key={`${line.routeKey}-${line.directionKey}`}
-              line={line}
-              stop={shown}
-              theme={theme}
-              now={view.now}
-              color={view.colorOf(line.routeKey)}
-              onOpenRoute={view.onOpenRoute}
-            />
-          ))}
-          {pairs.length > 0 ? (
-            <StaleLine
-              queryKey={transitKeys.stopDepartures(stopCode, pairs)}
-              intervalMs={refreshIntervals.stopEstimate}
-            />
-          ) : null}
+          <StopLineRows view={view} stopCode={stopCode} stopName={name} />
         </View>
         {lines.length > 0 ? (
           <Text style={[styles.note, { color: theme.subtitle }]}>

@@ -1,15 +1,13 @@
 import { memo, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LineRow } from '@/components/sheets/nearby/NearbyStopRow';
-import StaleLine from '@/components/ui/StaleLine';
 import ErrorLine from '@/components/ui/TryAgain';
-import { refreshIntervals, transitKeys } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { savedStopsOf, type SavedStop } from '@/data/savedStops';
 import { useFavoriteLocations, useRemoveFavoriteLocation } from '@/data/stored/places';
 import { ESTIMATE_ERROR, LOADING } from '@/messages';
 
+import StopLineRows from './StopLineRows';
 import { useStopView } from './useStopView';
 
 type CardProps = {
@@ -22,8 +20,7 @@ type CardProps = {
 /** One saved stop: its name and code, and the next two departures of every route serving it. */
 const SavedStopCard = memo(function SavedStopCard({ stop, active, editing, onRemove }: CardProps) {
   const view = useStopView(stop.stopCode, stop.routeDirections, active);
-  const { theme, lines, departures, pairs } = view;
-  const shown = { stopCode: stop.stopCode, stopName: stop.title, distance: 0, lines };
+  const { theme, lines, departures } = view;
   return (
     <View style={styles.stop} testID={`my-stop-${stop.stopCode}`}>
       <View style={styles.stopTitle}>
@@ -49,23 +46,7 @@ const SavedStopCard = memo(function SavedStopCard({ stop, active, editing, onRem
       {lines.length === 0 && !departures.isError ? (
         <ActivityIndicator color={theme.subtitle} accessibilityLabel={LOADING.departures} />
       ) : null}
-      {lines.map((line) => (
-        <LineRow
-          key={`${line.routeKey}-${line.directionKey}`}
-          line={line}
-          stop={shown}
-          theme={theme}
-          now={view.now}
-          color={view.colorOf(line.routeKey)}
-          onOpenRoute={view.onOpenRoute}
-        />
-      ))}
-      {pairs.length > 0 ? (
-        <StaleLine
-          queryKey={transitKeys.stopDepartures(stop.stopCode, pairs)}
-          intervalMs={refreshIntervals.stopEstimate}
-        />
-      ) : null}
+      <StopLineRows view={view} stopCode={stop.stopCode} stopName={stop.title} />
       {departures.isError ? (
         <ErrorLine
           message={ESTIMATE_ERROR}
