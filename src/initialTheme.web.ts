@@ -1,6 +1,7 @@
 import { Appearance } from 'react-native';
 
 import { darkMode, lightMode, type Theme } from '@/theme';
+import { THEME_CHOICE_KEY, themeOfChoice } from '@/themeChoice';
 
 /**
  * The palette of the first frame. A page's storage can be read at once, so the app starts in
@@ -10,11 +11,10 @@ import { darkMode, lightMode, type Theme } from '@/theme';
 export function initialTheme(): Theme {
   let choice: string | null = null;
   try {
-    choice = globalThis.localStorage?.getItem('app-theme') ?? null;
+    choice = globalThis.localStorage?.getItem(THEME_CHOICE_KEY) ?? null;
   } catch {
     // Storage refused (private mode, a blocked origin): the device's theme.
   }
-  if (choice === '1') return lightMode;
-  if (choice === '2') return darkMode;
-  return Appearance.getColorScheme() === 'dark' ? darkMode : lightMode;
+  const scheme = themeOfChoice(choice) ?? Appearance.getColorScheme();
+  return scheme === 'dark' ? darkMode : lightMode;
 }
