@@ -112,7 +112,12 @@ if (!html.includes('rel="preload" href="/_expo/static/js')) {
     'the end of the head',
   );
   html = rewrite(html, '%BOOT_HEAD%', () => boot.head, "the boot script's place");
-  html = rewrite(html, '%FRAME_PALETTES%', () => boot.palettes, "the frame colours' place");
+  html = rewrite(
+    html,
+    /\/\* %FRAME_PALETTES%[^*]*\*\//,
+    () => boot.palettes,
+    "the frame colours' place",
+  );
   html = rewrite(html, '%BOOT_FRAME%', () => boot.frame, "the frame script's place");
   // The entry script is asked for first: it alone holds up the app.
   html = rewrite(

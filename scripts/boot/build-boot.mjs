@@ -1,6 +1,7 @@
 // Bundles the page's boot (src/boot) for inlining: the head script, the first frame's script
 // and, run here at export, the first frame's colours.
 import { build } from 'esbuild';
+import { Buffer } from 'node:buffer';
 import path from 'node:path';
 
 const root = path.resolve(import.meta.dirname, '../..');

@@ -22,7 +22,6 @@ import type {
   KitMarkerHandle,
   KitMarkerProps,
   KitPolylineProps,
-  MapStyleElement,
 } from './types';
 
 export * from './types';
