@@ -3,7 +3,7 @@ import L from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
 import { CircleMarker, useMap, useMapEvents } from 'react-leaflet';
 
-import { regionCorners } from './projection';
+import { regionCorners } from './region';
 import type { KitMapHandle, Region } from './types';
 
 const DEFAULT_DURATION_MS = 500;

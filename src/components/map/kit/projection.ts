@@ -1,14 +1,5 @@
+import { regionCorners } from './region';
 import type { Region } from './types';
-
-/** A region's south-west and north-east corners, as [latitude, longitude]. */
-export function regionCorners(region: Region): [[number, number], [number, number]] {
-  const halfLat = region.latitudeDelta / 2;
-  const halfLng = region.longitudeDelta / 2;
-  return [
-    [region.latitude - halfLat, region.longitude - halfLng],
-    [region.latitude + halfLat, region.longitude + halfLng],
-  ];
-}
 
 /** Web Mercator in pixels at a (fractional) zoom, 256-pixel tiles: Leaflet's own projection. */
 export function project(lat: number, lng: number, zoom: number): { x: number; y: number } {
