@@ -6,6 +6,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { buildBoot } from './boot/build-boot.mjs';
 import { writeServiceWorker } from './service-worker.mjs';
 
 const dir = path.resolve(process.argv[2] ?? 'dist');
@@ -72,48 +73,59 @@ function startAfterPaint(sources) {
  * The app's style sheets go into the page itself: small, and as links they would hold the first
  * paint back by a round trip. Relative addresses inside them are made absolute first.
  */
-function inlineStyleSheets(html) {
-  return html.replace(
-    /<link rel="preload" href="([^"]+\.css)" as="style">\s*<link rel="stylesheet" href="\1">/g,
-    (_tags, href) => {
-      const css = readFileSync(path.join(dir, href), 'utf8').replace(
-        /url\("?(?![#/]|data:|https?:)([^")]+)"?\)/g,
-        (_url, relative) => `url("${path.posix.join(path.posix.dirname(href), relative)}")`,
-      );
-      return `<style>${css}</style>`;
-    },
+function inlineStyleSheet(_tags, href) {
+  const css = readFileSync(path.join(dir, href), 'utf8').replace(
+    /url\("?(?![#/]|data:|https?:)([^")]+)"?\)/g,
+    (_url, relative) => `url("${path.posix.join(path.posix.dirname(href), relative)}")`,
   );
-}
-
-/** What the page needs to draw the map's first view: the region, its zoom limit and the tiles. */
-function startFrameView() {
-  const { region, maxZoom } = JSON.parse(
-    readFileSync(new URL('../src/components/map/firstView.json', import.meta.url), 'utf8'),
-  );
-  const tiles = process.env.EXPO_PUBLIC_MAP_TILE_URL || null;
-  // Inside a script element: "<" written as an escape cannot close it.
-  return JSON.stringify({ region, maxZoom, tiles }).replace(/</g, '\\u003c');
+  return `<style>${css}</style>`;
 }
 
 const indexPath = path.join(dir, 'index.html');
+
+/** Applies one rewrite the page must take, and stops the export when its tag is not there. */
+function rewrite(html, pattern, replacement, what) {
+  const found = typeof pattern === 'string' ? html.includes(pattern) : html.search(pattern) !== -1;
+  if (!found) {
+    console.error(`finish-web-export: ${what} not found in ${indexPath}; has the export changed?`);
+    process.exit(1);
+  }
+  return html.replace(pattern, replacement);
+}
+
 let html = readFileSync(indexPath, 'utf8');
 if (!html.includes('rel="preload" href="/_expo/static/js')) {
-  // The entry script is asked for first: it alone holds up the app.
-  html = inlineStyleSheets(html)
-    // Inert until the page's first frame has its tiles (public/index.html).
-    .replace('</head>', `<template id="start-preloads">\n${links.join('\n')}\n</template>\n</head>`)
-    .replace('%START_FRAME_VIEW%', startFrameView)
+  const boot = await buildBoot({
     // The early requests speak to the stand-in's same-origin proxy: a build for another
-    // service address would only waste it.
-    .replace(
-      process.env.EXPO_PUBLIC_TRANSIT_BASE_URL
-        ? /<script id="early-(session|saved-stops)">[\s\S]*?<\/script>/g
-        : /$^/,
-      '',
-    )
-    .replace(/(<script src="[^"]*\/_expo\/static\/js\/[^"]*" defer><\/script>\s*)+/, (tags) =>
-      startAfterPaint([...tags.matchAll(/src="([^"]*)"/g)].map((match) => match[1])),
-    );
+    // service address would only waste them.
+    earlyRequests: !process.env.EXPO_PUBLIC_TRANSIT_BASE_URL,
+    tileUrl: process.env.EXPO_PUBLIC_MAP_TILE_URL || null,
+  });
+  const styleSheets =
+    /<link rel="preload" href="([^"]+\.css)" as="style">\s*<link rel="stylesheet" href="\1">/g;
+  html = rewrite(html, styleSheets, inlineStyleSheet, "the app's style sheet links");
+  // Inert until the page's first frame has its tiles (src/boot/frame.ts).
+  html = rewrite(
+    html,
+    '</head>',
+    `<template id="start-preloads">\n${links.join('\n')}\n</template>\n</head>`,
+    'the end of the head',
+  );
+  html = rewrite(html, '%BOOT_HEAD%', () => boot.head, "the boot script's place");
+  html = rewrite(
+    html,
+    /\/\* %FRAME_PALETTES%[^*]*\*\//,
+    () => boot.palettes,
+    "the frame colours' place",
+  );
+  html = rewrite(html, '%BOOT_FRAME%', () => boot.frame, "the frame script's place");
+  // The entry script is asked for first: it alone holds up the app.
+  html = rewrite(
+    html,
+    /(<script src="[^"]*\/_expo\/static\/js\/[^"]*" defer><\/script>\s*)+/,
+    (tags) => startAfterPaint([...tags.matchAll(/src="([^"]*)"/g)].map((match) => match[1])),
+    "the app's script tags",
+  );
   writeFileSync(indexPath, html);
 }
 

@@ -1,4 +1,4 @@
-// The page draws a first frame of its own (public/index.html) over the app until the app's map
+// The page draws a first frame of its own (public/index.html, src/boot/frame.ts) over the app until the app's map
 // has drawn beneath it. Leaflet fades its tiles in over 200 ms after they load: the frame waits
 // for that, so the change from one to the other does not show.
 const TILE_FADE_MS = 250;

@@ -1,6 +1,7 @@
 import { useCallback } from 'react';
 
 import { sortPairs, type StopRouteDirection } from '@/data/queries/keys';
+import { readRouteDirections } from '@/data/queries/pairs';
 import {
   useAddFavoriteLocation,
   useFavoriteLocations,
@@ -65,17 +66,7 @@ export function savedStopOf(routes: readonly MapRoute[], stopCode: string): Save
   };
 }
 
-/** The stored route directions when every one is readable; else none (the paths then tell). */
-export function readRouteDirections(value: unknown): StopRouteDirection[] {
-  if (!Array.isArray(value) || value.length === 0) return [];
-  const pairs: StopRouteDirection[] = [];
-  for (const entry of value) {
-    const { routeKey, directionKey } = (entry ?? {}) as Record<string, unknown>;
-    if (typeof routeKey !== 'string' || typeof directionKey !== 'string') return [];
-    pairs.push({ routeKey, directionKey });
-  }
-  return sortPairs(pairs);
-}
+export { readRouteDirections };
 
 /** The saved stops among the saved places, in the order they were saved. */
 export function savedStopsOf(places: readonly LocationSuggestion[]): SavedStop[] {

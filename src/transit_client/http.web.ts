@@ -14,7 +14,7 @@ type EarlyReply = Omit<EarlyRequest, 'body'> & {
 
 /**
  * The page asks for the session, the base data, the pattern paths and the saved stops'
- * departures before this script has arrived (public/index.html); the first request for the same
+ * departures before this script has arrived (src/boot/early.ts); the first request for the same
  * thing (method, address, cookie and body) takes that reply instead of asking again, and gives it
  * up as it would its own: at the deadline or when its caller cancels.
  */

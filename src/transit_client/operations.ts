@@ -3,6 +3,7 @@ import dayjs from 'dayjs';
 import { cookieTextFromSetCookie } from './cookie';
 import { placesBaseUrl } from './config';
 import { encodeValue } from './encoding';
+import { departureBody, routeKeysBody, type RouteDirection } from './formBodies';
 import { fetchExternalJson, fetchSessionSetCookie, sendTransitRequest } from './http';
 import type { Endpoint } from './records/endpoint';
 import { TransitSessionError, type RequestOptions, type TransitRequest } from './request';
@@ -40,10 +41,6 @@ function localDay(date: DateTimeInput): string {
   return day.format('YYYY-MM-DD');
 }
 
-function routeKeysBody(routeKeys: readonly string[]): string {
-  return routeKeys.map((key) => 'routeKeys%5B%5D=' + encodeValue(key)).join('&');
-}
-
 /** Asks the service root for a session and completes with the cookie text to send back. */
 export async function getAuthentication(options?: RequestOptions): Promise<string> {
   const setCookie = await fetchSessionSetCookie(options);
@@ -76,20 +73,7 @@ export function getVehicles(
   return post('/RouteMap/GetPatternPaths', cookie, options, FORM_TYPE, routeKeysBody(routeKeys));
 }
 
-/** One route direction asked at a stop. */
-export type RouteDirection = { routeKey: string; directionKey: string };
-
-function departureBody(pairs: readonly RouteDirection[], stopCode: string): string {
-  const stop = encodeValue(stopCode);
-  return pairs
-    .map(
-      ({ routeKey, directionKey }, i) =>
-        `routeDirectionKeys%5B${i}%5D%5BrouteKey%5D=${encodeValue(routeKey)}` +
-        `&routeDirectionKeys%5B${i}%5D%5BdirectionKey%5D=${encodeValue(directionKey)}` +
-        `&stopCode=${stop}`,
-    )
-    .join('&');
-}
+export type { RouteDirection } from './formBodies';
 
 /** Reply: GetNextDepartTimesResponse. */
 export function getNextDepartureTimes(

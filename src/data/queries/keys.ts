@@ -1,6 +1,9 @@
 import dayjs from 'dayjs';
 
+import type { StopRouteDirection } from '@/data/queries/pairs';
 import type { GetBaseDataResponse, LocationSuggestion } from '@/transit_client';
+
+export { sortPairs, type StopRouteDirection } from '@/data/queries/pairs';
 
 export const TWO_HOURS_MS = 7_200_000;
 
@@ -23,27 +26,6 @@ export type NearbyPlace = { latitude: number; longitude: number };
 /** The calendar day of `date` on this device, as the timetable requests name it. */
 export function localDay(date: Date): string {
   return dayjs(date).format('YYYY-MM-DD');
-}
-
-export type StopRouteDirection = { routeKey: string; directionKey: string };
-
-const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-
-/**
- * One order for a stop's route directions (by route key, then direction key, by code unit), so
- * the same stop asked from a saved stop, from the pattern paths or by the page before the app
- * is one cache entry and one request body. Repeats go.
- */
-export function sortPairs(pairs: readonly StopRouteDirection[]): StopRouteDirection[] {
-  const seen = new Set<string>();
-  return [...pairs]
-    .sort((a, b) => byText(a.routeKey, b.routeKey) || byText(a.directionKey, b.directionKey))
-    .filter((p) => {
-      const id = `${p.routeKey}\u0000${p.directionKey}`;
-      if (seen.has(id)) return false;
-      seen.add(id);
-      return true;
-    });
 }
 
 /** Route key and its direction keys, in base-data order: what the pattern paths were asked for. */

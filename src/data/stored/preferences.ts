@@ -3,6 +3,7 @@ import { Appearance } from 'react-native';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import { LOCAL, scopeOf } from '@/data/stored/list';
+import { THEME_CHOICE_KEY, themeOfChoice } from '@/themeChoice';
 
 export const DEFAULT_GROUP_KEY = 'default-group';
 
@@ -35,7 +36,7 @@ export function useSetDefaultGroup() {
 }
 
 /** The rider's theme choice, stored as its place in this list ("0", "1", "2"). */
-export const THEME_KEY = 'app-theme';
+export const THEME_KEY = THEME_CHOICE_KEY;
 /** The platform's own scheme, recorded before the app sets its appearance. */
 export const SYSTEM_THEME_KEY = 'system-theme';
 export const THEME_CHOICES = ['system', 'light', 'dark'] as const;
@@ -43,9 +44,7 @@ export type ThemeChoice = (typeof THEME_CHOICES)[number];
 
 /** A stored choice as the app reads it: anything but "1" or "2" follows the system. */
 export function themeChoiceOf(text: string | null): ThemeChoice {
-  if (text === '1') return 'light';
-  if (text === '2') return 'dark';
-  return 'system';
+  return themeOfChoice(text) ?? 'system';
 }
 
 export async function readThemeChoice(): Promise<ThemeChoice> {

@@ -3,17 +3,13 @@ import L from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
 import { CircleMarker, useMap, useMapEvents } from 'react-leaflet';
 
+import { regionCorners } from './region';
 import type { KitMapHandle, Region } from './types';
 
 const DEFAULT_DURATION_MS = 500;
 
 export function regionBounds(region: Region): L.LatLngBounds {
-  const halfLat = region.latitudeDelta / 2;
-  const halfLng = region.longitudeDelta / 2;
-  return L.latLngBounds(
-    [region.latitude - halfLat, region.longitude - halfLng],
-    [region.latitude + halfLat, region.longitude + halfLng],
-  );
+  return L.latLngBounds(regionCorners(region));
 }
 
 /** Connects the map view's camera calls and drag events to the Leaflet map. */

@@ -13,6 +13,7 @@ import {
 } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { backgroundOf } from './background';
 import { CalloutHostContext, LeafletKitContext } from './context';
 import type {
   KitCalloutProps,
@@ -21,7 +22,6 @@ import type {
   KitMarkerHandle,
   KitMarkerProps,
   KitPolylineProps,
-  MapStyleElement,
 } from './types';
 
 export * from './types';
@@ -76,17 +76,6 @@ function useLeafletMapLoaded(): boolean {
 const noSubscription = () => () => {};
 const isClient = () => true;
 const isServer = () => false;
-
-const DEFAULT_BACKGROUND = '#e5e5ea';
-
-/** The map's flat colour without tiles: the style's general geometry colour, if it has one. */
-function backgroundOf(
-  styleRules: readonly MapStyleElement[] | undefined,
-  fallback: string | undefined,
-): string {
-  const general = styleRules?.find((rule) => !rule.featureType && rule.elementType === 'geometry');
-  return general?.stylers[0]?.color ?? fallback ?? DEFAULT_BACKGROUND;
-}
 
 export const MapView = forwardRef<KitMapHandle, KitMapViewProps>(function MapView(props, ref) {
   const mounted = useSyncExternalStore(noSubscription, isClient, isServer);

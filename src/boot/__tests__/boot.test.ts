@@ -1,0 +1,158 @@
+import firstView from '@/components/map/firstView.json';
+import { firstTiles, project } from '@/components/map/kit/projection';
+import { cookieTextFromSetCookie } from '@/transit_client/cookie';
+
+import { askEarly } from '../early';
+import { savedStopBodies } from '../savedStops';
+
+const stop = (stopCode: unknown, routeDirections: unknown, type = 'stop') => ({
+  title: 'A stop',
+  subtitle: 'ID: x',
+  type,
+  stopCode,
+  routeDirections,
+});
+const pair = (routeKey: string, directionKey: string) => ({ routeKey, directionKey });
+
+describe('saved stop request bodies', () => {
+  it.each([
+    ['no places', null, []],
+    ['unreadable storage', '{not json', []],
+    ['not a list', '{"a":1}', []],
+    [
+      'one stop, its pairs in the one order, repeats gone',
+      JSON.stringify([stop('0100', [pair('B', '2'), pair('A', '1'), pair('B', '2')])]),
+      [
+        'routeDirectionKeys%5B0%5D%5BrouteKey%5D=A&routeDirectionKeys%5B0%5D%5BdirectionKey%5D=1&stopCode=0100' +
+          '&routeDirectionKeys%5B1%5D%5BrouteKey%5D=B&routeDirectionKeys%5B1%5D%5BdirectionKey%5D=2&stopCode=0100',
+      ],
+    ],
+    [
+      'values encoded, a lone surrogate replaced rather than thrown on',
+      JSON.stringify([stop('a b&\ud800', [pair('r/1', 'd 1')])]),
+      [
+        'routeDirectionKeys%5B0%5D%5BrouteKey%5D=r%2F1&routeDirectionKeys%5B0%5D%5BdirectionKey%5D=d%201' +
+          '&stopCode=a%20b%26%EF%BF%BD',
+      ],
+    ],
+    [
+      'places, unreadable pairs and repeats skipped',
+      JSON.stringify([
+        stop('1', [pair('A', '1')], 'place'),
+        stop('', [pair('A', '1')]),
+        stop('2', []),
+        stop('3', [pair('A', '1'), { routeKey: 'A' }]),
+        null,
+        stop('4', [pair('A', '1')]),
+        stop('4', [pair('B', '1')]),
+      ]),
+      [
+        'routeDirectionKeys%5B0%5D%5BrouteKey%5D=A&routeDirectionKeys%5B0%5D%5BdirectionKey%5D=1&stopCode=4',
+      ],
+    ],
+  ])('%s', (_name, stored, bodies) => {
+    expect(savedStopBodies(stored)).toEqual(bodies);
+  });
+});
+
+describe('the first tiles', () => {
+  it('projects as Web Mercator: the origin at the middle, the equator unstretched', () => {
+    expect(project(0, 0, 0)).toEqual({ x: 128, y: 128 });
+    expect(project(0, 180, 1).x).toBeCloseTo(512);
+    expect(project(85.0511287798, 0, 0).y).toBeCloseTo(0, 5);
+  });
+
+  it.each([
+    [390, 844],
+    [1280, 800],
+  ])('cover a %i x %i window, the middle tile first', (width, height) => {
+    const layout = firstTiles(firstView.region, firstView.maxZoom, width, height);
+    const [, dx, dy, scale] = /translate3d\((-?\d+)px,(-?\d+)px,0\) scale\(([\d.]+)\)/
+      .exec(layout.transform)!
+      .map(Number);
+    const rects = layout.tiles.map((t) => {
+      const [, x, y] = /translate3d\((-?\d+)px,(-?\d+)px,0\)/.exec(t.transform)!.map(Number);
+      return { left: dx! + x! * scale!, top: dy! + y! * scale!, size: 256 * scale! };
+    });
+    const covered = (px: number, py: number) =>
+      rects.some((r) => px >= r.left && px < r.left + r.size && py >= r.top && py < r.top + r.size);
+    for (const [px, py] of [
+      [0, 0],
+      [width - 1, 0],
+      [0, height - 1],
+      [width - 1, height - 1],
+    ]) {
+      expect(covered(px!, py!)).toBe(true);
+    }
+    const first = rects[0]!;
+    expect(width / 2).toBeGreaterThanOrEqual(first.left);
+    expect(width / 2).toBeLessThan(first.left + first.size);
+    expect(layout.zoom).toBeLessThanOrEqual(firstView.maxZoom);
+  });
+});
+
+describe('the early requests', () => {
+  const setCookie = 'a=1; Path=/, b=2; Expires=Wed, 23 Dec 2026 10:00:00 GMT';
+  const routes = { routes: [{ key: 'R 1' }, { key: 7 }] };
+  let original: Record<string, PropertyDescriptor | undefined>;
+  const globals = ['location', 'localStorage', 'fetch', 'window'] as const;
+
+  beforeEach(() => {
+    original = Object.fromEntries(
+      globals.map((name) => [name, Object.getOwnPropertyDescriptor(globalThis, name)]),
+    );
+    const define = (name: string, value: unknown) =>
+      Object.defineProperty(globalThis, name, { value, configurable: true, writable: true });
+    define('window', globalThis);
+    define('location', { origin: 'http://campus.test', pathname: '/' });
+    const stored = JSON.stringify([stop('0100', [pair('A', '1')])]);
+    define('localStorage', {
+      getItem: (key: string) => (key === 'favoriteLocations' ? stored : null),
+    });
+    define(
+      'fetch',
+      jest.fn(async (url: string) => ({
+        ok: true,
+        headers: { get: (name: string) => (name === 'x-transit-set-cookie' ? setCookie : null) },
+        clone: () => ({ json: async () => (url.endsWith('GetBaseData') ? routes : {}) }),
+      })),
+    );
+  });
+
+  afterEach(() => {
+    for (const name of globals) {
+      const descriptor = original[name];
+      if (descriptor) Object.defineProperty(globalThis, name, descriptor);
+      else delete (globalThis as Record<string, unknown>)[name];
+    }
+  });
+
+  it('asks as the app asks: the same method, address, cookie text and body', async () => {
+    askEarly();
+    const early = (globalThis as unknown as { __earlyReplies: Record<string, unknown>[] })
+      .__earlyReplies;
+    for (let i = 0; i < 10 && early.length < 4; i++) await new Promise((r) => setTimeout(r, 0));
+    const cookie = cookieTextFromSetCookie(setCookie);
+    expect(early.map(({ method, url, cookie, body }) => ({ method, url, cookie, body }))).toEqual([
+      { method: 'GET', url: 'http://campus.test/transit/', cookie: null, body: null },
+      {
+        method: 'POST',
+        url: 'http://campus.test/transit/RouteMap/GetBaseData',
+        cookie,
+        body: null,
+      },
+      {
+        method: 'POST',
+        url: 'http://campus.test/transit/RouteMap/GetNextDepartTimes',
+        cookie,
+        body: savedStopBodies(localStorage.getItem('favoriteLocations'))[0],
+      },
+      {
+        method: 'POST',
+        url: 'http://campus.test/transit/RouteMap/GetPatternPaths',
+        cookie,
+        body: 'routeKeys%5B%5D=R%201&routeKeys%5B%5D=7',
+      },
+    ]);
+  });
+});

@@ -1,0 +1,86 @@
+import { cookieTextFromSetCookie } from '@/transit_client/cookie';
+import { routeKeysBody } from '@/transit_client/formBodies';
+
+import { savedStopBodies } from './savedStops';
+
+/** A request asked before the app, as the app's first request for it matches it. */
+type EarlyEntry = {
+  method: string;
+  url: string;
+  cookie: string | null;
+  body: string | null;
+  abort: () => void;
+  reply: Promise<Response>;
+};
+
+const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+/**
+ * The session, the base data, then the pattern paths (and on the routes list the saved stops'
+ * departures) come first, and nothing can start before them: ask for them while the app's
+ * script is still on its way. The app's first requests for the same things take these replies.
+ */
+export function askEarly(): void {
+  const service = location.origin + '/transit';
+  const early: EarlyEntry[] = [];
+  (window as unknown as { __earlyReplies: EarlyEntry[] }).__earlyReplies = early;
+  function ask(method: string, path: string, cookie: string | null, body?: string) {
+    const headers: Record<string, string> = cookie ? { 'x-transit-cookie': cookie } : {};
+    if (body) headers['content-type'] = FORM;
+    // The app that takes the reply can give up on it, as on a request of its own: a request
+    // left hanging would hold the browser's next one for the same address behind it.
+    const controller = new AbortController();
+    const url = service + path;
+    const reply = fetch(url, {
+      method,
+      headers,
+      credentials: 'omit',
+      body: body || undefined,
+      signal: controller.signal,
+    });
+    reply.catch(() => {});
+    const entry = {
+      method,
+      url,
+      cookie,
+      body: body || null,
+      reply,
+      abort: () => controller.abort(),
+    };
+    early.push(entry);
+    return entry;
+  }
+  // Only the routes list shows the saved stops' departures: a link elsewhere does not wait.
+  let stopBodies: string[] = [];
+  if (location.pathname === '/') {
+    try {
+      stopBodies = savedStopBodies(localStorage.getItem('favoriteLocations'));
+    } catch {
+      // Storage refused: the app asks once it is up.
+    }
+  }
+  const session = ask('GET', '/', null);
+  session.reply
+    .then((response) => {
+      const setCookie = response.headers.get('x-transit-set-cookie');
+      // Taken already: the app asks for the rest itself once the session is in.
+      if (!setCookie || early.indexOf(session) === -1) return;
+      // Should the page's cookie text ever differ from the app's, the app finds no early reply
+      // for its cookie and asks itself.
+      const cookie = cookieTextFromSetCookie(setCookie);
+      const base = ask('POST', '/RouteMap/GetBaseData', cookie);
+      for (const body of stopBodies) ask('POST', '/RouteMap/GetNextDepartTimes', cookie, body);
+      // The pattern paths of every route, asked as the app asks (its keys in the base data's
+      // order): the app asks only after reading the same reply, so it finds this one waiting.
+      base.reply
+        .then((reply) => (reply.ok ? reply.clone().json() : null))
+        .then((data: { routes?: { key: unknown }[] } | null) => {
+          if (!data || !Array.isArray(data.routes) || data.routes.length === 0) return;
+          const keys = data.routes.map((route) => String(route.key));
+          ask('POST', '/RouteMap/GetPatternPaths', cookie, routeKeysBody(keys));
+        })
+        .catch(() => {});
+    })
+    // No session: the app shows the failure and tries again itself.
+    .catch(() => {});
+}

@@ -1,0 +1,27 @@
+import { readRouteDirections, type StopRouteDirection } from '@/data/queries/pairs';
+import { departureBody } from '@/transit_client/formBodies';
+
+/**
+ * The departure request bodies of the saved stops in stored places, one per stop, built as the
+ * app builds them. A place without readable route directions is skipped (the app asks for it
+ * once the pattern paths are in); a stop saved twice is asked once.
+ */
+export function savedStopBodies(stored: string | null): string[] {
+  let places: unknown;
+  try {
+    places = JSON.parse(stored || '[]');
+  } catch {
+    return [];
+  }
+  if (!Array.isArray(places)) return [];
+  const stops: { code: string; pairs: StopRouteDirection[] }[] = [];
+  for (const place of places as Record<string, unknown>[]) {
+    if (!place || place.type !== 'stop') continue;
+    const code = place.stopCode;
+    if (typeof code !== 'string' || !code) continue;
+    const pairs = readRouteDirections(place.routeDirections);
+    if (pairs.length === 0 || stops.some((s) => s.code === code)) continue;
+    stops.push({ code, pairs });
+  }
+  return stops.map((s) => departureBody(s.pairs, s.code));
+}
