@@ -70,7 +70,15 @@ for (const c of cases) {
       );
       release();
       await drawn;
-      const placed = await tilePlaces(page, 'img.leaflet-tile');
+      // The tiles of the frame's zoom: with the routes in early, the map may already be moving
+      // on to fit them, which is its own step after the first view, and adds another zoom's.
+      const zoomOf = (p: string) => p.split('/')[3];
+      const frameZoom = zoomOf(Object.keys(framed)[0]!);
+      const placed = Object.fromEntries(
+        Object.entries(await tilePlaces(page, 'img.leaflet-tile')).filter(
+          ([p]) => zoomOf(p) === frameZoom,
+        ),
+      );
       const paths = Object.keys(framed).sort();
       expect(Object.keys(placed).sort()).toEqual(paths);
       for (const p of paths) {
