@@ -16,6 +16,7 @@ import {
 } from '@/data/reminders';
 import { useNow } from '@/data/useNow';
 import type { Theme } from '@/theme';
+import { minutesShort } from '@/time/minutes';
 
 import { cancelReminderLabel, reminderSubject } from './reminderNames';
 
@@ -140,15 +141,15 @@ export default function ReminderPicker({ target, palette, compact = false }: Pro
             setOpen(false);
             setFocusTo('cancel');
             void addReminder(target, lead);
-            announce(`Reminder set ${lead} min before: ${subject}`);
+            announce(`Reminder set ${minutesShort(lead)} before: ${subject}`);
           }}
           accessibilityRole="button"
-          accessibilityLabel={`${lead} min`}
+          accessibilityLabel={minutesShort(lead)}
           accessibilityHint="before the departure"
           hitSlop={4}
           style={chip}
         >
-          <Text style={[text, styles.chipText]}>{lead} min</Text>
+          <Text style={[text, styles.chipText]}>{minutesShort(lead)}</Text>
         </Pressable>
       ))}
       <Pressable
