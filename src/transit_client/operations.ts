@@ -84,13 +84,7 @@ export function getNextDepartureTimes(
   options?: RequestOptions,
 ): Promise<unknown> {
   const pairs = directionKeys.map((directionKey) => ({ routeKey, directionKey }));
-  return post(
-    '/RouteMap/GetNextDepartTimes',
-    cookie,
-    options,
-    FORM_TYPE,
-    departureBody(pairs, stopCode),
-  );
+  return getStopDepartureTimes(pairs, stopCode, cookie, options);
 }
 
 /**
