@@ -95,9 +95,13 @@ user_line=''
 if [ "$(id -u)" = 0 ]; then
   user_line="user nobody $(id -gn nobody);"
   chown nobody "$run"
+  # An export the workers cannot reach (a private temp or home folder) is served from a
+  # readable copy of its own, removed with the rest on exit.
   if ! runuser -u nobody -- test -r "$web/index.html"; then
-    echo "serve.sh: the workers (nobody) cannot read $web: make it world-readable" >&2
-    exit 1
+    cp -R "$web" "$run/web"
+    chmod -R a+rX "$run/web"
+    web="$run/web"
+    echo "serve.sh: the workers (nobody) cannot read the export; serving a copy from $web" >&2
   fi
 fi
 
