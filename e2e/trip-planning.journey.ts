@@ -163,6 +163,51 @@ for (const colorScheme of ['light', 'dark'] as const) {
   });
 }
 
+test('a step, or the whole journey again, chosen with the sheet raised shows above the sheet', async ({
+  app,
+  shot,
+}) => {
+  await openPlanner(app);
+  await chooseDestination(app);
+  await results(app).first().click();
+  await sheetSettled(app, 'Trip Plan');
+  const sheet = app.getByTestId('sheet-tripPlanDetail');
+  const handle = app.getByRole('slider', { name: 'Sheet height' }).last();
+  const highlighted = app.locator(`path[stroke="${ACCENT.light}"]`);
+  /** The highlighted stretch and the map showing above the sheet, once both stand still. */
+  const inSight = async () => {
+    await sheetSettled(app, 'Trip Plan');
+    await app.waitForFunction(
+      () => !document.querySelector('.leaflet-zoom-anim, .leaflet-pan-anim'),
+    );
+    const mapBottom = (await sheet.boundingBox())!.y;
+    const path = (await highlighted.boundingBox())!;
+    return { mapBottom, top: path.y, bottom: path.y + path.height };
+  };
+  const raise = async () => {
+    await handle.focus();
+    await app.keyboard.press('End');
+    await expect(handle).toHaveAttribute('aria-valuetext', 'expanded');
+    await sheetSettled(app, 'Trip Plan');
+  };
+
+  for (const choose of [
+    // The first step, a walk with a path of its own.
+    () => app.getByTestId('trip-step-0').click({ position: { x: 8, y: 8 } }),
+    // The title: the whole journey again.
+    () => app.getByRole('heading', { name: 'Trip Plan' }).click(),
+  ]) {
+    await raise();
+    await choose();
+    const seen = await inSight();
+    // The sheet made room: a strip of a hundred-odd pixels shows nothing useful.
+    expect(seen.mapBottom).toBeGreaterThan(844 * 0.4);
+    expect(seen.top).toBeGreaterThanOrEqual(0);
+    expect(seen.bottom).toBeLessThanOrEqual(seen.mapBottom);
+  }
+  await shot('trip-whole-journey-after-raised-light');
+});
+
 test('a starred place is in the starter list after reopening, and after a restart', async ({
   app,
   shot,

@@ -35,3 +35,7 @@ export const LOADING = {
 
 /** The stop finder's line while the routes, and so the stops, are still on their way. */
 export const STOPS_LOADING = 'Stops are still loading…';
+
+/** Beside the planner's time when the device keeps another clock than the network's. */
+export const zoneNoteText = (place: string, abbreviation: string) =>
+  `Times are ${place} time (${abbreviation})`;

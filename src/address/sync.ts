@@ -167,10 +167,19 @@ export function createAddressSync({ data, present, dismiss, history, onAddress }
       queue();
     },
 
-    /** A stop's callout was opened from the route details: a step of its own. */
+    /**
+     * A stop's callout was opened from the route details: a step of its own. Closed, the step
+     * goes as a closed sheet's does, and the route's own address is back.
+     */
     stopPicked(stop: Stop | null) {
-      if (applying || !stop) return;
+      if (applying) return;
       const last = top();
+      if (!stop) {
+        if (last?.layer !== 'stop') return;
+        steps.pop();
+        queue();
+        return;
+      }
       if (last?.layer === 'routeDetails') steps.push({ layer: 'stop', address: '' });
       else if (last?.layer !== 'stop') return;
       queue();

@@ -199,6 +199,43 @@ describe('addresses kept with the open sheets', () => {
     expect(navigator.stack()).toEqual(['routeList', 'routeDetails']);
   });
 
+  it.each([
+    ['picked on the route', null],
+    ['opened from a link', '/route/01-04/stop/1144'],
+  ])(
+    'a stop callout %s, closed, gives the route its address back; Back then leaves the route',
+    async (_, link) => {
+      const { fake, sync, navigator, pickRoute, routes } = setup();
+      const stop = { name: 'Union', stopCode: '1144', stopType: 1 };
+      if (link) {
+        await sync.load(link);
+      } else {
+        await sync.load('/');
+        pickRoute(routes[0]!);
+        await settle();
+        // What Home tells the address layer as the callout opens.
+        useAppState.getState().setPoppedUpStopCallout(stop);
+        sync.stopPicked(stop);
+        await settle();
+      }
+      expect(fake.current()).toBe('/route/01-04/stop/1144');
+
+      useAppState.getState().setPoppedUpStopCallout(null);
+      sync.stopPicked(null);
+      await settle();
+      await settle();
+      expect(fake.current()).toBe('/route/01-04');
+      expect(fake.calls.at(-1)).toBe('go -1');
+      expect(navigator.stack()).toEqual(['routeList', 'routeDetails']);
+      // The stop's entry stays ahead for Forward; nothing was added.
+      expect(fake.addresses()).toEqual(['/', '/route/01-04', '/route/01-04/stop/1144']);
+
+      const back = fake.travel(-1);
+      await sync.moved(back.address, back.key);
+      expect(navigator.stack()).toEqual(['routeList']);
+    },
+  );
+
   it('after a reload, a step back onto an entry of the earlier page opens what it stands for', async () => {
     const { fake, sync, navigator, dismiss } = setup();
     // Entries the page wrote before the reload: the list, a route, its stop's timetable.

@@ -50,6 +50,18 @@ export const StopMarkers = memo(function StopMarkers({
   poppedUp: Stop | null;
 }) {
   const tintColor = routeColor(route, NO_DIRECTION_LINE);
+  // One marker shows the picked stop's callout: Leaflet keeps one popup open, and a stop both
+  // directions serve has a marker for each. The selected direction's is the one.
+  const calloutPath = poppedUp
+    ? (route.patternPaths.find(
+        (path) =>
+          path.directionKey === selectedDirection &&
+          path.patternPoints.some((point) => point.stop?.stopCode === poppedUp.stopCode),
+      ) ??
+      route.patternPaths.find((path) =>
+        path.patternPoints.some((point) => point.stop?.stopCode === poppedUp.stopCode),
+      ))
+    : undefined;
   return route.patternPaths.flatMap((path, p) =>
     path.patternPoints.flatMap((point, i) => {
       // The last point of a path repeats its first stop, so it gets no marker.
@@ -63,7 +75,7 @@ export const StopMarkers = memo(function StopMarkers({
           route={route}
           direction={path.directionKey}
           active={path.directionKey === selectedDirection}
-          isCalloutShown={poppedUp !== null && poppedUp.stopCode === stop.stopCode}
+          isCalloutShown={path === calloutPath && poppedUp?.stopCode === stop.stopCode}
         />
       );
     }),

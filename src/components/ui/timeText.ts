@@ -1,6 +1,10 @@
-/** Text helpers of the trip planner: the 12-hour time field and the journey summaries. */
+/**
+ * Text helpers of the trip planner: the 12-hour time field and the journey summaries. Every
+ * time of day here is read on the network's clock, the one the journeys' own times are in.
+ */
 
 import { minutesWord } from '@/time/minutes';
+import { atWallClock, sameNetworkDay, wallClock } from '@/time/zone';
 
 export type DayHalf = 'AM' | 'PM';
 
@@ -19,9 +23,9 @@ export function formatTime(input: string): string {
 
 /** The field's text and day half for a clock reading: 00:07 is 12:07 AM, noon 12:00 PM. */
 export function clockText(date: Date): { text: string; half: DayHalf } {
-  const hours = date.getHours();
+  const { hour: hours, minute } = wallClock(date);
   const hour12 = hours % 12 === 0 ? 12 : hours % 12;
-  const minutes = String(date.getMinutes()).padStart(2, '0');
+  const minutes = String(minute).padStart(2, '0');
   return { text: `${hour12}:${minutes}`, half: hours >= 12 ? 'PM' : 'AM' };
 }
 
@@ -36,9 +40,9 @@ export function timeFromText(text: string, half: DayHalf, now: Date = new Date()
   let hour24: number;
   if (hour === 12) hour24 = half === 'AM' ? 0 : 12;
   else hour24 = half === 'PM' ? hour + 12 : hour;
-  const result = new Date(now.getTime());
-  result.setHours(hour24, Number(minuteText));
-  return result;
+  // Offsets are whole minutes, so the seconds are the same on every clock.
+  const seconds = now.getTime() - Math.floor(now.getTime() / 60_000) * 60_000;
+  return new Date(atWallClock(now, hour24, Number(minuteText)).getTime() + seconds);
 }
 
 /** Whole minutes between the clock minutes of two instants, as a row shows them (8:19 to 8:41: 22). */
@@ -61,13 +65,15 @@ export function arrivalText(
   endSeconds: number,
   now: Date = new Date(),
 ): string {
-  const arrival = new Date(endSeconds * 1000);
-  const sameDay =
-    arrival.getDate() === now.getDate() &&
-    arrival.getMonth() === now.getMonth() &&
-    arrival.getFullYear() === now.getFullYear();
-  if (sameDay) return `Arrive at ${endTimeText}`;
-  return `Arrive at ${endTimeText} on ${arrival.getMonth() + 1}/${arrival.getDate()}/${arrival.getFullYear()}`;
+  const arrival = endSeconds * 1000;
+  if (sameNetworkDay(arrival, now)) return `Arrive at ${endTimeText}`;
+  return `Arrive at ${endTimeText} on ${dateText(arrival)}`;
+}
+
+/** "12/23/2026" */
+function dateText(at: Date | number): string {
+  const { year, month, day } = wallClock(at);
+  return `${month}/${day}/${year}`;
 }
 
 /**
@@ -75,21 +81,13 @@ export function arrivalText(
  * rounded up to a multiple of 5 (23:47 gives 00:20, tomorrow).
  */
 export function arriveByDefault(now: Date): Date {
-  const result = new Date(now.getTime());
-  result.setSeconds(0, 0);
-  result.setMinutes(result.getMinutes() + 30);
-  const over = result.getMinutes() % 5;
-  if (over !== 0) result.setMinutes(result.getMinutes() + 5 - over);
-  return result;
+  const minute = Math.floor(now.getTime() / 60_000) * 60_000 + 30 * 60_000;
+  const over = wallClock(minute).minute % 5;
+  return new Date(minute + (over === 0 ? 0 : 5 - over) * 60_000);
 }
 
 /** "9:05 AM", and the date after it when that is not today: "12:20 AM on 12/23/2026". */
 export function timeOfDayText(time: Date, now: Date = new Date()): string {
   const { text, half } = clockText(time);
-  const sameDay =
-    time.getDate() === now.getDate() &&
-    time.getMonth() === now.getMonth() &&
-    time.getFullYear() === now.getFullYear();
-  const day = sameDay ? '' : ` on ${time.getMonth() + 1}/${time.getDate()}/${time.getFullYear()}`;
-  return `${text} ${half}${day}`;
+  return `${text} ${half}${sameNetworkDay(time, now) ? '' : ` on ${dateText(time)}`}`;
 }

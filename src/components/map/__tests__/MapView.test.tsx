@@ -176,9 +176,25 @@ describe('stops and buses of the selected route', () => {
       ['stop-2-in', 700],
       ['stop-3-in', 700],
     ]);
-    // Stop 2 is served by both directions: both are asked to open.
+    // Stop 2 is served by both directions: the selected direction's marker alone opens, as
+    // the map keeps one callout open.
     await set({ poppedUpStopCallout: { name: 'Stop 2', stopCode: '2', stopType: 1 } });
-    expect(calls('showCallout')).toEqual([['stop-2-out'], ['stop-2-in']]);
+    expect(calls('showCallout')).toEqual([['stop-2-in']]);
+  });
+
+  it("a marker's callout is the picked stop while it is open, and only its own closing clears it", async () => {
+    useAppState.setState({ selectedRoute: route(), selectedRouteDirection: 'in' });
+    await showMap();
+    const marker = (id: string) => markers('stop-').find((m) => m.identifier === id)!;
+    const picked = () => useAppState.getState().poppedUpStopCallout?.stopCode ?? null;
+    // Pressed on the other direction: that direction is selected and its stop picked.
+    await act(async () => marker('stop-1-out').onPress());
+    expect([picked(), useAppState.getState().selectedRouteDirection]).toEqual(['1', 'out']);
+    // Another stop's callout closing leaves this one.
+    await act(async () => marker('stop-3-in').onDeselect());
+    expect(picked()).toBe('1');
+    await act(async () => marker('stop-1-out').onDeselect());
+    expect(picked()).toBeNull();
   });
 
   it('draws no stop active while no direction is selected', async () => {

@@ -73,6 +73,10 @@ export function KitPolyline({
 
 const FOCUSED_Z_OFFSET = 1_000_000;
 
+// The marker whose popup each map shows. Leaflet shows one popup at a time: opening another
+// closes the first, and that close is no rider's doing.
+const shownPopup = new WeakMap<L.Map, L.Marker>();
+
 /** The dot as plain DOM, styled property by property (no markup is built from the colours). */
 function drawDot(element: HTMLElement, dot: MarkerDot): void {
   const { style } = element;
@@ -93,7 +97,18 @@ function drawDot(element: HTMLElement, dot: MarkerDot): void {
  * whole set of event listeners on each portal's container, so a route's many stops draw none.
  */
 export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function KitMarker(
-  { coordinate, anchor, zIndex, onPress, accessibilityLabel, dot, size, callout, children },
+  {
+    coordinate,
+    anchor,
+    zIndex,
+    onPress,
+    onDeselect,
+    accessibilityLabel,
+    dot,
+    size,
+    callout,
+    children,
+  },
   ref,
 ) {
   const [iconElement] = useState(() => document.createElement('div'));
@@ -117,6 +132,10 @@ export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function Ki
   const openWhenReady = useRef(false);
   const map = useMap();
   const focusPadding = useContext(FocusPaddingContext);
+  const onDeselectRef = useRef(onDeselect);
+  useEffect(() => {
+    onDeselectRef.current = onDeselect;
+  }, [onDeselect]);
 
   const host = useMemo<CalloutHost>(() => ({ open: calloutOpen }), [calloutOpen]);
   const hasCallout = callout !== undefined && callout !== null;
@@ -140,12 +159,23 @@ export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function Ki
     layer.bindPopup(popup);
     // Put the popup's tip on the top edge of the picture rather than on the coordinate.
     const onOpen = () => {
+      shownPopup.set(map, layer);
       setCalloutOpen(true);
       const picture = (hasDot ? iconElement : iconElement.firstElementChild) as HTMLElement | null;
       const above = picture ? picture.offsetHeight * ay : 0;
       popup.options.offset = L.point(0, 7 - above);
     };
-    const onClose = () => setCalloutOpen(false);
+    const onClose = () => {
+      // Focus inside the callout would fall to the page with it: the marker takes it back.
+      if (popupElement.contains(document.activeElement)) layer.getElement()?.focus();
+      setCalloutOpen(false);
+      if (shownPopup.get(map) !== layer) return;
+      shownPopup.delete(map);
+      // Another marker's popup opening closes this one first and shows itself at once after.
+      queueMicrotask(() => {
+        if (!shownPopup.has(map)) onDeselectRef.current?.();
+      });
+    };
     layer.on('popupopen', onOpen);
     layer.on('popupclose', onClose);
     if (openWhenReady.current) {
@@ -155,13 +185,14 @@ export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function Ki
     return () => {
       layer.off('popupopen', onOpen);
       layer.off('popupclose', onClose);
+      if (shownPopup.get(map) === layer) shownPopup.delete(map);
       // Unbinding leaves an open popup on the map, emptied of its callout: close it first.
       layer.closePopup();
       layer.unbindPopup();
       popup.remove();
       setCalloutOpen(false);
     };
-  }, [hasCallout, popupElement, iconElement, ay, hasDot]);
+  }, [map, hasCallout, popupElement, iconElement, ay, hasDot]);
 
   // The callout has just rendered into the open popup: size, place and pan it to fit.
   useLayoutEffect(() => {
@@ -185,7 +216,16 @@ export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function Ki
   useEffect(() => {
     onPressRef.current = onPress;
   }, [onPress]);
-  const eventHandlers = useMemo(() => ({ click: () => onPressRef.current?.() }), []);
+  // Enter on a focused marker opens its popup without a click: it is a press all the same.
+  const eventHandlers = useMemo(
+    () => ({
+      click: () => onPressRef.current?.(),
+      keypress: (e: L.LeafletKeyboardEvent) => {
+        if (e.originalEvent.key === 'Enter') onPressRef.current?.();
+      },
+    }),
+    [],
+  );
 
   // Leaflet makes the marker's element the keyboard control (role button, Enter clicks); it is
   // named here, and a marker with neither a label nor a press stays out of the tab order.

@@ -81,6 +81,11 @@ export type KitMarkerProps = {
   dot?: MarkerDot;
   /** The marker's callout (a `Callout`): on the web it is rendered only while it is open. */
   callout?: ReactNode;
+  /**
+   * The marker's callout closed with no other callout taking its place (a tap on the map, its
+   * marker again, or the app closing it).
+   */
+  onDeselect?: () => void;
   children?: ReactNode;
 };
 

@@ -34,9 +34,18 @@ function StopMarker({ point, tintColor, route, direction, isCalloutShown = false
     wasShown.current = isCalloutShown;
   }, [isCalloutShown]);
 
-  const defaultDirection = useCallback(() => {
-    if (!active) useAppState.getState().setSelectedRouteDirection(direction);
-  }, [active, direction]);
+  // A callout opened from its marker is the rider's step like one opened from the list: the
+  // address names the stop and Escape or Back closes the callout first.
+  const stop = point.stop;
+  const onPress = useCallback(() => {
+    const state = useAppState.getState();
+    if (!active) state.setSelectedRouteDirection(direction);
+    if (state.poppedUpStopCallout?.stopCode !== stop.stopCode) state.setPoppedUpStopCallout(stop);
+  }, [active, direction, stop]);
+  const onDeselect = useCallback(() => {
+    const state = useAppState.getState();
+    if (state.poppedUpStopCallout?.stopCode === stop.stopCode) state.setPoppedUpStopCallout(null);
+  }, [stop]);
 
   const border = lighterOf(tintColor);
   const fill = active ? tintColor : withAlpha(tintColor, '60');
@@ -53,11 +62,12 @@ function StopMarker({ point, tintColor, route, direction, isCalloutShown = false
       anchor={CENTRE}
       zIndex={active ? 700 : 400}
       tracksViewChanges={tracksViewChanges}
-      onPress={defaultDirection}
+      onPress={onPress}
+      onDeselect={onDeselect}
       accessibilityLabel={`Stop ${point.stop.name}`}
       dot={dot}
       callout={
-        <StopCallout stop={point.stop} tintColor={tintColor} route={route} direction={direction} />
+        <StopCallout stop={stop} tintColor={tintColor} route={route} direction={direction} />
       }
     >
       <View

@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useReducer, useState } from 'react';
-import { Keyboard, Pressable, StyleSheet, View } from 'react-native';
+import { Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
 import PlaceMessage, {
@@ -29,6 +29,7 @@ import {
   useRemoveFavoriteLocation,
 } from '@/data/stored/places';
 import { useNowWhile } from '@/data/useNow';
+import { zoneNote } from '@/time/zone';
 import type { LocationSuggestion } from '@/transit_client';
 import { suggestionEqual } from '@/utils';
 
@@ -158,6 +159,9 @@ export default function InputRoute({ sheetRef }: SheetProps) {
   const routes = useRoutes();
   const knownRoutes = useMemo(() => routes.data ?? [], [routes.data]);
 
+  // The field and the journeys read the network's clock: said once where the device's differs.
+  const zoneLine = zoneNote(time);
+
   const noRoutes = useMemo(
     () =>
       plan.data && start && end && options.length === 0
@@ -223,6 +227,11 @@ export default function InputRoute({ sheetRef }: SheetProps) {
             onEdit={onTimeEdit}
           />
         </View>
+        {zoneLine ? (
+          <Text style={[styles.zone, { color: theme.subtitle }]} testID="plan-zone">
+            {zoneLine}
+          </Text>
+        ) : null}
         <View style={[styles.divider, { backgroundColor: theme.divider }]} />
         {message !== '' ? (
           <PlaceMessage
@@ -265,4 +274,5 @@ const styles = StyleSheet.create({
   },
   segments: { flex: 1 },
   divider: { height: StyleSheet.hairlineWidth },
+  zone: { marginHorizontal: 16, marginTop: -4, marginBottom: 8, fontSize: 13 },
 });

@@ -1,7 +1,7 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
@@ -68,9 +68,13 @@ export default function TripPlanDetail({ sheetRef }: SheetProps) {
     useAppState.getState().setSelectedRoutePlanPathPart(-1);
   }, []);
 
-  // Leave room above the sheet for the map to show the highlighted step.
+  // Leave room above the sheet for the map to show the highlighted step, or the whole journey
+  // again: the map fits either above the half-open sheet, and a raised sheet would hide it.
+  const shownPart = useRef(pathPart);
   useEffect(() => {
-    if (pathPart !== -1) sheetRef.current?.snapToIndex(1);
+    if (pathPart === shownPart.current) return;
+    shownPart.current = pathPart;
+    sheetRef.current?.snapToIndex(1);
   }, [pathPart, sheetRef]);
 
   const onStepPress = useCallback(

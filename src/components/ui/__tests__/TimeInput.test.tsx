@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import TimeInput from '@/components/ui/TimeInput';
 import { arriveByDefault, clockText, formatTime, timeFromText } from '@/components/ui/timeText';
 import { lightMode } from '@/theme';
+import { wallClock } from '@/time/zone';
 
 describe('formatTime', () => {
   test.each([
@@ -22,22 +23,34 @@ describe('formatTime', () => {
   });
 });
 
+// Instants are written with the network's offset (Chicago: -06:00 in winter, -05:00 in
+// summer): the field reads the network's clock whatever the device's zone.
+const at = (text: string) => new Date(text);
+const minuteOf = (time: Date | number) => Math.floor(new Date(time).getTime() / 60_000);
+
 describe('timeFromText', () => {
-  const now = new Date(2026, 11, 22, 10, 45, 17, 250);
+  const now = at('2026-12-22T10:45:17.250-06:00');
 
   test.each([
-    ['12:15', 'AM', 0, 15],
-    ['12:15', 'PM', 12, 15],
-    ['9:05', 'PM', 21, 5],
-    ['09:05', 'AM', 9, 5],
-    ['1:00', 'PM', 13, 0],
-  ] as const)('%s %s is %i:%i today', (text, half, hours, minutes) => {
-    const time = timeFromText(text, half, now);
-    expect(time).not.toBeNull();
-    expect([time!.getFullYear(), time!.getMonth(), time!.getDate()]).toEqual([2026, 11, 22]);
-    expect([time!.getHours(), time!.getMinutes()]).toEqual([hours, minutes]);
-    // Seconds come from the instant of the change.
-    expect([time!.getSeconds(), time!.getMilliseconds()]).toEqual([17, 250]);
+    ['12:15', 'AM', '2026-12-22T00:15:17.250-06:00'],
+    ['12:15', 'PM', '2026-12-22T12:15:17.250-06:00'],
+    ['9:05', 'PM', '2026-12-22T21:05:17.250-06:00'],
+    ['09:05', 'AM', '2026-12-22T09:05:17.250-06:00'],
+    ['1:00', 'PM', '2026-12-22T13:00:17.250-06:00'],
+  ] as const)('%s %s is %s, with the seconds of the change', (text, half, expected) => {
+    expect(timeFromText(text, half, now)).toEqual(at(expected));
+  });
+
+  test.each([
+    [
+      'the day clocks spring forward',
+      '2026-03-08T01:10:00-06:00',
+      '9:05',
+      '2026-03-08T09:05:00-05:00',
+    ],
+    ['the day they fall back', '2026-11-01T00:30:00-05:00', '9:05', '2026-11-01T09:05:00-06:00'],
+  ] as const)('on %s a time after the change has the new offset', (_, clock, text, expected) => {
+    expect(timeFromText(text, 'AM', at(clock))).toEqual(at(expected));
   });
 
   test.each(['13:00', '0:30', '12:60', '930', '', '1:3'])('%j is not a time', (text) => {
@@ -47,17 +60,24 @@ describe('timeFromText', () => {
 
 describe('arriveByDefault', () => {
   test.each([
-    ['seconds dropped, already on a multiple of 5', [2026, 2, 4, 9, 15, 40], [2026, 2, 4, 9, 45]],
-    ['rounded up', [2026, 2, 4, 9, 16, 0], [2026, 2, 4, 9, 50]],
-    ['a minute short of a multiple', [2026, 2, 4, 9, 19, 59], [2026, 2, 4, 9, 50]],
-    ['into the next hour', [2026, 2, 4, 9, 31, 0], [2026, 2, 4, 10, 5]],
-    ['past midnight: tomorrow', [2026, 2, 4, 23, 47, 0], [2026, 2, 5, 0, 20]],
-    ['exactly midnight: tomorrow', [2026, 2, 4, 23, 30, 5], [2026, 2, 5, 0, 0]],
-    ["past midnight on New Year's Eve", [2026, 11, 31, 23, 59, 59], [2027, 0, 1, 0, 30]],
-  ] as const)('%s', (_, [y, mo, d, h, mi, se], [ey, emo, ed, eh, emi]) => {
-    expect(arriveByDefault(new Date(y, mo, d, h, mi, se, 500))).toEqual(
-      new Date(ey, emo, ed, eh, emi, 0, 0),
-    );
+    [
+      'seconds dropped, already on a multiple of 5',
+      '2026-03-04T09:15:40.500-06:00',
+      '2026-03-04T09:45:00-06:00',
+    ],
+    ['rounded up', '2026-03-04T09:16:00.500-06:00', '2026-03-04T09:50:00-06:00'],
+    ['a minute short of a multiple', '2026-03-04T09:19:59.500-06:00', '2026-03-04T09:50:00-06:00'],
+    ['into the next hour', '2026-03-04T09:31:00.500-06:00', '2026-03-04T10:05:00-06:00'],
+    ['past midnight: tomorrow', '2026-03-04T23:47:00.500-06:00', '2026-03-05T00:20:00-06:00'],
+    ['exactly midnight: tomorrow', '2026-03-04T23:30:05.500-06:00', '2026-03-05T00:00:00-06:00'],
+    [
+      "past midnight on New Year's Eve",
+      '2026-12-31T23:59:59.500-06:00',
+      '2027-01-01T00:30:00-06:00',
+    ],
+    ['over the hour the clocks skip', '2026-03-08T01:43:00.500-06:00', '2026-03-08T03:15:00-05:00'],
+  ] as const)('%s', (_, clock, expected) => {
+    expect(arriveByDefault(at(clock))).toEqual(at(expected));
   });
 });
 
@@ -65,10 +85,12 @@ describe('TimeInput', () => {
   afterEach(() => jest.useRealTimers());
 
   test.each([
-    [new Date(2026, 11, 22, 0, 7), '12:07', 'AM'],
-    [new Date(2026, 11, 22, 12, 0), '12:00', 'PM'],
-    [new Date(2026, 11, 22, 21, 5), '9:05', 'PM'],
-  ])('opened at %s shows %s %s and hands that time out', async (clock, text, half) => {
+    ['2026-12-22T00:07:00-06:00', '12:07', 'AM'],
+    ['2026-12-22T12:00:00-06:00', '12:00', 'PM'],
+    ['2026-12-22T21:05:00-06:00', '9:05', 'PM'],
+    ['2026-07-01T09:30:00-05:00', '9:30', 'AM'],
+  ])('opened at %s shows %s %s and hands that time out', async (clockAt, text, half) => {
+    const clock = at(clockAt);
     expect(clockText(clock)).toEqual({ text, half });
     jest.useFakeTimers({ now: clock });
     const onTimeChange = jest.fn();
@@ -76,11 +98,7 @@ describe('TimeInput', () => {
     expect(screen.getByLabelText('Time').props.value).toBe(text);
     expect(screen.getByText(half)).toBeTruthy();
     expect(onTimeChange).toHaveBeenCalledTimes(1);
-    const handed: Date = onTimeChange.mock.calls[0][0];
-    expect([handed.getHours(), handed.getMinutes()]).toEqual([
-      clock.getHours(),
-      clock.getMinutes(),
-    ]);
+    expect(minuteOf(onTimeChange.mock.calls[0][0])).toBe(minuteOf(clock));
   });
 
   test('typing digits inserts the colon, refuses a fifth digit and hands out valid times only', async () => {
@@ -126,14 +144,13 @@ describe('TimeInput', () => {
     onTimeChange.mockClear();
 
     await user.press(screen.getByRole('button'));
-    const flipped: Date = onTimeChange.mock.calls[0][0];
-    expect(flipped.getHours()).toBe(half === 'AM' ? 21 : 9);
-    expect(flipped.getMinutes()).toBe(5);
+    const flipped = wallClock(onTimeChange.mock.calls[0][0]);
+    expect([flipped.hour, flipped.minute]).toEqual([half === 'AM' ? 21 : 9, 5]);
   });
 
   test('a start time on another day is handed out as it is until the rider changes it', async () => {
-    jest.useFakeTimers({ now: new Date(2026, 2, 4, 23, 47) });
-    const tomorrow = new Date(2026, 2, 5, 0, 20);
+    jest.useFakeTimers({ now: at('2026-03-04T23:47:00-06:00') });
+    const tomorrow = at('2026-03-05T00:20:00-06:00');
     const onTimeChange = jest.fn();
     const onEdit = jest.fn();
     await render(
@@ -152,8 +169,9 @@ describe('TimeInput', () => {
     // Typed times are today's, as always.
     await fireEvent.changeText(screen.getByLabelText('Time'), '1230');
     expect(onEdit).toHaveBeenCalledTimes(1);
-    const typed: Date = onTimeChange.mock.lastCall![0];
-    expect([typed.getDate(), typed.getHours(), typed.getMinutes()]).toEqual([4, 0, 30]);
+    expect(minuteOf(onTimeChange.mock.lastCall![0])).toBe(
+      minuteOf(at('2026-03-04T00:30:00-06:00')),
+    );
   });
 
   test('focus colours the frame and is reported both ways', async () => {

@@ -33,16 +33,18 @@ describe('durationText', () => {
 });
 
 describe('arrivalText', () => {
-  const now = new Date(2026, 11, 22, 23, 0);
-  const at = (date: Date) => Math.floor(date.getTime() / 1000);
+  // The network's day (Chicago, -06:00), whatever the device's: 23:59 there is already
+  // tomorrow in UTC, and 00:20 tomorrow there is still today further west.
+  const now = new Date('2026-12-22T23:00:00-06:00');
+  const at = (text: string) => Math.floor(new Date(text).getTime() / 1000);
 
   test.each([
-    ['later today', new Date(2026, 11, 22, 23, 59), 'Arrive at 11:59 PM'],
-    ['tomorrow', new Date(2026, 11, 23, 0, 20), 'Arrive at 11:59 PM on 12/23/2026'],
-    ['same day next month', new Date(2027, 0, 22, 9, 0), 'Arrive at 11:59 PM on 1/22/2027'],
+    ['later today', '2026-12-22T23:59:00-06:00', 'Arrive at 11:59 PM'],
+    ['tomorrow', '2026-12-23T00:20:00-06:00', 'Arrive at 11:59 PM on 12/23/2026'],
+    ['same day next month', '2027-01-22T09:00:00-06:00', 'Arrive at 11:59 PM on 1/22/2027'],
     [
       'same day and month next year',
-      new Date(2027, 11, 22, 9, 0),
+      '2027-12-22T09:00:00-06:00',
       'Arrive at 11:59 PM on 12/22/2027',
     ],
   ])('%s', (_, arrival, text) => {

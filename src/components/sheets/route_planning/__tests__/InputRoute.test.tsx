@@ -15,6 +15,7 @@ import {
 import { useTripPlan } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { testClient } from '@/test/kit';
+import { wallClock } from '@/time/zone';
 import { MyLocationSuggestion, type LocationSuggestion } from '@/transit_client';
 
 jest.mock('expo-location', () => ({
@@ -269,15 +270,25 @@ const plansAsked = (from = 0) =>
     .mock.calls.slice(from)
     .map(([, , time, mode]) => ({ time: time?.getTime(), mode }));
 
+// A time of day on the network's clock (Chicago, standard time in early March): the planner
+// reads that clock whatever the device's.
+const onCampus = (wallTime: string) => new Date(`${wallTime}-06:00`);
+
 describe('InputRoute: the time of "Arrive by"', () => {
   test.each([
-    ['in the morning', new Date(2026, 2, 4, 9, 16, 40), '9:50', 'AM', new Date(2026, 2, 4, 9, 50)],
+    [
+      'in the morning',
+      onCampus('2026-03-04T09:16:40'),
+      '9:50',
+      'AM',
+      onCampus('2026-03-04T09:50:00'),
+    ],
     [
       'before midnight',
-      new Date(2026, 2, 4, 23, 47, 5),
+      onCampus('2026-03-04T23:47:05'),
       '12:20',
       'AM',
-      new Date(2026, 2, 5, 0, 20),
+      onCampus('2026-03-05T00:20:00'),
     ],
   ])(
     'switched to %s without a picked time, starts half an hour on, shown before it is asked',
@@ -303,7 +314,7 @@ describe('InputRoute: the time of "Arrive by"', () => {
     ['a link without a time', false, '9:50'],
     ['a link with its time', true, '9:16'],
   ])('opened by %s, then "Arrive by"', async (_, timeGiven, text) => {
-    const clock = new Date(2026, 2, 4, 9, 16, 40);
+    const clock = onCampus('2026-03-04T09:16:40');
     jest.useFakeTimers({ now: clock });
     await renderSheet();
     await act(async () => {
@@ -316,20 +327,20 @@ describe('InputRoute: the time of "Arrive by"', () => {
   });
 
   test('a time the rider picked stays when switching', async () => {
-    jest.useFakeTimers({ now: new Date(2026, 2, 4, 9, 16) });
+    jest.useFakeTimers({ now: onCampus('2026-03-04T09:16:00') });
     await renderSheet();
     await fireEvent.changeText(timeField(), '1045');
     await chooseMode(1);
     expect(timeField().props.value).toBe('10:45');
     const last = plansAsked().at(-1)!;
     expect(last.mode).toBe('arrive');
-    expect(new Date(last.time!).getHours()).toBe(10);
-    expect(new Date(last.time!).getMinutes()).toBe(45);
+    const { hour, minute } = wallClock(last.time!);
+    expect([hour, minute]).toEqual([10, 45]);
   });
 });
 
 describe('InputRoute: after "No routes found"', () => {
-  const clock = new Date(2026, 2, 4, 3, 15, 0);
+  const clock = onCampus('2026-03-04T03:15:00');
   const seconds = Math.floor(clock.getTime() / 1000);
   const walkOnly = option(seconds - 900, seconds - 300, {
     instructions: [step({ className: 'walking' }), step({ className: 'end' })],

@@ -144,26 +144,31 @@ describe('TripPlanDetail', () => {
     expect(screen.queryByText(/Turn left/)).toBeNull();
   });
 
-  test('pressing a step highlights it and moves the sheet to the middle; again, or the title, clears it', async () => {
+  test('pressing a step highlights it; again, or the title, clears it; each moves the sheet to the middle', async () => {
     useAppState.setState({ selectedRoutePlan: plan });
     const user = userEvent.setup();
     const { snapToIndex } = await renderSheet();
     const part = () => useAppState.getState().selectedRoutePlanPathPart;
+    // Opening the sheet leaves it where it opens.
+    expect(snapToIndex).not.toHaveBeenCalled();
 
     await user.press(stepButton(2));
     expect(part()).toBe(2);
     expect(snapToIndex).toHaveBeenLastCalledWith(1);
+    // The whole journey is fitted again: a sheet raised meanwhile would hide it.
+    snapToIndex.mockClear();
     await user.press(stepButton(2));
     expect(part()).toBe(-1);
+    expect(snapToIndex).toHaveBeenCalledWith(1);
 
     snapToIndex.mockClear();
     await user.press(stepButton(3));
     expect(part()).toBe(3);
     await user.press(stepButton(0));
     expect(part()).toBe(0);
-    expect(snapToIndex).toHaveBeenCalledTimes(2);
     await user.press(screen.getByText('Trip Plan'));
     expect(part()).toBe(-1);
+    expect(snapToIndex.mock.calls).toEqual([[1], [1], [1]]);
   });
 
   test('a journey without steps shows an empty timeline and the credit', async () => {
