@@ -10,6 +10,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 //                                 or dark. Web, unset: no tiles (scripts/export-web.sh points it
 //                                 at the stand-in's). Device: used when absolute; unset, the
 //                                 stand-in's PNG tiles while the service address is unset.
+//   EXPO_PUBLIC_NETWORK_TIME_ZONE the network's IANA time zone, read by src/time/zone.ts;
+//                                 default America/Chicago.
 //   GOOGLE_MAPS_ANDROID_API_KEY   Google Maps key for Android builds (native builds only).
 function definedOnly(values: Record<string, string | undefined>): Record<string, string> {
   return Object.fromEntries(
