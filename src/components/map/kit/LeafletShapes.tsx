@@ -14,6 +14,7 @@ import { createPortal } from 'react-dom';
 import { Marker as LeafletMarker, Polyline as LeafletPolyline, useMap } from 'react-leaflet';
 
 import { CalloutHostContext, FocusPaddingContext, type CalloutHost } from './context';
+import { popupClosed, popupOpened, popupUnbound } from './shownPopup';
 import type { KitMarkerHandle, KitMarkerProps, KitPolylineProps, MarkerDot } from './types';
 
 // Leaflet draws every line of a pane in one SVG in the order added, so stacking numbers become
@@ -72,10 +73,6 @@ export function KitPolyline({
 }
 
 const FOCUSED_Z_OFFSET = 1_000_000;
-
-// The marker whose popup each map shows. Leaflet shows one popup at a time: opening another
-// closes the first, and that close is no rider's doing.
-const shownPopup = new WeakMap<L.Map, L.Marker>();
 
 /** The dot as plain DOM, styled property by property (no markup is built from the colours). */
 function drawDot(element: HTMLElement, dot: MarkerDot): void {
@@ -159,7 +156,7 @@ export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function Ki
     layer.bindPopup(popup);
     // Put the popup's tip on the top edge of the picture rather than on the coordinate.
     const onOpen = () => {
-      shownPopup.set(map, layer);
+      popupOpened(map, layer);
       setCalloutOpen(true);
       const picture = (hasDot ? iconElement : iconElement.firstElementChild) as HTMLElement | null;
       const above = picture ? picture.offsetHeight * ay : 0;
@@ -169,12 +166,7 @@ export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function Ki
       // Focus inside the callout would fall to the page with it: the marker takes it back.
       if (popupElement.contains(document.activeElement)) layer.getElement()?.focus();
       setCalloutOpen(false);
-      if (shownPopup.get(map) !== layer) return;
-      shownPopup.delete(map);
-      // Another marker's popup opening closes this one first and shows itself at once after.
-      queueMicrotask(() => {
-        if (!shownPopup.has(map)) onDeselectRef.current?.();
-      });
+      popupClosed(map, layer, () => onDeselectRef.current?.());
     };
     layer.on('popupopen', onOpen);
     layer.on('popupclose', onClose);
@@ -185,7 +177,7 @@ export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function Ki
     return () => {
       layer.off('popupopen', onOpen);
       layer.off('popupclose', onClose);
-      if (shownPopup.get(map) === layer) shownPopup.delete(map);
+      popupUnbound(map, layer);
       // Unbinding leaves an open popup on the map, emptied of its callout: close it first.
       layer.closePopup();
       layer.unbindPopup();

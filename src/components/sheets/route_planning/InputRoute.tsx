@@ -227,11 +227,7 @@ export default function InputRoute({ sheetRef }: SheetProps) {
             onEdit={onTimeEdit}
           />
         </View>
-        {zoneLine ? (
-          <Text style={[styles.zone, { color: theme.subtitle }]} testID="plan-zone">
-            {zoneLine}
-          </Text>
-        ) : null}
+        {zoneLine ? <Text style={[styles.zone, { color: theme.subtitle }]}>{zoneLine}</Text> : null}
         <View style={[styles.divider, { backgroundColor: theme.divider }]} />
         {message !== '' ? (
           <PlaceMessage

@@ -36,19 +36,16 @@ describe('arrivalText', () => {
   // The network's day (Chicago, -06:00), whatever the device's: 23:59 there is already
   // tomorrow in UTC, and 00:20 tomorrow there is still today further west.
   const now = new Date('2026-12-22T23:00:00-06:00');
-  const at = (text: string) => Math.floor(new Date(text).getTime() / 1000);
+  const at = (day: string, time: string) =>
+    Math.floor(new Date(`${day}T${time}:00-06:00`).getTime() / 1000);
 
   test.each([
-    ['later today', '2026-12-22T23:59:00-06:00', 'Arrive at 11:59 PM'],
-    ['tomorrow', '2026-12-23T00:20:00-06:00', 'Arrive at 11:59 PM on 12/23/2026'],
-    ['same day next month', '2027-01-22T09:00:00-06:00', 'Arrive at 11:59 PM on 1/22/2027'],
-    [
-      'same day and month next year',
-      '2027-12-22T09:00:00-06:00',
-      'Arrive at 11:59 PM on 12/22/2027',
-    ],
-  ])('%s', (_, arrival, text) => {
-    expect(arrivalText('11:59 PM', at(arrival), now)).toBe(text);
+    ['later today', '2026-12-22', '23:59', 'Arrive at 11:59 PM'],
+    ['tomorrow', '2026-12-23', '00:20', 'Arrive at 11:59 PM on 12/23/2026'],
+    ['same day next month', '2027-01-22', '09:00', 'Arrive at 11:59 PM on 1/22/2027'],
+    ['same day and month next year', '2027-12-22', '09:00', 'Arrive at 11:59 PM on 12/22/2027'],
+  ])('%s', (_, day, time, text) => {
+    expect(arrivalText('11:59 PM', at(day, time), now)).toBe(text);
   });
 });
 
