@@ -1,4 +1,5 @@
-import { expect, sheetSettled, test } from './fixtures';
+import { openAlertDescribedAs } from './alertHtml';
+import { expect, test } from './fixtures';
 
 // Hostile operator HTML, put into the alerts of the base-data reply on its way to the page.
 const HOSTILE = [
@@ -114,23 +115,7 @@ for (const [index, broken] of BROKEN.entries()) {
   }) => {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.route('**/transit/RouteMap/GetBaseData', async (route) => {
-      const reply = await route.fetch();
-      const body = (await reply.json()) as { serviceInterruptions: { description: string }[] };
-      for (const alert of body.serviceInterruptions) alert.description = broken.html;
-      await route.fulfill({ response: reply, json: body });
-    });
-    await page.goto('/');
-    await page
-      .getByRole('button', { name: /Stadium Express/ })
-      .first()
-      .click();
-    await page.getByRole('button', { name: 'Alerts, some apply' }).click();
-    await page
-      .getByRole('button', { name: /^Alert: / })
-      .first()
-      .click();
-    await sheetSettled(page, 'Alert Details');
+    await openAlertDescribedAs(page, broken.html);
     for (const words of broken.words) await expect(page.getByText(words)).toBeVisible();
     // Drawn cut: the deepest words sit a few hundred elements down, not thousands.
     const depth = await page.getByText(broken.words.at(-1)!).evaluate((el) => {

@@ -1,9 +1,7 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
-import path from 'node:path';
-
-import { startStandIn, type StandIn } from '../simulator/src/server';
 import { E2E_NOW } from './clock';
 import { expect, sheetSettled, test } from './fixtures';
+import { ownStandIn, type OwnStandIn } from './standIn';
 
 // Each page stars its own route from that route's details, through the app's own controls.
 const ROUTES = [
@@ -98,14 +96,9 @@ test('two pages starring different routes at once lose nothing, store nothing tw
 // same moment. Its own stand-in on a clock that stands still, so no departure moves or goes
 // (which would clear its reminder) while the rounds run.
 test.describe('reminders in several pages at once', () => {
-  let standIn: StandIn;
+  let standIn: OwnStandIn;
   test.beforeAll(async () => {
-    standIn = await startStandIn({
-      port: 0,
-      seed: 1,
-      now: E2E_NOW,
-      webRoot: process.env.E2E_WEB_ROOT ?? path.resolve(__dirname, '..', 'dist'),
-    });
+    standIn = await ownStandIn([], { still: true });
   });
   test.afterAll(() => standIn.close());
   test.use({ permissions: ['notifications'] });

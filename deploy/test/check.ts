@@ -2,7 +2,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { startStandIn } from '../../simulator/src/server';
-import { GH, GHP, methodMismatches, type MethodRow } from '../../simulator/test/methods';
+import {
+  GH,
+  methodMismatches,
+  serviceBehindProxy,
+  type MethodRow,
+} from '../../simulator/test/methods';
 import { buildTripQuery } from '../../src/transit_client/trip_query';
 import {
   openSession,
@@ -71,30 +76,8 @@ async function main() {
       { kind: 'app address', path: '/route/12', answers: { GET: 200, HEAD: 200 }, others: GH },
       { kind: 'hashed file', path: entry ?? '/', answers: { GET: 200, HEAD: 200 }, others: GH },
       { kind: 'missing file', path: '/nope.js', answers: { GET: 404, HEAD: 404 }, others: GH },
-      {
-        kind: 'session',
-        path: '/transit/',
-        answers: { GET: 200, HEAD: 200, POST: GH },
-        others: GHP,
-      },
-      {
-        kind: 'shared read',
-        path: '/transit/RouteMap/GetBaseData',
-        answers: { POST: 401 },
-        others: 'POST',
-      },
-      {
-        kind: 'GET path',
-        path: '/transit/Home/FindBusStops?searchTerm=a',
-        answers: { GET: 401, HEAD: 401, POST: GH },
-        others: GHP,
-      },
-      {
-        kind: 'no such path',
-        path: '/transit/Nope',
-        answers: { GET: 404, HEAD: 404, POST: 404 },
-        others: GHP,
-      },
+      // nginx knows the shared reads: they take POST only.
+      ...serviceBehindProxy({ sharedRead: 'POST' }),
     ];
     const seenBefore = relay.seen.length;
     const wrongMethods = await methodMismatches(url, methodRows);

@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { StandIn } from '../src/server';
 import { start } from './helpers';
-import { GH, GHP, methodMismatches, type MethodRow } from './methods';
+import { GH, GHP, methodMismatches, serviceBehindProxy, type MethodRow } from './methods';
 
 // A method Node cannot read at all names no address: it is refused with every method served.
 const madeUp = { FROB: GHP };
@@ -25,8 +25,8 @@ const SERVICE: MethodRow[] = [
   },
 ];
 
-// The export with the service behind its proxy: the proxy passes on the service's own methods
-// only, and says so; what it passes on is answered by the service.
+// The export with the service behind its proxy, which knows no path of the service: the
+// methods it refuses get the service's methods in their Allow.
 const WEB: MethodRow[] = [
   { kind: 'page', path: '/', answers: { GET: 200, HEAD: 200, ...madeUp }, others: GH },
   {
@@ -47,25 +47,7 @@ const WEB: MethodRow[] = [
     answers: { GET: 200, HEAD: 200, ...madeUp },
     others: GH,
   },
-  { kind: 'session', path: '/transit/', answers: { GET: 200, HEAD: 200, POST: GH }, others: GHP },
-  {
-    kind: 'shared read',
-    path: '/transit/RouteMap/GetBaseData',
-    answers: { GET: 'POST', HEAD: 'POST', POST: 401 },
-    others: GHP,
-  },
-  {
-    kind: 'GET path',
-    path: '/transit/Home/FindBusStops?searchTerm=a',
-    answers: { GET: 401, HEAD: 401, POST: GH },
-    others: GHP,
-  },
-  {
-    kind: 'no such path',
-    path: '/transit/Nope',
-    answers: { GET: 404, HEAD: 404, POST: 404 },
-    others: GHP,
-  },
+  ...serviceBehindProxy({ sharedRead: GHP }),
 ];
 
 describe('every method at every kind of address: 405 with Allow where it is wrong', () => {

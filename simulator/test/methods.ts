@@ -75,3 +75,31 @@ export async function methodMismatches(baseUrl: string, rows: MethodRow[]): Prom
   }
   return wrong;
 }
+
+/**
+ * The service under the web proxy's "/transit": what the proxy passes on is answered by the
+ * service; any other method gets the proxy's own 405, saying `refusedAllow` on the shared reads.
+ */
+export function serviceBehindProxy(refusedAllow: { sharedRead: string }): MethodRow[] {
+  return [
+    { kind: 'session', path: '/transit/', answers: { GET: 200, HEAD: 200, POST: GH }, others: GHP },
+    {
+      kind: 'shared read',
+      path: '/transit/RouteMap/GetBaseData',
+      answers: { GET: 'POST', HEAD: 'POST', POST: 401 },
+      others: refusedAllow.sharedRead,
+    },
+    {
+      kind: 'GET path',
+      path: '/transit/Home/FindBusStops?searchTerm=a',
+      answers: { GET: 401, HEAD: 401, POST: GH },
+      others: GHP,
+    },
+    {
+      kind: 'no such path',
+      path: '/transit/Nope',
+      answers: { GET: 404, HEAD: 404, POST: 404 },
+      others: GHP,
+    },
+  ];
+}
