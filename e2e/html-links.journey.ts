@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
+import { openAlertDescribedAs } from './alertHtml';
 import { expect, sheetSettled, test } from './fixtures';
 
 // Anchors the app will not open, each among ordinary words, and one web link it will.
@@ -83,29 +84,11 @@ async function expectOnlyWebLink(page: Page, where: Locator) {
 }
 
 test('alert details: anchors the app will not open are plain words', async ({ page }) => {
-  await page.route('**/transit/RouteMap/GetBaseData', async (route) => {
-    const reply = await route.fetch();
-    const body = (await reply.json()) as {
-      serviceInterruptions: { description: string | null }[];
-    };
-    for (const alert of body.serviceInterruptions) {
-      alert.description = anchors((inner) => `<h3>Linked alert</h3><div>${inner}</div>`);
-    }
-    await route.fulfill({ response: reply, json: body });
-  });
-  await page.goto('/');
-  await sheetSettled(page, 'Routes');
-  await page
-    .getByRole('button', { name: /Stadium Express/ })
-    .first()
-    .click();
-  await page.getByRole('button', { name: 'Alerts, some apply' }).click();
-  await page
-    .getByRole('button', { name: /^Alert: / })
-    .first()
-    .click();
+  await openAlertDescribedAs(
+    page,
+    anchors((inner) => `<h3>Linked alert</h3><div>${inner}</div>`),
+  );
   await expect(page.getByRole('heading', { name: 'Linked alert' })).toBeVisible();
-  await sheetSettled(page, 'Alert Details');
   await expectOnlyWebLink(page, page.getByText('Before', { exact: true }).locator('..'));
 });
 

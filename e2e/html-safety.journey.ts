@@ -1,3 +1,4 @@
+import { openAlertDescribedAs } from './alertHtml';
 import { expect, test } from './fixtures';
 
 // Hostile operator HTML, put into the alerts of the base-data reply on its way to the page.
@@ -92,3 +93,40 @@ test('hostile alert HTML: nothing runs or loads, only the http(s) link opens', a
   expect(visited).toEqual(['https://transit.example/detours']);
   await expect(page.getByRole('heading', { name: 'Hostile alert' })).toBeVisible();
 });
+
+// Operator HTML that is broken rather than hostile: the alert still says everything it says.
+const BROKEN = [
+  {
+    name: 'an element the app drops, left open',
+    html: '<h3>Left open</h3><p>Stop 12 moves.</p><button>Use stop 14<p>From Monday, at Lot 4.</p>',
+    words: ['Stop 12 moves.', 'Use stop 14', 'From Monday, at Lot 4.'],
+  },
+  {
+    name: '5,000 nested elements',
+    html: `<h3>Deep alert</h3>${'<div>'.repeat(5000)}Deepest words${'</div>'.repeat(5000)}<p>After the nesting.</p>`,
+    words: ['Deepest words', 'After the nesting.'],
+  },
+];
+
+for (const [index, broken] of BROKEN.entries()) {
+  test(`broken alert HTML, ${broken.name}: every word is shown and the sheet works`, async ({
+    page,
+    shot,
+  }) => {
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await openAlertDescribedAs(page, broken.html);
+    for (const words of broken.words) await expect(page.getByText(words)).toBeVisible();
+    // Drawn cut: the deepest words sit a few hundred elements down, not thousands.
+    const depth = await page.getByText(broken.words.at(-1)!).evaluate((el) => {
+      let levels = 0;
+      for (let node: Element | null = el; node; node = node.parentElement) levels += 1;
+      return levels;
+    });
+    expect(depth).toBeLessThan(1500);
+    await shot(`alert-broken-html-${index}`);
+    await page.keyboard.press('Escape');
+    await expect(page.getByRole('heading', { name: 'Alert Details' })).toBeHidden();
+    expect(errors).toEqual([]);
+  });
+}

@@ -8,16 +8,21 @@ export type OwnStandIn = StandIn & {
 
 /**
  * A stand-in for one journey alone, serving the same web export as the shared one, with its fault
- * control open: breaking its service disturbs no other journey running at the same time.
+ * control open: breaking its service disturbs no other journey running at the same time. `still`
+ * stops its clock at the journeys' instant.
  */
-export async function ownStandIn(faults: FaultRule[] = []): Promise<OwnStandIn> {
+export async function ownStandIn(
+  faults: FaultRule[] = [],
+  { still = false }: { still?: boolean } = {},
+): Promise<OwnStandIn> {
   const webRoot = process.env.E2E_WEB_ROOT;
   if (!webRoot) throw new Error('E2E_WEB_ROOT is not set: run through the e2e config');
   const standIn = await startStandIn({
     port: 0,
     webRoot,
     seed: 1,
-    timeShiftMs: E2E_NOW - Date.now(),
+    // A clock that stands still keeps every departure where it is while the page's runs on.
+    ...(still ? { now: E2E_NOW } : { timeShiftMs: E2E_NOW - Date.now() }),
     control: true,
     faults,
   });

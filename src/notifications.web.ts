@@ -33,8 +33,8 @@ export async function cancelReminderNotification(_handle: string): Promise<void>
 
 /**
  * Shows a browser notification when allowed; the in-app banner is shown in every case. The
- * reminder's id is the notification's tag: every open tab fires the same reminder, and the
- * browser shows one notification per tag.
+ * reminder's id is the notification's tag: one tab fires a reminder (the first to take it from
+ * the stored list), and should two ever both show it, the browser keeps one per tag.
  */
 export function announceReminder(text: string, _scheduled: boolean, id?: string): boolean {
   if (supported() && Notification.permission === 'granted') {

@@ -2,6 +2,12 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { startStandIn } from '../../simulator/src/server';
+import {
+  GH,
+  methodMismatches,
+  serviceBehindProxy,
+  type MethodRow,
+} from '../../simulator/test/methods';
 import { buildTripQuery } from '../../src/transit_client/trip_query';
 import {
   openSession,
@@ -62,6 +68,29 @@ async function main() {
     const missing = await fetch(url + '/_expo/static/js/web/entry-' + '0'.repeat(32) + '.js');
     await missing.arrayBuffer();
     expectThat('a missing hashed file is a 404', missing.status === 404, String(missing.status));
+
+    // Every method at every kind of address: the export is only read, the proxy passes on the
+    // operator's own methods only (the shared reads POST only), and says so in a 405's Allow.
+    const methodRows: MethodRow[] = [
+      { kind: 'page', path: '/', answers: { GET: 200, HEAD: 200 }, others: GH },
+      { kind: 'app address', path: '/route/12', answers: { GET: 200, HEAD: 200 }, others: GH },
+      { kind: 'hashed file', path: entry ?? '/', answers: { GET: 200, HEAD: 200 }, others: GH },
+      { kind: 'missing file', path: '/nope.js', answers: { GET: 404, HEAD: 404 }, others: GH },
+      // nginx knows the shared reads: they take POST only.
+      ...serviceBehindProxy({ sharedRead: 'POST' }),
+    ];
+    const seenBefore = relay.seen.length;
+    const wrongMethods = await methodMismatches(url, methodRows);
+    const passedOn = relay.seen
+      .slice(seenBefore)
+      .filter((s) => !/^(GET|HEAD|POST) /.test(s.key))
+      .map((s) => s.key.split(' ')[0]);
+    expectThat(
+      `${methodRows.length} kinds of address x 9 methods: each its status, 405 with Allow, ` +
+        'nothing but GET, HEAD and POST passed on',
+      wrongMethods.length === 0 && passedOn.length === 0,
+      [...wrongMethods.slice(0, 4), ...passedOn.map((m) => `${m} reached the operator`)].join('; '),
+    );
 
     // The installable app's files, once the export has them.
     for (const [file, type] of [

@@ -4,6 +4,18 @@ export function sendText(reply: FastifyReply, status: number, text: string): Fas
   return reply.code(status).type('text/plain; charset=utf-8').send(text);
 }
 
+/**
+ * The methods the operator's service takes at one path or another. A proxy passes only these on,
+ * and a method the server cannot even read is refused with them.
+ */
+export const SERVICE_METHODS = ['GET', 'HEAD', 'POST'];
+
+/** 405 with the methods the path does take, as every wrong method gets here. */
+export function sendNotAllowed(reply: FastifyReply, allowed: readonly string[]): FastifyReply {
+  reply.header('allow', allowed.join(', '));
+  return sendText(reply, 405, 'Method not allowed');
+}
+
 export function sendJson(reply: FastifyReply, status: number, body: unknown): FastifyReply {
   return reply.code(status).type('application/json; charset=utf-8').send(JSON.stringify(body));
 }

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { sendText } from './http_reply';
+import { SERVICE_METHODS, sendNotAllowed, sendText } from './http_reply';
 
 export const WEB_SERVICE_PREFIX = '/transit';
 
@@ -45,6 +45,8 @@ export function registerProxy(app: FastifyInstance, upstream: string) {
   );
 
   const forward = async (request: FastifyRequest, reply: FastifyReply) => {
+    // Nothing but the service's own methods goes on (TRACE would echo the rider's headers back).
+    if (!SERVICE_METHODS.includes(request.method)) return sendNotAllowed(reply, SERVICE_METHODS);
     const base = new URL(upstream);
     const basePath = base.pathname.replace(/\/+$/, '');
     const rest = request.url.slice(WEB_SERVICE_PREFIX.length);
@@ -105,6 +107,9 @@ export function registerProxy(app: FastifyInstance, upstream: string) {
     if (setCookie !== null) reply.header('x-transit-set-cookie', setCookie);
     const type = response.headers.get('content-type');
     if (type) reply.type(type);
+    // A 405 says what the path takes.
+    const allow = response.headers.get('allow');
+    if (allow !== null) reply.header('allow', allow);
     reply.header('cache-control', 'no-store');
     return reply.code(response.status).send(payload);
   };

@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { registerControl } from './fault_control';
 import type { FaultRule } from './faults';
-import { installErrorHandlers, sendText } from './http_reply';
+import { installErrorHandlers, SERVICE_METHODS, sendText } from './http_reply';
 import { registerProxy, WEB_SERVICE_PREFIX } from './proxy';
 import { registerService } from './service_routes';
 import { createSimulation, type Simulation } from './simulation';
@@ -64,10 +64,14 @@ function clientError(error: Error & { code?: string }, socket: Socket) {
       ? [408, 'Request timeout']
       : error.code === 'HPE_HEADER_OVERFLOW'
         ? [431, 'Request headers too large']
-        : [400, 'Bad request'];
+        : error.code === 'HPE_INVALID_METHOD'
+          ? [405, 'Method not allowed']
+          : [400, 'Bad request'];
+  // A method Node cannot even read names no path: the ones the service takes somewhere.
+  const allow = status === 405 ? `Allow: ${SERVICE_METHODS.join(', ')}\r\n` : '';
   if (socket.writable) {
     socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: text/plain; charset=utf-8\r\n` +
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${allow}Content-Type: text/plain; charset=utf-8\r\n` +
         `Content-Length: ${Buffer.byteLength(text)}\r\nConnection: close\r\n\r\n${text}`,
     );
   }

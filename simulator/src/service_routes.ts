@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { breakRecord, faultFor } from './faults';
-import { sendJson, sendText } from './http_reply';
+import { sendJson, sendNotAllowed, sendText } from './http_reply';
 import { placePredictions } from './places';
 import { planTrip } from './planner';
 import { BadRequest } from './replies';
@@ -84,8 +84,7 @@ export function registerService(app: FastifyInstance, sim: Simulation) {
   const serve = (method: 'GET' | 'POST', url: string, handler: Handler, needsCookie = true) => {
     app.all(url, async (request, reply) => {
       if (request.method !== method && !(method === 'GET' && request.method === 'HEAD')) {
-        reply.header('allow', method === 'GET' ? 'GET, HEAD' : method);
-        return sendText(reply, 405, 'Method not allowed');
+        return sendNotAllowed(reply, method === 'GET' ? ['GET', 'HEAD'] : [method]);
       }
       if (needsCookie && !sim.sessions.check(request.headers.cookie)) {
         return reply
@@ -108,8 +107,7 @@ export function registerService(app: FastifyInstance, sim: Simulation) {
 
   app.all('/', async (request, reply) => {
     if (request.method !== 'GET' && request.method !== 'HEAD') {
-      reply.header('allow', 'GET, HEAD');
-      return sendText(reply, 405, 'Method not allowed');
+      return sendNotAllowed(reply, ['GET', 'HEAD']);
     }
     const fault = faultFor(sim.faults, '/');
     if (fault?.kind !== 'no-cookie') reply.header('set-cookie', sim.sessions.open());

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import { sendText } from './http_reply';
+import { sendNotAllowed, sendText } from './http_reply';
 import { TileImages } from './raster';
 import type { Simulation } from './simulation';
 import { tileVersion } from './tile_version';
@@ -14,8 +14,10 @@ const WHOLE = /^(0|[1-9][0-9]{0,6})$/;
  * under /tiles from falling through to the web build's page fallback.
  */
 export function registerTiles(app: FastifyInstance, sim: Simulation, drawn: boolean) {
-  const none = async (_request: unknown, reply: FastifyReply) =>
-    sendText(reply, 404, 'No such tile');
+  const none = async (request: FastifyRequest, reply: FastifyReply) =>
+    request.method === 'GET' || request.method === 'HEAD'
+      ? sendText(reply, 404, 'No such tile')
+      : sendNotAllowed(reply, ['GET', 'HEAD']);
   app.all('/tiles/*', none);
   // In front of another service our streets would lie under its routes: no tiles then.
   if (!drawn) return;

@@ -2,7 +2,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { sendText } from './http_reply';
+import { sendNotAllowed, sendText } from './http_reply';
 
 function looksLikePage(request: FastifyRequest): boolean {
   const last = request.url.split('?')[0]!.split('/').pop() ?? '';
@@ -46,8 +46,11 @@ export async function registerWebRoot(app: FastifyInstance, webRoot: string) {
     },
   });
   app.setNotFoundHandler((request, reply) => {
-    const isPage = request.method === 'GET' || request.method === 'HEAD';
-    if (isPage && looksLikePage(request)) {
+    // The export is only ever read: its files, its pages and a missing file alike.
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return sendNotAllowed(reply, ['GET', 'HEAD']);
+    }
+    if (looksLikePage(request)) {
       reply.header('cache-control', 'no-cache');
       return reply.type('text/html').sendFile('index.html');
     }

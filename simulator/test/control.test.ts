@@ -117,7 +117,8 @@ test('without the control flag the path does not exist', async () => {
     const standIn = await start({ now: TIMES.weekdayMorning, ...extra });
     try {
       const reply = await put(standIn, '[{"path":"*","kind":"error-json"}]');
-      expect(reply.status).toBe(404);
+      // In front of an export the address is one of its pages, which are only read.
+      expect(reply.status).toBe('webRoot' in extra ? 405 : 404);
       await reply.text();
       expect(await baseDataStatus(standIn)).toBe(200);
     } finally {

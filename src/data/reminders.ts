@@ -42,25 +42,63 @@ export const useReminders = create<ReminderState>()(() => ({
   loaded: false,
 }));
 
-/**
- * The same change is made to the stored list, read afresh under the stored-list lock, so a
- * reminder another tab set meanwhile is kept rather than written over with this tab's list.
- */
-function persist(change: (list: Reminder[]) => Reminder[]): Promise<void> {
-  return changeStoredList(REMINDERS_KEY, readReminder, change).catch((error: unknown) =>
-    console.warn('Could not save reminders', error),
-  );
+// The stored list as this tab last read or wrote it under the stored-list lock, and the changes
+// this tab has asked for that have not reached it yet. What the tab shows and fires is always
+// the one with the others applied, so another tab's write read here never undoes a change still
+// on its way, and a change saved here never brings back what another tab took out.
+let storedList: Reminder[] = [];
+const pending: ((list: Reminder[]) => Reminder[])[] = [];
+
+function showStored(): void {
+  useReminders.setState({ reminders: pending.reduce((list, change) => change(list), storedList) });
 }
 
-function setReminders(change: (list: Reminder[]) => Reminder[]): void {
+/**
+ * Makes the change to the stored list, read afresh under the stored-list lock, so a reminder
+ * another tab set or cancelled meanwhile is kept as that tab left it. `onStored` is given the
+ * list as it was stored just before the change. A change that could not be saved still holds in
+ * this tab.
+ */
+function persist(
+  change: (list: Reminder[]) => Reminder[],
+  onStored?: (before: Reminder[]) => void,
+): Promise<void> {
+  const settle = () => {
+    const at = pending.indexOf(change);
+    if (at >= 0) pending.splice(at, 1);
+  };
+  return changeStoredList(REMINDERS_KEY, readReminder, (list) => {
+    const next = change(list);
+    // Taken here, inside the lock: a read or write of this tab's that comes later cannot be
+    // overtaken by this one.
+    storedList = next;
+    settle();
+    showStored();
+    onStored?.(list);
+    return next;
+  }).catch((error: unknown) => {
+    console.warn('Could not save reminders', error);
+    if (pending.includes(change)) {
+      storedList = change(storedList);
+      settle();
+      showStored();
+    }
+  });
+}
+
+function setReminders(
+  change: (list: Reminder[]) => Reminder[],
+  onStored?: (before: Reminder[]) => void,
+): Promise<void> {
+  pending.push(change);
   useReminders.setState({ reminders: change(useReminders.getState().reminders) });
-  void persist(change);
+  return persist(change, onStored);
 }
 
 function replaceReminder(id: string, change: (r: Reminder) => Reminder): Reminder | null {
   const current = useReminders.getState().reminders.find((r) => r.id === id);
   if (!current) return null;
-  setReminders((list) => list.map((r) => (r.id === id ? change(r) : r)));
+  void setReminders((list) => list.map((r) => (r.id === id ? change(r) : r)));
   return useReminders.getState().reminders.find((r) => r.id === id) ?? null;
 }
 
@@ -86,42 +124,52 @@ async function reschedule(reminder: Reminder): Promise<void> {
 }
 
 /**
+ * Takes the stored list as it now is, less the departures that have left; true when the stored
+ * text holds anything else (a departed or malformed reminder) that should go from it.
+ */
+function readStored(now: number): Promise<boolean> {
+  let untidy = false;
+  return changeStoredText(REMINDERS_KEY, async (text) => {
+    const stored = parseStoredReminders(text);
+    storedList = stored.filter((r) => !isExpired(r, now));
+    untidy =
+      text !== null && (storedList.length !== stored.length || text !== JSON.stringify(stored));
+    showStored();
+    return undefined;
+  }).then(() => untidy);
+}
+
+/**
  * Reads the stored reminders at start: malformed ones and those whose departure has left are
  * dropped (and the list saved again without them). Reminders made meanwhile are kept.
  */
 export async function loadReminders(now: number = Date.now()): Promise<void> {
-  let text: string | null = null;
+  let untidy = false;
   try {
     // Under the lock, so a change still being saved is read back with the rest.
-    await changeStoredText(REMINDERS_KEY, async (stored) => {
-      text = stored;
-      return undefined;
-    });
+    untidy = await readStored(now);
   } catch (error) {
     console.warn('Could not read reminders', error);
   }
-  const stored = parseStoredReminders(text);
-  const live = stored.filter((r) => !isExpired(r, now));
-  const made = useReminders.getState().reminders;
-  const merged = [...live.filter((r) => !made.some((m) => m.id === r.id)), ...made];
-  useReminders.setState({ reminders: merged, loaded: true });
+  useReminders.setState({ loaded: true });
   // A scheduled one may arrive while the app is in front: it must be shown then too.
-  if (merged.some((r) => r.notificationId !== null)) void prepareNotifications();
-  // The reminders made meanwhile were saved by their own changes; the departed and the
-  // malformed go from the stored list (read again under the lock).
-  if (live.length !== stored.length || text !== JSON.stringify(stored)) {
-    void persist((list) => list.filter((r) => !isExpired(r, now)));
+  if (useReminders.getState().reminders.some((r) => r.notificationId !== null)) {
+    void prepareNotifications();
   }
+  // The departed and the malformed go from the stored list (read again under the lock).
+  if (untidy) void persist((list) => list.filter((r) => !isExpired(r, now)));
 }
 
 /**
- * Another tab of the app changed the stored reminders. Its list is the newest whole one, so this
- * tab takes it (less the departures that have left) instead of writing its own older list over
- * it at its next change. Nothing is written back: the other tab already did.
+ * Another tab of the app changed the stored reminders. The list is read again under the lock
+ * (not taken from the event, which may be older than a change this tab has made since), so this
+ * tab shows and fires what is stored, and never writes its own older list over it.
  */
-export function adoptStoredReminders(text: string | null, now: number = Date.now()): void {
-  const stored = parseStoredReminders(text).filter((r) => !isExpired(r, now));
-  useReminders.setState({ reminders: stored });
+export function followStoredReminders(now: number = Date.now()): Promise<void> {
+  return readStored(now).then(
+    () => undefined,
+    (error: unknown) => console.warn('Could not read reminders', error),
+  );
 }
 
 /** Sets (or changes the lead of) a reminder; asks for notifications at the first one. */
@@ -134,7 +182,7 @@ export async function addReminder(target: ReminderTarget, leadMinutes: LeadMinut
     leadMinutes,
     notificationId: existing?.notificationId ?? null,
   };
-  setReminders((list) => [...list.filter((r) => r.id !== id), reminder]);
+  void setReminders((list) => [...list.filter((r) => r.id !== id), reminder]);
   await ensureNotificationPermission();
   await reschedule(reminder);
 }
@@ -142,7 +190,7 @@ export async function addReminder(target: ReminderTarget, leadMinutes: LeadMinut
 export function cancelReminder(id: string): void {
   const reminder = useReminders.getState().reminders.find((r) => r.id === id);
   if (!reminder) return;
-  setReminders((list) => list.filter((r) => r.id !== id));
+  void setReminders((list) => list.filter((r) => r.id !== id));
   if (reminder.notificationId) void cancelReminderNotification(reminder.notificationId);
 }
 
@@ -151,9 +199,9 @@ export function followDepartures(
   id: string,
   departures: readonly DepartTime[],
   now: number = Date.now(),
-): void {
+): Promise<void> {
   const reminder = useReminders.getState().reminders.find((r) => r.id === id);
-  if (!reminder) return;
+  if (!reminder) return Promise.resolve();
   const seen = observe(reminder, departures, now);
   if (seen.kind === 'gone') {
     cancelReminder(id);
@@ -162,18 +210,28 @@ export function followDepartures(
     const moved = replaceReminder(id, (r) => ({ ...r, departAt: seen.departAt }));
     if (moved) void reschedule(moved);
     // Turned earlier past its moment: it fires now rather than never.
-    fireDueReminders(now);
+    return fireDueReminders(now);
   }
+  return Promise.resolve();
 }
 
-/** Fires every reminder whose moment has come, once: a fired reminder is done and removed. */
-export function fireDueReminders(now: number = Date.now()): void {
+/**
+ * Fires every reminder whose moment has come, once: a fired reminder is done and removed. What
+ * fires is what the stored list holds, read under the lock: a reminder another tab cancelled
+ * does not fire here, and one another tab has already fired (and so removed) is not fired again.
+ */
+export async function fireDueReminders(now: number = Date.now()): Promise<void> {
   const { reminders } = useReminders.getState();
-  const due = reminders.filter((r) => isDue(r, now));
-  const left = reminders.filter((r) => !isDue(r, now) && !isExpired(r, now));
-  if (left.length === reminders.length) return;
-  setReminders((list) => list.filter((r) => !isDue(r, now) && !isExpired(r, now)));
-  for (const reminder of due) {
+  if (!reminders.some((r) => isDue(r, now) || isExpired(r, now))) return;
+  let due: Reminder[] | null = null;
+  await setReminders(
+    (list) => list.filter((r) => !isDue(r, now) && !isExpired(r, now)),
+    (before) => {
+      due = before.filter((r) => isDue(r, now));
+    },
+  );
+  // Not saved: what this tab held fires rather than nothing.
+  for (const reminder of due ?? reminders.filter((r) => isDue(r, now))) {
     const banner = announceReminder(
       reminderText(reminder, now),
       reminder.notificationId !== null,

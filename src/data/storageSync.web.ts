@@ -1,7 +1,7 @@
 import type { QueryClient, QueryKey } from '@tanstack/react-query';
 
 import { RECENT_STOPS_KEY } from '@/data/recentStops';
-import { adoptStoredReminders, REMINDERS_KEY } from '@/data/reminders';
+import { followStoredReminders, REMINDERS_KEY } from '@/data/reminders';
 import { FAVORITES_KEY } from '@/data/stored/favorites';
 import { FAVORITE_LOCATIONS_KEY } from '@/data/stored/places';
 import { DEFAULT_GROUP_KEY } from '@/data/stored/preferences';
@@ -27,8 +27,9 @@ export function startStorageSync(
 ): () => void {
   if (typeof target?.addEventListener !== 'function') return () => undefined;
   const onStorage = (event: StorageEvent) => {
-    // Reminders live in a store of their own, not the query cache.
-    if (event.key === REMINDERS_KEY || event.key === null) adoptStoredReminders(event.newValue);
+    // Reminders live in a store of their own, not the query cache; they are read again under
+    // the lock rather than taken from the event, which may be older than this tab's own change.
+    if (event.key === REMINDERS_KEY || event.key === null) void followStoredReminders();
     const keys = event.key === null ? Object.values(READERS).flat() : READERS[event.key];
     for (const queryKey of keys ?? []) {
       client

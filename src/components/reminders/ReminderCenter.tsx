@@ -37,7 +37,7 @@ function ReminderWatch({ reminder }: { reminder: Reminder }) {
     );
     if (!reply) return;
     const times = reply.routeDirectionTimes.find((t) => t.directionKey === directionKey);
-    followDepartures(id, times?.nextDeparts ?? []);
+    void followDepartures(id, times?.nextDeparts ?? []);
   }, [client, updatedAt, routeKey, directionKey, stopCode, id]);
   return null;
 }
@@ -105,7 +105,7 @@ export default function ReminderCenter() {
   }, []);
 
   useEffect(() => {
-    fireDueReminders(Date.now());
+    void fireDueReminders(Date.now());
   }, [now, reminders]);
 
   const soonest = nextFireAt(reminders);
@@ -113,7 +113,7 @@ export default function ReminderCenter() {
     if (soonest === null) return;
     // Timers fire late rather than early; capped so a far one is looked at again.
     const wait = Math.min(Math.max(0, soonest - Date.now()), 2_147_483_647);
-    const timer = setTimeout(() => fireDueReminders(Date.now()), wait);
+    const timer = setTimeout(() => void fireDueReminders(Date.now()), wait);
     return () => clearTimeout(timer);
   }, [soonest]);
 

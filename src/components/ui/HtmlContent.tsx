@@ -13,42 +13,14 @@ import { Linking, useWindowDimensions } from 'react-native';
 import { useAppState } from '@/data/app_state';
 import { legibleColor } from '@/colors';
 
+import { cleanOperatorHtml, DROPPED_WITH_CONTENT, UNWRAPPED } from '@/components/ui/operatorHtml';
+
 /**
- * Elements dropped with everything inside them. The HTML comes from the transit operator and
- * is shown as content only: nothing in it may run, load a resource, embed another page, post a
- * form or restyle the app.
+ * The HTML comes from the transit operator and is shown as content only: nothing in it may run,
+ * load a resource, embed another page, post a form or restyle the app. It is cleaned first (see
+ * `cleanOperatorHtml`); the renderer also ignores the same elements, should any get through.
  */
-export const IGNORED_TAGS = [
-  'script',
-  'noscript',
-  'template',
-  'style',
-  'link',
-  'meta',
-  'base',
-  'head',
-  'title',
-  'img',
-  'picture',
-  'source',
-  'track',
-  'video',
-  'audio',
-  'iframe',
-  'frame',
-  'frameset',
-  'object',
-  'embed',
-  'applet',
-  'canvas',
-  'svg',
-  'math',
-  'form',
-  'input',
-  'button',
-  'select',
-  'textarea',
-];
+export const IGNORED_TAGS = [...DROPPED_WITH_CONTENT, ...UNWRAPPED];
 
 /** Only plain web links leave the app, and only for the system browser. */
 export function isOpenableLink(href: string | undefined): href is string {
@@ -167,7 +139,7 @@ function HtmlContent({
   linkColor,
 }: Props) {
   const { width } = useWindowDimensions();
-  const source = useMemo(() => ({ html }), [html]);
+  const source = useMemo(() => ({ html: cleanOperatorHtml(html) }), [html]);
   // The renderer's own link blue is too dark on the dark palette: a link takes the accent,
   // made legible on the page's background, unless the caller gives a colour of its own.
   const theme = useAppState((s) => s.theme);

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
   addReminder,
-  adoptStoredReminders,
+  followStoredReminders,
   cancelReminder,
   fireDueReminders,
   followDepartures,
@@ -79,14 +79,14 @@ afterEach(() => jest.restoreAllMocks());
 describe('a reminder 5 minutes before a departure', () => {
   beforeEach(() => addReminder(target, 5));
 
-  test('fires once, at its lead time, with the minutes left', () => {
-    fireDueReminders(NOW + 15 * MIN - 1);
+  test('fires once, at its lead time, with the minutes left', async () => {
+    await fireDueReminders(NOW + 15 * MIN - 1);
     expect(announced()).toEqual([]);
-    fireDueReminders(NOW + 15 * MIN);
+    await fireDueReminders(NOW + 15 * MIN);
     expect(announced()).toEqual(['04 to Stadium leaves Student Union in 5 min']);
     expect(state().banners.map((b) => b.kind)).toEqual(['due']);
-    fireDueReminders(NOW + 15 * MIN + 30_000);
-    fireDueReminders(NOW + 16 * MIN);
+    await fireDueReminders(NOW + 15 * MIN + 30_000);
+    await fireDueReminders(NOW + 16 * MIN);
     expect(announced()).toHaveLength(1);
     expect(state().reminders).toEqual([]);
   });
@@ -94,18 +94,18 @@ describe('a reminder 5 minutes before a departure', () => {
   test.each([
     ['later', 23, [NOW + 15 * MIN, NOW + 18 * MIN - 1], NOW + 18 * MIN],
     ['earlier', 17, [NOW + 12 * MIN - 1], NOW + 12 * MIN],
-  ])('moves with an estimate that turns %s', (_label, minutes, silentAt, firesAt) => {
-    followDepartures(state().reminders[0]!.id, departures(NOW + minutes * MIN), NOW);
+  ])('moves with an estimate that turns %s', async (_label, minutes, silentAt, firesAt) => {
+    await followDepartures(state().reminders[0]!.id, departures(NOW + minutes * MIN), NOW);
     expect(state().reminders[0]!.departAt).toBe(NOW + minutes * MIN);
-    for (const t of silentAt) fireDueReminders(t);
+    for (const t of silentAt) await fireDueReminders(t);
     expect(announced()).toEqual([]);
-    fireDueReminders(firesAt);
+    await fireDueReminders(firesAt);
     expect(announced()).toHaveLength(1);
   });
 
-  test('an estimate that turns earlier past its moment fires at once', () => {
+  test('an estimate that turns earlier past its moment fires at once', async () => {
     const seenAt = NOW + 14 * MIN;
-    followDepartures(state().reminders[0]!.id, departures(NOW + 18 * MIN), seenAt);
+    await followDepartures(state().reminders[0]!.id, departures(NOW + 18 * MIN), seenAt);
     expect(announced()).toEqual(['04 to Stadium leaves Student Union in 4 min']);
     expect(state().reminders).toEqual([]);
   });
@@ -115,11 +115,11 @@ describe('a reminder 5 minutes before a departure', () => {
     ['no departures left at all', [], true],
     ['only beyond a full listing that ends before it', departures(null, [NOW + 5 * MIN]), false],
   ])('%s', async (_label, list, cleared) => {
-    followDepartures(state().reminders[0]!.id, list, NOW + MIN);
+    await followDepartures(state().reminders[0]!.id, list, NOW + MIN);
     expect(state().reminders).toHaveLength(cleared ? 0 : 1);
     expect(state().banners.map((b) => b.kind)).toEqual(cleared ? ['cleared'] : []);
     expect(await stored()).toHaveLength(cleared ? 0 : 1);
-    fireDueReminders(NOW + 15 * MIN);
+    await fireDueReminders(NOW + 15 * MIN);
     expect(announced()).toHaveLength(cleared ? 0 : 1);
   });
 
@@ -130,14 +130,14 @@ describe('a reminder 5 minutes before a departure', () => {
     cancelReminder(state().reminders[0]!.id);
     expect(cancelReminderNotification).toHaveBeenCalledWith('n1');
     expect(await stored()).toEqual([]);
-    fireDueReminders(NOW + 15 * MIN);
+    await fireDueReminders(NOW + 15 * MIN);
     expect(announced()).toEqual([]);
   });
 
   test('a second lead for the same departure replaces the first', async () => {
     await addReminder(target, 10);
     expect(state().reminders.map((r) => r.leadMinutes)).toEqual([10]);
-    fireDueReminders(NOW + 10 * MIN);
+    await fireDueReminders(NOW + 10 * MIN);
     expect(announced()).toEqual(['04 to Stadium leaves Student Union in 10 min']);
   });
 });
@@ -157,9 +157,9 @@ describe('across a restart', () => {
     );
     await restart(NOW + 10 * MIN);
     expect(state().reminders).toEqual([expect.objectContaining({ ...target, leadMinutes: 2 })]);
-    fireDueReminders(NOW + 18 * MIN);
+    await fireDueReminders(NOW + 18 * MIN);
     await restart(NOW + 18 * MIN + 10_000);
-    fireDueReminders(NOW + 18 * MIN + 20_000);
+    await fireDueReminders(NOW + 18 * MIN + 20_000);
     expect(announced()).toHaveLength(1);
   });
 
@@ -187,7 +187,7 @@ test('where the system notification was scheduled, the app adds no banner of its
   jest.mocked(announceReminder).mockImplementation((_text, scheduled) => !scheduled);
   await addReminder(target, 5);
   expect(state().reminders[0]!.notificationId).toBe('n1');
-  fireDueReminders(NOW + 15 * MIN);
+  await fireDueReminders(NOW + 15 * MIN);
   expect(announceReminder).toHaveBeenCalledWith(
     expect.any(String),
     true,
@@ -222,7 +222,7 @@ describe('reminders another tab of the app changed', () => {
     // The other tab had read this tab's reminder and added its own (and one since departed).
     const written = JSON.stringify([mine, other, left]);
     await AsyncStorage.setItem(REMINDERS_KEY, written);
-    adoptStoredReminders(written, NOW);
+    await followStoredReminders(NOW);
     expect(state().reminders.map((r) => r.id)).toEqual([mine.id, other.id]);
 
     cancelReminder(mine.id);
@@ -248,7 +248,10 @@ describe('reminders another tab of the app changed', () => {
     ['unreadable', 'not json'],
   ])('a %s store leaves none', async (_name, text) => {
     await addReminder(target, 5);
-    adoptStoredReminders(text, NOW);
+    await stored();
+    if (text === null) await AsyncStorage.removeItem(REMINDERS_KEY);
+    else await AsyncStorage.setItem(REMINDERS_KEY, text);
+    await followStoredReminders(NOW);
     expect(state().reminders).toEqual([]);
   });
 });

@@ -3,12 +3,12 @@ import type { QueryClient } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { REMINDERS_KEY, useReminders } from '@/data/reminders';
-import { createStoredTextChanger, type Ledger } from '@/data/storageLock.web';
-import { createTaskQueue } from '@/data/storageQueue';
+import { createStoredTextChanger } from '@/data/storageLock.web';
 import { startStorageSync } from '@/data/storageSync.web';
 import { useAddFavorite, useFavorite } from '@/data/stored/favorites';
 import { useAddFavoriteLocation, useFavoriteLocations } from '@/data/stored/places';
 import { testClient, wrapperFor } from '@/test/kit';
+import { fakeLocks, laggingStore, reminderAt, sharedLedger } from '@/test/tabs';
 import type { LocationSuggestion } from '@/transit_client';
 
 // The web build's lock: tabs are stood in for by caches of their own over the one store.
@@ -24,29 +24,6 @@ const ownLocks = nav.locks;
 afterAll(() => {
   host.navigator = ownNavigator;
 });
-
-/** A LockManager as the browser's: one holder per name at a time, in the order asked. */
-function fakeLocks() {
-  const queues = new Map<string, ReturnType<typeof createTaskQueue>>();
-  const held = new Set<string>();
-  const stats = { names: new Set<string>(), overlaps: 0 };
-  return {
-    stats,
-    request(name: string, task: () => Promise<unknown>) {
-      stats.names.add(name);
-      if (!queues.has(name)) queues.set(name, createTaskQueue());
-      return queues.get(name)!(async () => {
-        if (held.has(name)) stats.overlaps += 1;
-        held.add(name);
-        try {
-          return await task();
-        } finally {
-          held.delete(name);
-        }
-      });
-    },
-  };
-}
 
 let tabs: QueryClient[];
 
@@ -114,29 +91,6 @@ describe('two tabs changing favourites at once', () => {
 });
 
 describe("a tab whose copy of the store lags behind another tab's write", () => {
-  /**
-   * One browser's store as tabs see it: each tab reads a copy of its own, which another tab's
-   * write reaches only a few milliseconds later (so it is in Chromium).
-   */
-  function laggingStore(tabCount: number, lagMs: number) {
-    const copies = Array.from({ length: tabCount }, () => new Map<string, string>());
-    return copies.map((own) => ({
-      getItem: async (key: string) => own.get(key) ?? null,
-      setItem: async (key: string, value: string) => {
-        own.set(key, value);
-        for (const copy of copies) {
-          if (copy !== own) setTimeout(() => copy.set(key, value), lagMs);
-        }
-      },
-    }));
-  }
-  const sharedLedger = (): Ledger => {
-    const texts = new Map<string, string>();
-    return {
-      get: async (key) => texts.get(key),
-      put: async (key, text) => void texts.set(key, text),
-    };
-  };
   const append = (entry: string) => async (text: string | null) =>
     JSON.stringify([...(JSON.parse(text ?? '[]') as string[]), entry]);
 
@@ -221,29 +175,19 @@ describe('another tab picks a change up from the storage event', () => {
   });
 });
 
-test("another tab's reminders reach this tab's reminder store", () => {
+test("another tab's reminders reach this tab's reminder store, read from the store itself", async () => {
   const listeners: ((event: StorageEvent) => void)[] = [];
   const stop = startStorageSync(testClient(), {
     addEventListener: (_type: string, listener: unknown) =>
       listeners.push(listener as (event: StorageEvent) => void),
     removeEventListener: () => listeners.splice(0),
   } as unknown as Window);
-  const reminder = {
-    id: 'r|d|1|2099-01-01T00:00:00.000Z',
-    routeKey: 'r',
-    directionKey: 'd',
-    stopCode: '1',
-    routeShortName: '04',
-    directionName: 'Stadium',
-    stopName: 'MSC',
-    scheduledDepartTimeUtc: '2099-01-01T00:00:00.000Z',
-    departAt: Date.parse('2099-01-01T00:00:00Z'),
-    leadMinutes: 5,
-    notificationId: null,
-  };
+  const reminder = reminderAt(0, Date.parse('2099-01-01T00:00:00Z'));
+  await AsyncStorage.setItem(REMINDERS_KEY, JSON.stringify([reminder]));
+  // The event's value is older than what is stored by now: the stored list wins.
   for (const listener of listeners) {
-    listener({ key: REMINDERS_KEY, newValue: JSON.stringify([reminder]) } as StorageEvent);
+    listener({ key: REMINDERS_KEY, newValue: '[]' } as StorageEvent);
   }
-  expect(useReminders.getState().reminders).toEqual([reminder]);
+  await waitFor(() => expect(useReminders.getState().reminders).toEqual([reminder]));
   stop();
 });

@@ -47,10 +47,7 @@ const hostile: [string, string][] = [
     'base and meta refresh',
     '<base href="https://evil.example/"><meta http-equiv="refresh" content="0;url=https://evil.example/"><p>Detour</p>',
   ],
-  [
-    'form',
-    '<p>Detour</p><form action="https://evil.example/"><input name="q"><button>Go</button></form>',
-  ],
+  ['form', '<p>Detour</p><form action="https://evil.example/"><input name="q"></form>'],
 ];
 
 describe('HtmlContent with hostile operator HTML', () => {
@@ -113,6 +110,23 @@ describe('HtmlContent with hostile operator HTML', () => {
   ])('isOpenableLink(%j) is %s', (href, expected) => {
     expect(isOpenableLink(href)).toBe(expected);
   });
+});
+
+test('a button left open keeps its words and what follows; nesting 5,000 deep is drawn cut', async () => {
+  const deep = `${'<div>'.repeat(5000)}Deepest${'</div>'.repeat(5000)}`;
+  await render(
+    <HtmlContent
+      html={`<p>Detour</p><button>Use stop 12<p>From Monday</p>${deep}`}
+      contentWidth={360}
+    />,
+  );
+  expect(screen.getByText('Use stop 12')).toBeTruthy();
+  expect(screen.getByText('From Monday')).toBeTruthy();
+  expect(screen.getByText('Deepest')).toBeTruthy();
+  // Each level of HTML is at least one view: cut at a few hundred, not thousands.
+  const views = allNodes(screen.toJSON() as Node | Node[] | null).filter((n) => n.type === 'View');
+  expect(views.length).toBeGreaterThan(300);
+  expect(views.length).toBeLessThan(1500);
 });
 
 describe('anchors', () => {
