@@ -1,4 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
+import { StyleSheet } from 'react-native';
 
 import StaleLine from '@/components/ui/StaleLine';
 import ErrorLine from '@/components/ui/TryAgain';
@@ -15,27 +16,31 @@ type Props = { stopCode: string; date: Date };
 
 /**
  * What the timetable says about its live estimates, once for all its blocks (they share one
- * reply): the error line with "Try again" while they fail, else how old they are once old.
- * The blocks meanwhile show the schedule's times without a live mark.
+ * reply): the error line with "Try again" while they fail, and how old they are once old.
+ * The blocks meanwhile keep their times, without a live mark.
  */
 export default function LiveTimesLine({ stopCode, date }: Props) {
   const client = useQueryClient();
   const estimate = useTimetableEstimate(stopCode, date);
   const sessionFailed = useSessionFailed();
   const queryKey = transitKeys.timetableEstimate(stopCode, date);
-  if (estimate.isError || sessionFailed) {
-    return (
-      <ErrorLine
-        message={LIVE_TIMES_ERROR}
-        onRetry={() => void retryFailed(client, [transitKeys.authToken(), queryKey])}
-      />
-    );
-  }
   return (
-    <StaleLine
-      queryKey={queryKey}
-      intervalMs={refreshIntervals.timetableEstimate}
-      style={{ marginHorizontal: 16, marginTop: 8 }}
-    />
+    <>
+      {estimate.isError || sessionFailed ? (
+        <ErrorLine
+          message={LIVE_TIMES_ERROR}
+          onRetry={() => void retryFailed(client, [transitKeys.authToken(), queryKey])}
+        />
+      ) : null}
+      <StaleLine
+        queryKey={queryKey}
+        intervalMs={refreshIntervals.timetableEstimate}
+        style={styles.stale}
+      />
+    </>
   );
 }
+
+const styles = StyleSheet.create({
+  stale: { marginHorizontal: 16, marginTop: 8 },
+});

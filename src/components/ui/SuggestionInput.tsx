@@ -51,6 +51,7 @@ export default function SuggestionInput({
 }: Props) {
   const input = useRef<TextInput>(null);
   const clearButton = useRef<View>(null);
+  const field = useRef<View>(null);
   const quietFocus = useRef(false);
   const theme = useAppState((s) => s.theme);
   const active = useAppState((s) => s.suggestionOutput === outputName);
@@ -157,6 +158,8 @@ export default function SuggestionInput({
       const now = document.activeElement;
       const clear = clearButton.current as unknown as HTMLElement | null;
       if (now === input.current || (clear && now === clear)) return;
+      // The search's own "Try again" keeps the list open.
+      if (now && (field.current as unknown as HTMLElement | null)?.contains(now)) return;
       if (now && document.getElementById(listId)?.contains(now)) return;
       cancel();
     }, 0);
@@ -170,7 +173,7 @@ export default function SuggestionInput({
   const searchFailed = active && !isBlank(text) && search.isError;
 
   return (
-    <View>
+    <View ref={field}>
       <View style={styles.row}>
         <View style={styles.iconHolder}>{icon}</View>
         <View style={[styles.field, { backgroundColor: theme.tertiaryBackground }]}>
@@ -221,7 +224,11 @@ export default function SuggestionInput({
       {searchFailed ? (
         <ErrorLine
           message={STOP_SEARCH_ERROR}
-          onRetry={() => void search.refetch()}
+          onRetry={() => {
+            void search.refetch();
+            // Back to the field, so typing on and the list both stay where they were.
+            input.current?.focus();
+          }}
           style={styles.failed}
           textStyle={styles.failedText}
         />
