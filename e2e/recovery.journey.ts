@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 
 import type { FaultRule } from '../simulator/src/server';
 import { REQUEST_DEADLINE_MS } from '../src/transit_client/request';
-import { expect, sheetSettled, sheetTitle, stopCells, test } from './fixtures';
+import { expect, openRouteAt, sheetSettled, sheetTitle, stopCells, test } from './fixtures';
+import { openNearby } from './nearbySheet';
 import { ownStandIn, type OwnStandIn } from './standIn';
 
 // The service breaks and mends while the rider looks; the app must follow by itself.
@@ -13,8 +14,6 @@ const LIVE_TIMES_ERROR = 'Unable to load live times. Please try again later.';
 const NEARBY_ERROR = 'Unable to load nearby departures. Please try again later.';
 const SESSION_ERROR = 'Unable to reach the transit service. Please try again later.';
 const STOP_SEARCH_ERROR = 'Unable to search stops. Please try again later.';
-// A rider standing at Student Union (1144), where 01-04 starts.
-const UNION = { latitude: 30.606, longitude: -96.3462 };
 
 /** The ways a live request fails; a reply that comes too late counts as none at its deadline. */
 const FAULTS: FaultRule[] = [
@@ -170,14 +169,10 @@ test('base data the page asked for early fails: the routes come alone once the s
   await expect(page.locator('#start-frame')).toHaveCount(0);
 });
 
+const openRouteSheet = (page: Page) => openRouteAt(page, standIn.url, ROUTE);
+
 async function openTimetable(page: Page) {
-  await page.goto(standIn.url);
-  await sheetSettled(page, 'Routes');
-  await page
-    .getByRole('button', { name: new RegExp(ROUTE) })
-    .first()
-    .click();
-  await sheetSettled(page, ROUTE, true);
+  await openRouteSheet(page);
   await page.getByRole('button', { name: 'All departures at Student Union' }).first().click();
   await sheetSettled(page, 'Student Union', true);
   await expect(page.getByLabel(/, next departure/).first()).toBeVisible();
@@ -222,22 +217,12 @@ async function refuseSession(page: Page, path: string) {
   return refused;
 }
 
-async function openNearby(page: Page) {
-  await page.goto(standIn.url);
-  await sheetSettled(page, 'Routes');
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation(UNION);
-  await page.getByRole('button', { name: 'Nearby departures' }).click();
-  await sheetSettled(page, 'Nearby', true);
-  await expect(page.getByTestId('nearby-stop-1144')).toBeVisible();
-}
-
 for (const fault of FAULTS) {
   test(`Nearby under "${fault.kind}": error line with "Try again", no live mark, then back alone`, async ({
     page,
   }) => {
     test.setTimeout(120_000);
-    await openNearby(page);
+    await openNearby(page, standIn.url);
     await standIn.setFaults([{ ...fault, path: '/Home/GetNearbyRoutes' }]);
     const error = page.getByText(NEARBY_ERROR);
     await untilSeen(page, () => expect(error).toBeVisible({ timeout: 1_000 }));
@@ -254,7 +239,7 @@ for (const fault of FAULTS) {
 }
 
 test('Nearby renews a refused session within 10 s and shows fresh departures', async ({ page }) => {
-  await openNearby(page);
+  await openNearby(page, standIn.url);
   const sessions: number[] = [];
   page.on('request', (request) => {
     if (new URL(request.url()).pathname === '/transit/') sessions.push(Date.now());
@@ -278,7 +263,7 @@ test('Nearby offline says how old its departures are and withdraws their live ma
   page,
   shot,
 }) => {
-  await openNearby(page);
+  await openNearby(page, standIn.url);
   await expect(page.getByLabel(/^Departs .*, live estimate$/).first()).toBeVisible();
   await page.context().setOffline(true);
   // The routes list behind says the same of its own saved routes; Nearby's line comes last.
@@ -295,13 +280,7 @@ test('a session renewal that fails with a route open shows its error line, and t
   page,
   shot,
 }) => {
-  await page.goto(standIn.url);
-  await sheetSettled(page, 'Routes');
-  await page
-    .getByRole('button', { name: new RegExp(ROUTE) })
-    .first()
-    .click();
-  await sheetSettled(page, ROUTE, true);
+  await openRouteSheet(page);
   await expect(page.getByLabel(/, live estimate$/).first()).toBeVisible();
 
   // The service forgets the page's session and, asked for a new one, hands out none.
