@@ -43,6 +43,8 @@ const FAULTS: Fault[] = [
 
 type Screen = {
   name: string;
+  /** The sheet the screen is drawn in: only what it shows counts, not the sheets behind. */
+  sheet: string;
   path: string;
   error: string;
   /** Aria labels of this screen's live marks; none for a screen without them. */
@@ -66,6 +68,7 @@ async function openRoute(page: Page) {
 const SCREENS: Screen[] = [
   {
     name: 'route details',
+    sheet: 'routeDetails',
     path: '/RouteMap/GetNextDepartTimes',
     error: ESTIMATE_ERROR,
     live: /^Departs .*, live estimate$/,
@@ -73,6 +76,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'timetable',
+    sheet: 'stopTimetable',
     path: '/Schedule/GetStopEstimates',
     error: LIVE_TIMES_ERROR,
     live: /^\d{1,2}:\d\d, .*live estimate/,
@@ -87,6 +91,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'nearby',
+    sheet: 'nearby',
     path: '/Home/GetNearbyRoutes',
     error: NEARBY_ERROR,
     live: /^Departs .*, live estimate$/,
@@ -103,6 +108,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'stop search',
+    sheet: 'inputRoute',
     path: '/Home/FindBusStops',
     error: STOP_SEARCH_ERROR,
     async open(page) {
@@ -123,9 +129,11 @@ async function look(page: Page, screen: Screen): Promise<Seen> {
   const live = screen.live?.source ?? null;
   // Plain text: tsx would wrap a compiled function in helpers the page does not have.
   return page.evaluate(`(() => {
-    const text = document.body.innerText;
+    const sheet = document.querySelector('[data-testid="sheet-${screen.sheet}"]');
+    if (!sheet) return { error: false, stale: false, marks: 0 };
+    const text = sheet.innerText;
     const live = ${live === null ? 'null' : `new RegExp(${JSON.stringify(live)})`};
-    const marks = live === null ? 0 : [...document.querySelectorAll('[aria-label]')]
+    const marks = live === null ? 0 : [...sheet.querySelectorAll('[aria-label]')]
       .filter((el) => live.test(el.getAttribute('aria-label'))).length;
     return { error: text.includes(${JSON.stringify(screen.error)}),
       stale: /Updated \\d+ min ago/.test(text), marks };
