@@ -57,8 +57,8 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
   // Only while open: the sheet stays mounted when closed.
   const now = useNowWhile(selectedStop !== null);
   const routes = useRoutes().data;
-  // The date is stored as soon as a stop is, so the query waits at most one render for it.
   const client = useQueryClient();
+  // The date is stored as soon as a stop is, so the query waits at most one render for it.
   const schedule = useSchedule(selectedStop?.stopCode ?? '', selectedDate);
   // Behind a failed session nothing is asked: without a schedule in hand that is its error.
   const sessionFailed = useSessionFailed();
