@@ -49,6 +49,8 @@ type Screen = {
   error: string;
   /** Aria labels of this screen's live marks; none for a screen without them. */
   live?: RegExp;
+  /** Text the screen shows when it works, for a screen without live marks. */
+  working?: string;
   open(page: Page): Promise<void>;
   /** What makes the screen ask again once the fault is on (a refresh comes by itself). */
   ask?(page: Page): Promise<void>;
@@ -111,6 +113,7 @@ const SCREENS: Screen[] = [
     sheet: 'inputRoute',
     path: '/Home/FindBusStops',
     error: STOP_SEARCH_ERROR,
+    working: 'ID: 1249',
     async open(page) {
       await page.getByRole('button', { name: 'Plan Route' }).click();
       await page.getByLabel('End location').waitFor();
@@ -123,20 +126,21 @@ const SCREENS: Screen[] = [
   },
 ];
 
-type Seen = { error: boolean; stale: boolean; marks: number };
+type Seen = { error: boolean; stale: boolean; marks: number; working: boolean };
 
 async function look(page: Page, screen: Screen): Promise<Seen> {
   const live = screen.live?.source ?? null;
   // Plain text: tsx would wrap a compiled function in helpers the page does not have.
   return page.evaluate(`(() => {
     const sheet = document.querySelector('[data-testid="sheet-${screen.sheet}"]');
-    if (!sheet) return { error: false, stale: false, marks: 0 };
+    if (!sheet) return { error: false, stale: false, marks: 0, working: false };
     const text = sheet.innerText;
     const live = ${live === null ? 'null' : `new RegExp(${JSON.stringify(live)})`};
     const marks = live === null ? 0 : [...sheet.querySelectorAll('[aria-label]')]
       .filter((el) => live.test(el.getAttribute('aria-label'))).length;
     return { error: text.includes(${JSON.stringify(screen.error)}),
-      stale: /Updated \\d+ min ago/.test(text), marks };
+      stale: /Updated \\d+ min ago/.test(text), marks,
+      working: text.includes(${JSON.stringify(screen.working ?? '')}) };
   })()`);
 }
 
@@ -204,7 +208,8 @@ async function measure(browser: Browser, dir: string, screen: Screen, fault: Fau
     for (let s = 1; s <= MEND_S && recoveredAt === null; s++) {
       await page.clock.fastForward(1_000);
       const seen = await look(page, screen);
-      const back = !seen.error && !seen.stale && (screen.live === undefined || seen.marks > 0);
+      const shows = screen.live === undefined ? seen.working : seen.marks > 0;
+      const back = !seen.error && !seen.stale && shows;
       if (back) recoveredAt = s;
     }
     const secs = (at: number | null, limit: number) => (at === null ? `none in ${limit}` : `${at}`);
