@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import type { FaultRule } from '../simulator/src/server';
 import { REQUEST_DEADLINE_MS } from '../src/transit_client/request';
 import { expect, openRouteAt, sheetSettled, sheetTitle, stopCells, test } from './fixtures';
+import { axeViolations } from './axe';
 import { openNearby } from './nearbySheet';
 import { ownStandIn, type OwnStandIn } from './standIn';
 
@@ -40,6 +41,13 @@ async function untilSeen(page: Page, seen: () => Promise<void>, firstMs = 31_000
 // The timetable's times are named by their clock time; the stop cells behind by their minutes.
 const liveMarks = (page: Page) => page.getByLabel(/^\d{1,2}:\d\d, .*live estimate/);
 const staleLine = (page: Page) => page.getByText(/^Updated \d+ min ago$/);
+/** The serious and critical axe-core findings, named by rule and element. */
+async function seriousViolations(page: Page) {
+  return (await axeViolations(page))
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
+}
+
 const tryAgain = (page: Page) => page.getByRole('button', { name: 'Try again' });
 
 let standIn: OwnStandIn;
@@ -196,7 +204,10 @@ for (const fault of FAULTS) {
     await expect(page.getByLabel(/^\d{1,2}:\d\d, next departure/).first()).toBeVisible();
     await page.clock.fastForward(31_000);
     await expect(staleLine(page).first()).toBeVisible();
-    if (fault.kind === 'error-json') await shot('recovery-timetable-error');
+    if (fault.kind === 'error-json') {
+      await shot('recovery-timetable-error');
+      expect(await seriousViolations(page)).toEqual([]);
+    }
 
     await standIn.setFaults([]);
     await untilSeen(page, () => expect(error).toHaveCount(0, { timeout: 1_000 }), 0);
@@ -255,6 +266,9 @@ test('Nearby renews a refused session within 10 s and shows fresh departures', a
   await renewed;
   expect(Date.now() - refused.at).toBeLessThan(10_000);
   expect(sessions.length).toBeGreaterThan(0);
+  test
+    .info()
+    .annotations.push({ type: 'renewed after', description: `${Date.now() - refused.at} ms` });
   await expect(page.getByText(NEARBY_ERROR)).toHaveCount(0);
   await expect(page.getByLabel(/^Departs /).first()).toBeVisible();
 });
@@ -291,6 +305,7 @@ test('a session renewal that fails with a route open shows its error line, and t
   await expect(tryAgain(page).first()).toBeVisible();
   await expect(page.getByLabel(/, live estimate$/)).toHaveCount(0);
   await shot('recovery-session-error');
+  expect(await seriousViolations(page)).toEqual([]);
 
   await standIn.setFaults([]);
   await untilSeen(
@@ -317,6 +332,7 @@ test('a stop search that fails says so under its field, and finds the stop once 
   await expect(tryAgain(page)).toBeVisible();
   await expect(page.getByText(/^ID: (null|\d+)$/)).toHaveCount(0);
   await shot('recovery-stop-search-error');
+  expect(await seriousViolations(page)).toEqual([]);
 
   await standIn.setFaults([]);
   await tryAgain(page).click();
