@@ -1,9 +1,9 @@
 import type { Page } from '@playwright/test';
 
-import type { FaultRule } from '../simulator/src/server';
 import { REQUEST_DEADLINE_MS } from '../src/transit_client/request';
+import { seriousViolations } from './axe';
+import { LIVE_FAULTS, refuseSession, untilSeen } from './faults';
 import { expect, openRouteAt, sheetSettled, sheetTitle, stopCells, test } from './fixtures';
-import { axeViolations } from './axe';
 import { openNearby } from './nearbySheet';
 import { ownStandIn, type OwnStandIn } from './standIn';
 
@@ -16,37 +16,9 @@ const NEARBY_ERROR = 'Unable to load nearby departures. Please try again later.'
 const SESSION_ERROR = 'Unable to reach the transit service. Please try again later.';
 const STOP_SEARCH_ERROR = 'Unable to search stops. Please try again later.';
 
-/** The ways a live request fails; a reply that comes too late counts as none at its deadline. */
-const FAULTS: FaultRule[] = [
-  { path: '', kind: 'error-json' },
-  { path: '', kind: 'non-json' },
-  { path: '', kind: 'break-record' },
-  { path: '', kind: 'drop' },
-  { path: '', kind: 'hang' },
-  { path: '', kind: 'delay', ms: REQUEST_DEADLINE_MS + 10_000 },
-];
-
-/**
- * Moves the page's clock on to the next refresh (30 s), then on in steps (a hung request ends at
- * its deadline, the recovery's retries come after their back-off) until `seen` holds.
- */
-async function untilSeen(page: Page, seen: () => Promise<void>, firstMs = 31_000) {
-  await page.clock.fastForward(firstMs);
-  await expect(async () => {
-    await page.clock.fastForward(5_000);
-    await seen();
-  }).toPass({ timeout: 45_000 });
-}
-
 // The timetable's times are named by their clock time; the stop cells behind by their minutes.
 const liveMarks = (page: Page) => page.getByLabel(/^\d{1,2}:\d\d, .*live estimate/);
 const staleLine = (page: Page) => page.getByText(/^Updated \d+ min ago$/);
-/** The serious and critical axe-core findings, named by rule and element. */
-async function seriousViolations(page: Page) {
-  return (await axeViolations(page))
-    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
-}
 
 const tryAgain = (page: Page) => page.getByRole('button', { name: 'Try again' });
 
@@ -186,7 +158,7 @@ async function openTimetable(page: Page) {
   await expect(page.getByLabel(/, next departure/).first()).toBeVisible();
 }
 
-for (const fault of FAULTS) {
+for (const fault of LIVE_FAULTS) {
   test(`the timetable's live times under "${fault.kind}": error line, no live mark, the stale line, then back alone`, async ({
     page,
     shot,
@@ -216,19 +188,7 @@ for (const fault of FAULTS) {
   });
 }
 
-async function refuseSession(page: Page, path: string) {
-  const refused = { cookie: null as string | null, at: 0 };
-  await page.route(path, async (route) => {
-    const cookie = route.request().headers()['x-transit-cookie'] ?? '';
-    refused.cookie ??= cookie;
-    if (cookie !== refused.cookie) return route.continue();
-    refused.at ||= Date.now();
-    await route.fulfill({ status: 401, contentType: 'text/html', body: '<html>Expired</html>' });
-  });
-  return refused;
-}
-
-for (const fault of FAULTS) {
+for (const fault of LIVE_FAULTS) {
   test(`Nearby under "${fault.kind}": error line with "Try again", no live mark, then back alone`, async ({
     page,
   }) => {

@@ -12,6 +12,7 @@
 import type { Browser, Page } from '@playwright/test';
 
 import { E2E_NOW } from '../../e2e/clock';
+import { refuseSession } from '../../e2e/faults';
 import { CONTROL_PATH, startStandIn, type FaultRule } from '../../simulator/src/server';
 import { REQUEST_DEADLINE_MS } from '../../src/transit_client/request';
 import {
@@ -175,17 +176,7 @@ async function measure(browser: Browser, dir: string, screen: Screen, fault: Fau
 
     if (fault.offline) await context.setOffline(true);
     else if (fault.session) {
-      let refused: string | null = null;
-      await page.route(`**/transit${screen.path}*`, async (route) => {
-        const cookie = route.request().headers()['x-transit-cookie'] ?? '';
-        refused ??= cookie;
-        if (cookie !== refused) return route.continue();
-        await route.fulfill({
-          status: 401,
-          contentType: 'text/html',
-          body: '<html>Expired</html>',
-        });
-      });
+      await refuseSession(page, `**/transit${screen.path}*`);
       await setFaults([{ path: '/', kind: 'no-cookie' }]);
     } else await setFaults([{ path: screen.path, ...fault.rule! }]);
     await screen.ask?.(page);
