@@ -46,3 +46,10 @@ export async function axeViolations(page: Page): Promise<Violation[]> {
     })),
   }));
 }
+
+/** The serious and critical axe-core findings, named by rule and element. */
+export async function seriousViolations(page: Page): Promise<string[]> {
+  return (await axeViolations(page))
+    .filter((v) => v.impact === 'critical' || v.impact === 'serious')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`);
+}

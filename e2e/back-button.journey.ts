@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { E2E_NOW } from './clock';
-import { expect, sheetSettled, sheetTitle, test } from './fixtures';
+import { expect, openRouteAt, sheetSettled, sheetTitle, test } from './fixtures';
 
 // Playwright's goBack() jumps straight to the previous entry. The browser's own Back button
 // skips entries that a page added without a user gesture (Chromium's history manipulation
@@ -68,13 +68,7 @@ const pathOf = (page: Page) => new URL(page.url()).pathname;
 test('Back from the first sheet opened returns to the routes list and stays in the app', async () => {
   const page = await freshTab();
   const base = process.env.E2E_BASE_URL as string;
-  await page.goto(base + '/');
-  await sheetSettled(page, 'Routes');
-  await page
-    .getByRole('button', { name: new RegExp(ROUTE) })
-    .first()
-    .click();
-  await sheetSettled(page, ROUTE, true);
+  await openRouteAt(page, base + '/', ROUTE);
   await expect.poll(() => pathOf(page)).toBe('/route/01-04');
 
   await pressBack(page);

@@ -97,3 +97,14 @@ export const stopCells = (page: Page) =>
 export async function calloutFadedIn(page: Page): Promise<void> {
   await expect(page.locator('.leaflet-popup').first()).toHaveCSS('opacity', '1');
 }
+
+/** Opens the app at `url` and the route named `name` from the routes list. */
+export async function openRouteAt(page: Page, url: string, name: string): Promise<void> {
+  await page.goto(url);
+  await sheetSettled(page, 'Routes');
+  await page
+    .getByRole('button', { name: new RegExp(name) })
+    .first()
+    .click();
+  await sheetSettled(page, name, true);
+}

@@ -3,11 +3,11 @@ import path from 'node:path';
 
 import { startStandIn, type StandIn } from '../simulator/src/server';
 import { calloutFadedIn, expect, sheetSettled, sheetTitle, stopCells, test } from './fixtures';
+import { openNearby } from './nearbySheet';
 
 // A Tuesday, 8:15 AM in the network's time zone, buses running; both clocks run on from it.
 const NOW = Date.parse('2026-03-03T14:15:00Z');
 // A rider at Student Union (1144), which four routes serve.
-const UNION = { latitude: 30.606, longitude: -96.3462 };
 // Beside "1050 Union St", so the planner starts from My Location.
 const HERE = { latitude: 30.6055, longitude: -96.3406 };
 
@@ -34,15 +34,9 @@ async function focused(page: Page) {
 
 const announced = (page: Page) => page.getByTestId('announcer');
 
-async function openNearby(page: Page) {
+async function openNearbyNow(page: Page) {
   await page.clock.setSystemTime(NOW);
-  await page.goto(standIn.url);
-  await sheetSettled(page, 'Routes');
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation(UNION);
-  await page.getByRole('button', { name: 'Nearby departures' }).click();
-  await sheetSettled(page, 'Nearby', true);
-  await expect(page.getByTestId('nearby-stop-1144')).toBeVisible();
+  await openNearby(page, standIn.url);
 }
 
 const remindButtons = (scope: Page | Locator) => scope.getByRole('button', { name: /^Remind me/ });
@@ -52,7 +46,7 @@ test.describe('reminders by keyboard', () => {
     page,
   }) => {
     test.setTimeout(90_000);
-    await openNearby(page);
+    await openNearbyNow(page);
     const union = page.getByTestId('nearby-stop-1144');
     await expect(remindButtons(union).first()).toBeVisible();
 
@@ -96,7 +90,7 @@ test.describe('reminders by keyboard', () => {
     page,
   }) => {
     test.setTimeout(90_000);
-    await openNearby(page);
+    await openNearbyNow(page);
     const union = page.getByTestId('nearby-stop-1144');
     // One route's row with two departures far enough ahead for a reminder.
     await expect(remindButtons(union).first()).toBeVisible();

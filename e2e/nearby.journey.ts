@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import path from 'node:path';
 
 import { startStandIn, type StandIn } from '../simulator/src/server';
-import { axeViolations } from './axe';
+import { seriousViolations } from './axe';
 import { E2E_NOW } from './clock';
 import { expect, settledOnScreen, sheetSettled, sheetTitle, stopCells, test } from './fixtures';
 
@@ -92,10 +92,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
         new Set(['01-04', '04', '05', '27']),
       );
       await shot(`nearby-sheet-${colorScheme}`);
-      const serious = (await axeViolations(page)).filter(
-        (v) => v.impact === 'critical' || v.impact === 'serious',
-      );
-      expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(' ')}`)).toEqual([]);
+      expect(await seriousViolations(page)).toEqual([]);
 
       // The route's two times are the first two of that route's Student Union cell. (One route:
       // on the web a second route details sheet presented over this one does not slide in.)

@@ -1,6 +1,6 @@
 import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { E2E_NOW } from './clock';
-import { expect, sheetSettled, test } from './fixtures';
+import { expect, openRouteAt, sheetSettled, test } from './fixtures';
 import { ownStandIn, type OwnStandIn } from './standIn';
 
 // Each page stars its own route from that route's details, through the app's own controls.
@@ -21,15 +21,7 @@ async function secondPage(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-async function openRoute(page: Page, name: string) {
-  await page.goto('/');
-  await sheetSettled(page, 'Routes');
-  await page
-    .getByRole('button', { name: new RegExp(name) })
-    .first()
-    .click();
-  await sheetSettled(page, name, true);
-}
+const openRoute = (page: Page, name: string) => openRouteAt(page, '/', name);
 
 const pill = (page: Page, starred: boolean) =>
   page.getByRole('button', { name: starred ? /\bFavorited$/ : /\bFavorite$/ });

@@ -15,6 +15,11 @@ export const ESTIMATE_ERROR = 'Unable to load estimates. Please try again later.
 export const SCHEDULE_ERROR = 'Unable to load schedules. Please try again later';
 export const PLAN_ERROR = 'Unable to load routes. Please try again later.';
 export const NEARBY_ERROR = 'Unable to load nearby departures. Please try again later.';
+/** The timetable's live estimates failed: its times are the schedule's until they come back. */
+export const LIVE_TIMES_ERROR = 'Unable to load live times. Please try again later.';
+/** The session could not be renewed: nothing live is asked until it is. */
+export const SESSION_ERROR = 'Unable to reach the transit service. Please try again later.';
+export const STOP_SEARCH_ERROR = 'Unable to search stops. Please try again later.';
 export const SHEET_FAILED = 'Something went wrong in this sheet.';
 
 /** In place of a missing name, and the whole text of a sheet with nothing to show. */

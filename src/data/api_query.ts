@@ -17,6 +17,7 @@ export {
   authTokenOptions,
   useTokenReady,
   useAuthToken,
+  useSessionFailed,
 } from '@/data/queries/session';
 export {
   baseDataOptions,

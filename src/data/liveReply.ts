@@ -18,6 +18,8 @@ export type LiveReply = {
   restored: boolean;
   /** The device is offline, or the entry's fetch waits for a connection; false for no entry. */
   offline: boolean;
+  /** The entry's last fetch failed: what it holds is from before. */
+  failed: boolean;
 };
 
 const isOnline = () => onlineManager.isOnline();
@@ -49,6 +51,7 @@ export function useLiveReply(queryKey: QueryKey): LiveReply {
     restored: isRestoredReply(hash, updatedAt),
     // An entry nobody has asked for yet waits for nothing.
     offline: state !== undefined && (!deviceOnline || state.fetchStatus === 'paused'),
+    failed: state?.status === 'error',
   };
 }
 

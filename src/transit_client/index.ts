@@ -4,6 +4,7 @@ export * from './records/departures';
 export * from './records/timetables';
 export * from './records/nearby';
 export * from './records/places';
+export * from './records/stop_search';
 export * from './records/trip_plan';
 export * from './records/endpoint';
 export { validate } from './validate';

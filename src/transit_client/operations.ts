@@ -159,7 +159,7 @@ export const getStopEstimates = stopDayRequest('/Schedule/GetStopEstimates');
 /** Reply: GetStopSchedulesResponse, for the device's local calendar day of `date`. */
 export const getStopSchedules = stopDayRequest('/Schedule/GetStopSchedules');
 
-/** Reply: FindBusStopsResponse (used without validation). */
+/** Reply: FindBusStopsResponse; `foundStops` keeps the entries that pass their record. */
 export function findBusStops(
   searchTerm: string,
   cookie: string,

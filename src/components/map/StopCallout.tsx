@@ -5,7 +5,7 @@ import ReminderPicker from '@/components/reminders/ReminderPicker';
 import AmenityRow from '@/components/ui/AmenityRow';
 import BusIcon from '@/components/ui/BusIcon';
 import SaveStopPill from '@/components/ui/SaveStopPill';
-import StaleLine from '@/components/ui/StaleLine';
+import StaleLine, { useLiveTrusted } from '@/components/ui/StaleLine';
 import { isLive, wordsFor } from '@/components/ui/stopStatus';
 import { refreshIntervals, transitKeys, useStopEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
@@ -62,6 +62,8 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
   const open = useCalloutOpen();
   const estimate = useStopEstimate(route.key, direction, open ? stop.stopCode : '');
   const now = useNow(estimate.dataUpdatedAt);
+  const estimateKey = transitKeys.stopEstimate(route.key, direction, stop.stopCode);
+  const liveShown = useLiveTrusted(estimateKey, refreshIntervals.stopEstimate);
 
   const onTitlePress = useCallback(() => {
     const { setSelectedRouteDirection, scrollToStop } = useAppState.getState();
@@ -89,13 +91,13 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
           <View
             key={index}
             accessible
-            accessibilityLabel={departureSpoken(words, isLive(departure))}
+            accessibilityLabel={departureSpoken(words, liveShown && isLive(departure))}
           >
             <CalloutTimeBubble
               time={words.label}
               color={index === 0 ? firstBubble : palette.nextStopBubble}
               textColor={index === 0 ? textColorOn(firstBubble) : palette.text}
-              live={isLive(departure)}
+              live={liveShown && isLive(departure)}
             />
           </View>
         ))}
@@ -133,7 +135,7 @@ function StopCallout({ stop, tintColor, route, direction }: Props) {
           <SaveStopPill stopCode={stop.stopCode} palette={palette} />
         </View>
         <StaleLine
-          queryKey={transitKeys.stopEstimate(route.key, direction, stop.stopCode)}
+          queryKey={estimateKey}
           intervalMs={refreshIntervals.stopEstimate}
           color={palette.subtitle}
           fontSize={11}

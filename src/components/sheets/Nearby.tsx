@@ -1,4 +1,5 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -19,7 +20,7 @@ import { announce } from '@/components/ui/Announcer';
 import { focusView } from '@/components/ui/focusView';
 import CloseButton from '@/components/ui/CloseButton';
 import SheetHeader from '@/components/ui/SheetHeader';
-import StaleLine from '@/components/ui/StaleLine';
+import StaleLine, { useLiveTrusted } from '@/components/ui/StaleLine';
 import ErrorLine from '@/components/ui/TryAgain';
 import {
   NEARBY_RADIUS_M,
@@ -27,7 +28,9 @@ import {
   transitKeys,
   useNearbyRoutes,
   useRoutes,
+  useSessionFailed,
 } from '@/data/api_query';
+import { retryFailed } from '@/data/recovery';
 import { useAppState } from '@/data/app_state';
 import { cancelReminder, reminderWhen, useReminders, type Reminder } from '@/data/reminders';
 import { useFavorites } from '@/data/stored/favorites';
@@ -137,7 +140,13 @@ export default function Nearby({ sheetRef }: SheetProps) {
     void locate();
   }, [visible, locate]);
 
+  const client = useQueryClient();
   const nearby = useNearbyRoutes(position, visible);
+  const nearbyKey = transitKeys.nearbyRoutes(position);
+  // Behind a failed session the query is switched off: that is its error too.
+  const sessionFailed = useSessionFailed();
+  const failed = nearby.isError || sessionFailed;
+  const liveShown = useLiveTrusted(nearbyKey, NEARBY_REFRESH_MS);
   const now = useNowWhile(visible, nearby.dataUpdatedAt);
   const routes = useRoutes();
   const favorites = useFavorites();
@@ -170,7 +179,7 @@ export default function Nearby({ sheetRef }: SheetProps) {
   const failedLine = (
     <ErrorLine
       message={NEARBY_ERROR}
-      onRetry={() => void nearby.refetch()}
+      onRetry={() => void retryFailed(client, [transitKeys.authToken(), nearbyKey])}
       style={styles.failed}
       textStyle={styles.failedText}
     />
@@ -204,18 +213,14 @@ export default function Nearby({ sheetRef }: SheetProps) {
         accessibilityLabel={LOADING.nearby}
       />
     );
-  } else if (nearby.isError && stops.length === 0) {
+  } else if (failed && stops.length === 0) {
     body = failedLine;
   } else {
     body = (
       <>
-        {nearby.isError ? failedLine : null}
+        {failed ? failedLine : null}
         {/* Says how old the times below are once replies stop or the page goes offline. */}
-        <StaleLine
-          queryKey={transitKeys.nearbyRoutes(position)}
-          intervalMs={NEARBY_REFRESH_MS}
-          style={styles.note}
-        />
+        <StaleLine queryKey={nearbyKey} intervalMs={NEARBY_REFRESH_MS} style={styles.note} />
         {stops.length === 0 ? (
           <>
             {note(`No stops within ${NEARBY_RADIUS_M} m.`)}
@@ -231,6 +236,7 @@ export default function Nearby({ sheetRef }: SheetProps) {
               stop={stop}
               theme={theme}
               now={now}
+              liveShown={liveShown}
               colorOf={colorOf}
               onOpenRoute={onOpenRoute}
             />

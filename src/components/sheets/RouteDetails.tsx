@@ -10,6 +10,7 @@ import AlertPill from '@/components/ui/AlertPill';
 import BusIcon from '@/components/ui/BusIcon';
 import CloseButton from '@/components/ui/CloseButton';
 import FavoritePill from '@/components/ui/FavoritePill';
+import SessionErrorLine from '@/components/ui/SessionErrorLine';
 import ShareButton from '@/components/ui/ShareButton';
 import StopCell from '@/components/ui/StopCell';
 import { stopEstimateOptions, transitKeys, useStopEstimate } from '@/data/api_query';
@@ -267,6 +268,7 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
             />
           ) : null}
           <Divider />
+          <SessionErrorLine />
           <BottomSheetFlatList
             ref={listRef}
             testID="stopList"

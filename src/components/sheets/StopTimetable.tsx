@@ -1,4 +1,5 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
+import { useQueryClient } from '@tanstack/react-query';
 import dayjs from 'dayjs';
 import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -7,12 +8,14 @@ import { routeColor } from '@/colors';
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
 import CloseButton from '@/components/ui/CloseButton';
 import DateSelector from '@/components/ui/DateSelector';
+import LiveTimesLine from '@/components/ui/LiveTimesLine';
 import SheetHeader from '@/components/ui/SheetHeader';
 import SaveStopPill from '@/components/ui/SaveStopPill';
 import ShareButton from '@/components/ui/ShareButton';
 import Timetable from '@/components/ui/Timetable';
 import ErrorLine from '@/components/ui/TryAgain';
-import { useRoutes, useSchedule } from '@/data/api_query';
+import { transitKeys, useRoutes, useSchedule, useSessionFailed } from '@/data/api_query';
+import { retryFailed } from '@/data/recovery';
 import { useAppState } from '@/data/app_state';
 import { useNowWhile } from '@/data/useNow';
 import type { MapRoute, RouteStopSchedule, Stop } from '@/transit_client';
@@ -54,8 +57,12 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
   // Only while open: the sheet stays mounted when closed.
   const now = useNowWhile(selectedStop !== null);
   const routes = useRoutes().data;
+  const client = useQueryClient();
   // The date is stored as soon as a stop is, so the query waits at most one render for it.
   const schedule = useSchedule(selectedStop?.stopCode ?? '', selectedDate);
+  // Behind a failed session nothing is asked: without a schedule in hand that is its error.
+  const sessionFailed = useSessionFailed();
+  const scheduleFailed = schedule.isError || (sessionFailed && schedule.data === undefined);
 
   useEffect(() => {
     // The stop and the day are cleared by the sheet's entry; this is the sheet's own part.
@@ -114,8 +121,11 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
         </View>
       ) : null}
       {divider}
-      {schedule.isError ? (
-        <ErrorLine message={SCHEDULE_ERROR} onRetry={() => void schedule.refetch()} />
+      {scheduleFailed ? (
+        <ErrorLine
+          message={SCHEDULE_ERROR}
+          onRetry={() => void retryFailed(client, [transitKeys.authToken(), ['schedule']])}
+        />
       ) : (
         <BottomSheetScrollView contentContainerStyle={styles.content}>
           <DateSelector
@@ -126,6 +136,9 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
           />
           {schedule.isLoading ? (
             <ActivityIndicator style={styles.loading} accessibilityLabel={LOADING.timetable} />
+          ) : null}
+          {stopCode !== '' && (thisRoute.length > 0 || otherRoutes.length > 0) ? (
+            <LiveTimesLine stopCode={stopCode} date={shownDate} />
           ) : null}
           {thisRoute.map((item, i) => (
             <Fragment key={`this-${i}`}>

@@ -2,6 +2,7 @@ import type { QueryKey } from '@tanstack/react-query';
 import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { useAppState } from '@/data/app_state';
+import { transitKeys } from '@/data/api_query';
 import { useLiveReply, type LiveReply } from '@/data/liveReply';
 import { useNow } from '@/data/useNow';
 import { minutesShort } from '@/time/minutes';
@@ -24,6 +25,29 @@ export function useStaleText(queryKey: QueryKey, intervalMs: number): string | n
   const reply = useLiveReply(queryKey);
   const now = useNow(reply.updatedAt);
   return staleText(reply, now, intervalMs);
+}
+
+/**
+ * Whether a view may mark its times live: a reply in hand, current by the stale line's rule,
+ * whose entry did not fail since and whose session is still held. An old estimate is only a
+ * guess, so it loses the mark as soon as the line (or an error) says so.
+ */
+export function liveTrusted(
+  reply: LiveReply,
+  session: LiveReply,
+  now: number,
+  intervalMs: number,
+): boolean {
+  if (reply.updatedAt === 0 || reply.failed || session.failed) return false;
+  return staleText(reply, now, intervalMs) === null;
+}
+
+/** `liveTrusted` for one cache entry, following the clock, the entry and the session. */
+export function useLiveTrusted(queryKey: QueryKey, intervalMs: number): boolean {
+  const reply = useLiveReply(queryKey);
+  const session = useLiveReply(transitKeys.authToken());
+  const now = useNow(reply.updatedAt);
+  return liveTrusted(reply, session, now, intervalMs);
 }
 
 type Props = {

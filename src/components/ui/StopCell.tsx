@@ -2,7 +2,7 @@ import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import AmenityRow from '@/components/ui/AmenityRow';
-import StaleLine from '@/components/ui/StaleLine';
+import StaleLine, { useLiveTrusted } from '@/components/ui/StaleLine';
 import { INITIAL_STATUS, isLive, stopStatus, wordsFor } from '@/components/ui/stopStatus';
 import TimeBubble from '@/components/ui/TimeBubble';
 import { TryAgainButton } from '@/components/ui/TryAgain';
@@ -31,13 +31,13 @@ export type StopCellProps = {
 
 type Bubble = { key: string; label: string; live: boolean; spoken: string };
 
-function bubblesFor(departures: DepartTime[], now: number): Bubble[] {
+function bubblesFor(departures: DepartTime[], now: number, liveShown: boolean): Bubble[] {
   const bubbles: Bubble[] = [];
   departures.forEach((departure, index) => {
     // Gone, or unreadable (never "NaN min"): no bubble.
     const words = wordsFor(departure, now);
     if (!words) return;
-    const live = isLive(departure);
+    const live = liveShown && isLive(departure);
     bubbles.push({
       key: String(index),
       label: words.label,
@@ -75,7 +75,9 @@ export default function StopCell({
   const status = reply ? stopStatus(reply) : INITIAL_STATUS;
   const allColor = legibleColor(color, theme.background);
   const now = useNow(estimate.dataUpdatedAt);
-  const bubbles = bubblesFor(reply?.routeDirectionTimes[0]?.nextDeparts ?? [], now);
+  const estimateKey = transitKeys.stopEstimate(route.key, direction.key, stop.stopCode);
+  const liveShown = useLiveTrusted(estimateKey, refreshIntervals.stopEstimate);
+  const bubbles = bubblesFor(reply?.routeDirectionTimes[0]?.nextDeparts ?? [], now, liveShown);
 
   const zoomToStop = () => {
     const found = selectedRoute && findStopOnRoute(selectedRoute, stop.stopCode, direction.key);
@@ -115,10 +117,7 @@ export default function StopCell({
             {estimate.isError ? ESTIMATE_ERROR : status}
           </Text>
         )}
-        <StaleLine
-          queryKey={transitKeys.stopEstimate(route.key, direction.key, stop.stopCode)}
-          intervalMs={refreshIntervals.stopEstimate}
-        />
+        <StaleLine queryKey={estimateKey} intervalMs={refreshIntervals.stopEstimate} />
         <View style={[styles.bubbles, !disabled && styles.bubblesBesideAll]}>
           {bubbles.map((bubble, index) => {
             const colors = bubbleColors(index === 0, color, theme);

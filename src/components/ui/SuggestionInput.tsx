@@ -2,11 +2,13 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode } from 'react';
 import { Keyboard, Platform, Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import ErrorLine from '@/components/ui/TryAgain';
 import { useSearchSuggestion } from '@/data/api_query';
 import { useAppState, type SuggestionOutput } from '@/data/app_state';
 import { useFavoriteLocations } from '@/data/stored/places';
 import { MyLocationSuggestion, type LocationSuggestion } from '@/transit_client';
 import { legibleColor } from '@/colors';
+import { STOP_SEARCH_ERROR } from '@/messages';
 
 type Props = {
   location: LocationSuggestion | null;
@@ -49,6 +51,7 @@ export default function SuggestionInput({
 }: Props) {
   const input = useRef<TextInput>(null);
   const clearButton = useRef<View>(null);
+  const field = useRef<View>(null);
   const quietFocus = useRef(false);
   const theme = useAppState((s) => s.theme);
   const active = useAppState((s) => s.suggestionOutput === outputName);
@@ -155,6 +158,8 @@ export default function SuggestionInput({
       const now = document.activeElement;
       const clear = clearButton.current as unknown as HTMLElement | null;
       if (now === input.current || (clear && now === clear)) return;
+      // The search's own "Try again" keeps the list open.
+      if (now && (field.current as unknown as HTMLElement | null)?.contains(now)) return;
       if (now && document.getElementById(listId)?.contains(now)) return;
       cancel();
     }, 0);
@@ -164,53 +169,70 @@ export default function SuggestionInput({
   // iOS draws its own clear button; elsewhere we offer one while the rider is editing here.
   const showClear = Platform.OS !== 'ios' && active && text !== '';
 
+  // Said under the field being typed in; the recovery asks again by itself meanwhile.
+  const searchFailed = active && !isBlank(text) && search.isError;
+
   return (
-    <View style={styles.row}>
-      <View style={styles.iconHolder}>{icon}</View>
-      <View style={[styles.field, { backgroundColor: theme.tertiaryBackground }]}>
-        <TextInput
-          ref={input}
-          value={text}
-          onChangeText={onChangeText}
-          onFocus={handleFocus}
-          onBlur={onBlur}
-          onKeyPress={onKeyPress}
-          role="combobox"
-          aria-expanded={active}
-          aria-controls={listId}
-          aria-autocomplete="list"
-          placeholder="Enter a location"
-          placeholderTextColor={theme.androidTextPlaceholderColor}
-          numberOfLines={1}
-          clearButtonMode="while-editing"
-          autoCorrect={false}
-          style={[
-            styles.input,
-            {
-              color: isMyLocation
-                ? legibleColor(theme.myLocation, theme.tertiaryBackground)
-                : theme.text,
-            },
-          ]}
-          accessibilityLabel={outputName === 'start' ? 'Start location' : 'End location'}
-        />
-        {showClear ? (
-          <Pressable
-            ref={clearButton}
-            onPress={() => {
-              onChangeText('');
-              // The button goes with the text: the field takes focus back.
-              input.current?.focus();
-            }}
+    <View ref={field}>
+      <View style={styles.row}>
+        <View style={styles.iconHolder}>{icon}</View>
+        <View style={[styles.field, { backgroundColor: theme.tertiaryBackground }]}>
+          <TextInput
+            ref={input}
+            value={text}
+            onChangeText={onChangeText}
+            onFocus={handleFocus}
             onBlur={onBlur}
-            accessibilityRole="button"
-            accessibilityLabel={`Clear ${outputName === 'start' ? 'start' : 'end'} location`}
-            hitSlop={8}
-          >
-            <Ionicons name="close-circle" size={18} color={theme.subtitle} />
-          </Pressable>
-        ) : null}
+            onKeyPress={onKeyPress}
+            role="combobox"
+            aria-expanded={active}
+            aria-controls={listId}
+            aria-autocomplete="list"
+            placeholder="Enter a location"
+            placeholderTextColor={theme.androidTextPlaceholderColor}
+            numberOfLines={1}
+            clearButtonMode="while-editing"
+            autoCorrect={false}
+            style={[
+              styles.input,
+              {
+                color: isMyLocation
+                  ? legibleColor(theme.myLocation, theme.tertiaryBackground)
+                  : theme.text,
+              },
+            ]}
+            accessibilityLabel={outputName === 'start' ? 'Start location' : 'End location'}
+          />
+          {showClear ? (
+            <Pressable
+              ref={clearButton}
+              onPress={() => {
+                onChangeText('');
+                // The button goes with the text: the field takes focus back.
+                input.current?.focus();
+              }}
+              onBlur={onBlur}
+              accessibilityRole="button"
+              accessibilityLabel={`Clear ${outputName === 'start' ? 'start' : 'end'} location`}
+              hitSlop={8}
+            >
+              <Ionicons name="close-circle" size={18} color={theme.subtitle} />
+            </Pressable>
+          ) : null}
+        </View>
       </View>
+      {searchFailed ? (
+        <ErrorLine
+          message={STOP_SEARCH_ERROR}
+          onRetry={() => {
+            void search.refetch();
+            // Back to the field, so typing on and the list both stay where they were.
+            input.current?.focus();
+          }}
+          style={styles.failed}
+          textStyle={styles.failedText}
+        />
+      ) : null}
     </View>
   );
 }
@@ -234,4 +256,6 @@ const styles = StyleSheet.create({
     height: 40,
   },
   input: { flex: 1, fontSize: 16, paddingVertical: 0 },
+  failed: { marginLeft: 40, marginRight: 0, marginTop: 6 },
+  failedText: { fontSize: 14 },
 });

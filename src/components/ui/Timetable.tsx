@@ -3,7 +3,8 @@ import { memo, useMemo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import BusIcon from '@/components/ui/BusIcon';
-import { useTimetableEstimate } from '@/data/api_query';
+import { useLiveTrusted } from '@/components/ui/StaleLine';
+import { refreshIntervals, transitKeys, useTimetableEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { useNow } from '@/data/useNow';
 import type { RouteStopSchedule } from '@/transit_client';
@@ -31,10 +32,14 @@ function Timetable({ item, tintColor, stopCode, dismissBack }: Props) {
   const live = estimate.data?.routeStopSchedules;
   // Follows the clock, so the next departure moves on even while the replies stay the same.
   const now = useNow(estimate.dataUpdatedAt);
+  const trusted = useLiveTrusted(
+    transitKeys.timetableEstimate(stopCode, date),
+    refreshIntervals.timetableEstimate,
+  );
 
   const rows = useMemo(
-    () => timetableRows(item, findLiveSchedule(item, live), tintColor, theme, dayjs(now)),
-    [item, live, tintColor, theme, now],
+    () => timetableRows(item, findLiveSchedule(item, live), tintColor, theme, dayjs(now), trusted),
+    [item, live, tintColor, theme, now, trusted],
   );
 
   const header = (

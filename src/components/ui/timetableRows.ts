@@ -39,8 +39,10 @@ function departureTime(stopTime: StopTime, live: StopTime | undefined): dayjs.Da
 
 /**
  * A block's times in rows of five. Times of today count as still to come up to 59 seconds
- * after they pass; a live, running trip is still to come whatever its time says. Times of
- * another day are not greyed: tomorrow's first bus has not left.
+ * after they pass; a live, running trip is still to come whatever its time says, but only
+ * while its estimate is `liveTrusted` (fresh): an old reply's "running" bus may have left long
+ * ago, so its time then counts as any other and loses its live mark. Times of another day are
+ * not greyed: tomorrow's first bus has not left.
  */
 export function timetableRows(
   schedule: RouteStopSchedule,
@@ -48,14 +50,15 @@ export function timetableRows(
   tintColor: string,
   theme: Pick<Theme, 'subtitle' | 'text'>,
   now: dayjs.Dayjs = dayjs(),
+  liveTrusted = true,
 ): TimetableRow[] {
   let seenUpcoming = false;
   const entries = schedule.stopTimes.map((stopTime): TimetableEntry => {
     const live = liveSchedule?.stopTimes.find((t) => t.tripPointId === stopTime.tripPointId);
     const time = departureTime(stopTime, live);
     const today = time.isValid() && time.isSame(now, 'day');
-    const upcoming =
-      (today && time.diff(now, 'minute') >= 0) || (live?.isRealtime === true && !live.isCancelled);
+    const running = liveTrusted && live?.isRealtime === true && !live.isCancelled;
+    const upcoming = (today && time.diff(now, 'minute') >= 0) || running;
     const departed = today && !upcoming;
     let color = departed ? theme.subtitle : theme.text;
     if (upcoming) {
@@ -67,7 +70,7 @@ export function timetableRows(
       color,
       shouldHighlight: upcoming,
       departed,
-      live: live?.isRealtime ?? false,
+      live: liveTrusted && (live?.isRealtime ?? false),
       cancelled: live?.isCancelled ?? false,
     };
   });

@@ -648,6 +648,38 @@ describe('stop search', () => {
     const { result } = await mount(() => useSearchSuggestion('x'));
     await waitFor(() => expect(result.current.isError).toBe(true));
   });
+
+  const GOOD = { stopCode: '0300', stopName: 'University Dr', latitude: 1, longitude: 2 };
+  const BAD = [
+    { stopCode: 4, stopName: 17, latitude: '1', longitude: '2' },
+    { stopCode: null, stopName: 'Nameless code', latitude: 1, longitude: 2 },
+    { stopCode: '0400', stopName: { en: 'MSC' }, latitude: 1, longitude: 2 },
+    { stopCode: ' ', stopName: 'Blank code', latitude: 1, longitude: 2 },
+    'not a stop',
+  ];
+
+  it('leaves out the entries that fail their record, keeping the others in order', async () => {
+    await loadRoutes();
+    rec.answer('/Home/FindBusStops', () => ({ body: [BAD[0], GOOD, ...BAD.slice(1)] }));
+    const { result } = await mount(() => useSearchSuggestion('uni'));
+    await waitFor(() => expect(result.current.isSuccess).toBe(true));
+    expect(result.current.data).toEqual([
+      { type: 'stop', title: 'University Dr', subtitle: 'ID: 0300', stopCode: '0300' },
+    ]);
+  });
+
+  it('a reply of bad entries only is an error, not "no stops", and is not kept', async () => {
+    await loadRoutes();
+    let reply: unknown[] = BAD;
+    rec.answer('/Home/FindBusStops', () => ({ body: reply }));
+    const { result } = await mount(() => useSearchSuggestion('uni'));
+    await waitFor(() => expect(result.current.isError).toBe(true));
+    expect(client.getQueryData(transitKeys.searchSuggestion('uni'))).toBeUndefined();
+
+    reply = [GOOD];
+    await act(() => result.current.refetch());
+    await waitFor(() => expect(result.current.data?.map((s) => s.title)).toEqual([GOOD.stopName]));
+  });
 });
 
 describe('timetables and trip plans', () => {

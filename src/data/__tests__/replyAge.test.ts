@@ -63,7 +63,7 @@ describe("a reply's time", () => {
 
   it('a reply 50 s old shows the stale line 10 s later, not 60', async () => {
     const { after, updatedAt } = await fetchedAt({ age: '50' });
-    const reply = { updatedAt, restored: false, offline: false };
+    const reply = { updatedAt, restored: false, offline: false, failed: false };
     const interval = 30_000;
     expect(staleText(reply, after + 5_000, interval)).toBeNull();
     expect(staleText(reply, after + 11_000, interval)).toBe('Updated 1 min ago');

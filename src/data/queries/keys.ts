@@ -16,6 +16,7 @@ export const ONE_MINUTE_MS = 60_000;
 /** How often the live entries refresh while read; views call a reply old after two of these. */
 export const refreshIntervals = {
   stopEstimate: HALF_MINUTE_MS,
+  timetableEstimate: HALF_MINUTE_MS,
   vehicles: TEN_SECONDS_MS,
 } as const;
 

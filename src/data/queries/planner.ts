@@ -12,9 +12,9 @@ import { findStopOnRoutes } from '@/data/routeStops';
 import { findBusStops, getTripPlan } from '@/data/transit';
 import { useDebouncedValue } from '@/hooks/useDebouncedValue';
 import {
+  foundStops,
   GetTripPlanResponseSchema,
   validate,
-  type FoundStop,
   type GetBaseDataResponse,
   type LocationSuggestion,
 } from '@/transit_client';
@@ -32,9 +32,8 @@ async function searchStops(context: ServiceContext, text: string): Promise<Locat
   const reply: unknown = await withSession(context, (cookie, options) =>
     findBusStops(text, cookie, options),
   );
-  if (!Array.isArray(reply)) throw new Error('Stop search reply is not a list');
   const baseData = currentBaseData(context.client);
-  return (reply as FoundStop[]).map((stop) => {
+  return foundStops(reply).map((stop) => {
     const suggestion: LocationSuggestion = {
       type: 'stop',
       title: stop.stopName,

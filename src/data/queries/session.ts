@@ -95,6 +95,14 @@ export function useTokenReady(): boolean {
   return useFollowToken().status === 'success';
 }
 
+/**
+ * True while the last attempt to open or renew the session failed. Every service query is
+ * switched off behind it, so a screen showing live data says so rather than going quiet.
+ */
+export function useSessionFailed(): boolean {
+  return useFollowToken().status === 'error';
+}
+
 /** The service's session cookie text. */
 export function useAuthToken() {
   return useQuery(authTokenOptions);

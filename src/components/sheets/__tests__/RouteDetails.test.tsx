@@ -273,3 +273,25 @@ describe('scroll to a stop', () => {
     await answered();
   });
 });
+
+describe('a session renewal that fails', () => {
+  const SESSION_ERROR = 'Unable to reach the transit service. Please try again later.';
+  const liveMarks = () => screen.queryAllByLabelText(/, live estimate$/);
+
+  it('says so above the stops and withdraws the live marks; "Try again" renews it', async () => {
+    await renderSheet();
+    await selectRoute(oneWayRoute());
+    await waitFor(() => expect(liveMarks().length).toBeGreaterThan(0));
+    expect(screen.queryByText(SESSION_ERROR)).toBeNull();
+
+    // The two-hourly renewal fails: the last times stay, but nothing is asked behind it.
+    fakeTransit.getAuthentication.mockRejectedValueOnce(new Error('network down'));
+    await act(() => client.refetchQueries({ queryKey: ['authToken'] }));
+    expect(screen.getByText(SESSION_ERROR)).toBeTruthy();
+    expect(liveMarks()).toHaveLength(0);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await waitFor(() => expect(screen.queryByText(SESSION_ERROR)).toBeNull());
+    expect(liveMarks().length).toBeGreaterThan(0);
+  });
+});

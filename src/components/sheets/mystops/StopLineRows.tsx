@@ -1,5 +1,5 @@
 import { LineRow } from '@/components/sheets/nearby/NearbyStopRow';
-import StaleLine from '@/components/ui/StaleLine';
+import StaleLine, { useLiveTrusted } from '@/components/ui/StaleLine';
 import { refreshIntervals, transitKeys } from '@/data/api_query';
 
 import type { useStopView } from './useStopView';
@@ -10,6 +10,8 @@ type Props = { view: ReturnType<typeof useStopView>; stopCode: string; stopName:
 export default function StopLineRows({ view, stopCode, stopName }: Props) {
   const { theme, lines, pairs } = view;
   const shown = { stopCode, stopName, distance: 0, lines };
+  const queryKey = transitKeys.stopDepartures(stopCode, pairs);
+  const liveShown = useLiveTrusted(queryKey, refreshIntervals.stopEstimate);
   return (
     <>
       {lines.map((line) => (
@@ -19,15 +21,13 @@ export default function StopLineRows({ view, stopCode, stopName }: Props) {
           stop={shown}
           theme={theme}
           now={view.now}
+          liveShown={pairs.length > 0 && liveShown}
           color={view.colorOf(line.routeKey)}
           onOpenRoute={view.onOpenRoute}
         />
       ))}
       {pairs.length > 0 ? (
-        <StaleLine
-          queryKey={transitKeys.stopDepartures(stopCode, pairs)}
-          intervalMs={refreshIntervals.stopEstimate}
-        />
+        <StaleLine queryKey={queryKey} intervalMs={refreshIntervals.stopEstimate} />
       ) : null}
     </>
   );

@@ -16,6 +16,8 @@ type Props = {
   stop: NearbyStop;
   theme: Theme;
   now: number;
+  /** The reply is fresh: its estimates may carry the live mark. */
+  liveShown: boolean;
   colorOf: (routeKey: string) => string;
   onOpenRoute: (line: NearbyLine, stop: NearbyStop) => void;
 };
@@ -26,6 +28,7 @@ export function LineRow({
   stop,
   theme,
   now,
+  liveShown,
   color,
   onOpenRoute,
 }: Omit<Props, 'colorOf'> & { line: NearbyLine; color: string }) {
@@ -58,6 +61,7 @@ export function LineRow({
             const words = wordsFor(departure, now);
             if (!words) return null;
             const colors = bubbleColors(index === 0, color, theme);
+            const live = liveShown && isLive(departure);
             const at = departureTime(departure);
             const target: ReminderTarget | null =
               at !== null && departure.scheduledDepartTimeUtc
@@ -74,12 +78,12 @@ export function LineRow({
                 : null;
             return (
               <View key={departure.scheduledDepartTimeUtc ?? index} style={styles.departure}>
-                <View accessible accessibilityLabel={departureSpoken(words, isLive(departure))}>
+                <View accessible accessibilityLabel={departureSpoken(words, live)}>
                   <TimeBubble
                     time={words.label}
                     color={colors.background}
                     textColor={colors.text}
-                    live={isLive(departure)}
+                    live={live}
                   />
                 </View>
                 {target ? <ReminderPicker target={target} palette={theme} compact /> : null}
@@ -93,7 +97,7 @@ export function LineRow({
 }
 
 /** One stop near the rider: its name, code, walk and the next departures of each route. */
-function NearbyStopRow({ stop, theme, now, colorOf, onOpenRoute }: Props) {
+function NearbyStopRow({ stop, theme, now, liveShown, colorOf, onOpenRoute }: Props) {
   const walk = walkingMinutes(stop.distance);
   return (
     <View style={styles.stop} testID={`nearby-stop-${stop.stopCode}`}>
@@ -118,6 +122,7 @@ function NearbyStopRow({ stop, theme, now, colorOf, onOpenRoute }: Props) {
           stop={stop}
           theme={theme}
           now={now}
+          liveShown={liveShown}
           color={colorOf(line.routeKey)}
           onOpenRoute={onOpenRoute}
         />

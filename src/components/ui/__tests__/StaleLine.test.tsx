@@ -6,7 +6,11 @@ import {
 } from '@tanstack/react-query-persist-client';
 import { act, render, screen } from '@testing-library/react-native';
 
-import StaleLine, { staleText, WAITING_FOR_CONNECTION } from '@/components/ui/StaleLine';
+import StaleLine, {
+  liveTrusted,
+  staleText,
+  WAITING_FOR_CONNECTION,
+} from '@/components/ui/StaleLine';
 import { transitKeys } from '@/data/api_query';
 import { createPersistOptions } from '@/data/query_client';
 
@@ -14,10 +18,14 @@ const NOW = Date.parse('2026-12-22T15:30:00Z');
 const HALF_MINUTE = 30_000;
 
 describe('stale text', () => {
-  const reply = (ageMs: number | null, extra: { restored?: boolean; offline?: boolean } = {}) => ({
+  const reply = (
+    ageMs: number | null,
+    extra: { restored?: boolean; offline?: boolean; failed?: boolean } = {},
+  ) => ({
     updatedAt: ageMs === null ? 0 : NOW - ageMs,
     restored: extra.restored ?? false,
     offline: extra.offline ?? false,
+    failed: extra.failed ?? false,
   });
   it.each([
     ['two intervals old', reply(60_000), null],
@@ -33,6 +41,19 @@ describe('stale text', () => {
     ['absent', reply(null), null],
   ])('a reply %s', (_case, given, text) => {
     expect(staleText(given, NOW, HALF_MINUTE)).toBe(text);
+  });
+
+  const session = reply(1_000);
+  it.each([
+    ['a fresh reply', reply(5_000), session, true],
+    ['a reply past two intervals', reply(60_001), session, false],
+    ['a fresh reply whose refresh failed', reply(5_000, { failed: true }), session, false],
+    ['a fresh reply while offline', reply(5_000, { offline: true }), session, false],
+    ['a restored reply', reply(5_000, { restored: true }), session, false],
+    ['no reply', reply(null), session, false],
+    ['a fresh reply behind a failed session', reply(5_000), reply(1_000, { failed: true }), false],
+  ])('the live mark on %s: %s', (_case, given, held, shown) => {
+    expect(liveTrusted(given, held, NOW, HALF_MINUTE)).toBe(shown);
   });
 });
 

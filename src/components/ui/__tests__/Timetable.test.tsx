@@ -235,3 +235,30 @@ describe('Timetable and the clock', () => {
     expect(rowOf(due)).toHaveStyle({ backgroundColor: lightMode.timetableRowB });
   });
 });
+
+describe('Timetable when its live estimates stop', () => {
+  beforeEach(() => fakeClockAndIntervals(NOW));
+  afterEach(() => pinDateOnly(NOW));
+
+  it.each([
+    ['fail', () => Promise.reject(new Error('no service'))],
+    ['hang', () => new Promise<never>(() => undefined)],
+  ])(
+    'when the refreshes %s, a running bus due 10 min on loses its live mark once gone',
+    async (_name, refresh) => {
+      const due = at(600);
+      const live = stopTime('a', at(300), { estimatedDepartTimeUtc: due, isRealtime: true });
+      jest.mocked(getStopEstimates).mockClear().mockImplementation(refresh);
+      await renderBlock([stopTime('a', at(300)), stopTime('b', at(3600))], [live]);
+      expect(screen.getByLabelText(`${time(due)}, next departure, live estimate`)).toBeTruthy();
+
+      // Fifteen minutes without a new reply: the old estimate is a time gone, not a running bus.
+      await moveClock(15 * 60_000);
+      expect(getStopEstimates).toHaveBeenCalled();
+      expect(screen.getByLabelText(`${time(due)}, departed`)).toBeTruthy();
+      expect(screen.queryByLabelText(/live estimate/)).toBeNull();
+      expect(screen.queryByTestId('extended:rss')).toBeNull();
+      expect(screen.getByLabelText(`${time(at(3600))}, next departure`)).toBeTruthy();
+    },
+  );
+});
