@@ -38,39 +38,70 @@ const ENCODINGS = { 'accept-encoding': 'gzip, deflate, br' };
 declare global {
   interface Window {
     benchDepartureAt: number | null;
+    benchFrameAt: number | null;
+    benchSectionAt: number | null;
     benchReplyAt: number | null;
+    benchDeparturesSentAt: number | null;
+    benchPathsEndedAt: number | null;
     benchAppAt: number | null;
   }
 }
 
-// Plain text: tsx would wrap a compiled function in helpers the page does not have.
+// Plain text: tsx would wrap a compiled function in helpers the page does not have. A departure
+// is on screen in the page's first frame (drawn before the app) or in the app's own section.
 const WATCH = `
 window.benchDepartureAt = null;
+window.benchFrameAt = null;
+window.benchSectionAt = null;
 window.benchReplyAt = null;
 window.benchAppAt = null;
+window.benchDeparturesSentAt = null;
+window.benchPathsEndedAt = null;
 (function () {
   // When the first departures reply is in hand, whoever asked (the page or the app).
+  // Also when the first departures request went out and when the pattern-paths reply had
+  // wholly arrived, read here rather than from resource timing, which lists a fetch only once
+  // its body has been read and may be full by then.
   var fetchOf = window.fetch;
   window.fetch = function (url) {
     var reply = fetchOf.apply(this, arguments);
-    if (String(url).indexOf('GetNextDepartTimes') !== -1) {
+    var departures = String(url).indexOf('GetNextDepartTimes') !== -1;
+    var paths = String(url).indexOf('GetPatternPaths') !== -1;
+    if (departures && window.benchDeparturesSentAt === null) {
+      window.benchDeparturesSentAt = performance.now();
+    }
+    if (departures || paths) {
       reply.then(function (r) {
         r.clone().text().then(function () {
-          if (window.benchReplyAt === null) window.benchReplyAt = performance.now();
+          if (departures && window.benchReplyAt === null) window.benchReplyAt = performance.now();
+          if (paths && window.benchPathsEndedAt === null) window.benchPathsEndedAt = performance.now();
         });
       }, function () {});
     }
     return reply;
   };
+  function shown(selector) {
+    var node = document.querySelector(selector);
+    if (!node) return false;
+    var box = node.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.top < innerHeight;
+  }
   function frame(now) {
     if (window.benchAppAt === null && document.querySelector('[data-testid="sheet-routeList"]')) {
       window.benchAppAt = now;
     }
-    if (window.benchDepartureAt === null &&
-        document.querySelector('[data-testid="my-stop-${STOP}"] [aria-label^="Departs"]')) {
-      window.benchDepartureAt = now;
-      return;
+    if (window.benchFrameAt === null &&
+        shown('#start-frame [data-stop="${STOP}"] [aria-label^="Departs"]')) {
+      window.benchFrameAt = now;
     }
+    if (window.benchSectionAt === null &&
+        document.querySelector('[data-testid="my-stop-${STOP}"] [aria-label^="Departs"]')) {
+      window.benchSectionAt = now;
+    }
+    var first = window.benchFrameAt !== null ? window.benchFrameAt : window.benchSectionAt;
+    if (window.benchDepartureAt === null && first !== null) window.benchDepartureAt = first;
+    // On until the app's section has it too, for the line that says when.
+    if (window.benchSectionAt !== null) return;
     requestAnimationFrame(frame);
   }
   requestAnimationFrame(frame);
@@ -121,23 +152,18 @@ function savedStop(paths: PathsReply) {
 }
 
 async function departureSeen(page: Page) {
-  await page.waitForFunction(() => window.benchDepartureAt !== null, undefined, {
+  await page.waitForFunction(() => window.benchSectionAt !== null, undefined, {
     timeout: 60_000,
   });
-  return page.evaluate(() => {
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const departures = entries.find(
-      (e) => e.name.includes('GetNextDepartTimes') && e.initiatorType === 'fetch',
-    );
-    const paths = entries.find((e) => e.name.includes('GetPatternPaths'));
-    return {
-      at: window.benchDepartureAt!,
-      replyAt: window.benchReplyAt,
-      appAt: window.benchAppAt,
-      departuresSent: departures?.startTime ?? null,
-      pathsEnded: paths && paths.responseEnd > 0 ? paths.responseEnd : null,
-    };
-  });
+  return page.evaluate(() => ({
+    at: window.benchDepartureAt!,
+    inFrame: window.benchFrameAt !== null && window.benchFrameAt === window.benchDepartureAt,
+    sectionAt: window.benchSectionAt!,
+    replyAt: window.benchReplyAt,
+    appAt: window.benchAppAt,
+    departuresSent: window.benchDeparturesSentAt,
+    pathsEnded: window.benchPathsEndedAt,
+  }));
 }
 
 async function main() {

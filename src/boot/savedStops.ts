@@ -7,6 +7,11 @@ import { departureBody } from '@/transit_client/formBodies';
  * once the pattern paths are in); a stop saved twice is asked once.
  */
 export function savedStopBodies(stored: string | null): string[] {
+  return savedStopRequests(stored).map((s) => s.body);
+}
+
+/** The same, with the stop each is for. */
+export function savedStopRequests(stored: string | null): { code: string; body: string }[] {
   let places: unknown;
   try {
     places = JSON.parse(stored || '[]');
@@ -23,5 +28,5 @@ export function savedStopBodies(stored: string | null): string[] {
     if (pairs.length === 0 || stops.some((s) => s.code === code)) continue;
     stops.push({ code, pairs });
   }
-  return stops.map((s) => departureBody(s.pairs, s.code));
+  return stops.map((s) => ({ code: s.code, body: departureBody(s.pairs, s.code) }));
 }

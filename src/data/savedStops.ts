@@ -1,5 +1,6 @@
 import { useCallback } from 'react';
 
+import { routeColor } from '@/colors';
 import { sortPairs, type StopRouteDirection } from '@/data/queries/keys';
 import { readRouteDirections } from '@/data/queries/pairs';
 import {
@@ -19,6 +20,31 @@ export type SavedStop = LocationSuggestion & {
   stopCode: string;
   routeDirections?: StopRouteDirection[];
 };
+
+/**
+ * A route direction as saved with a stop: also what the page draws of it before the app and
+ * its routes are in (the badge, the names, the line colour). Older entries have the keys only.
+ */
+export type SavedStopLine = StopRouteDirection & {
+  routeShortName?: string;
+  routeName?: string;
+  directionName?: string;
+  lineColor?: string;
+};
+
+/** A route direction with what a stop's view shows of it, from the loaded routes. */
+function lineOf(routes: readonly MapRoute[], pair: StopRouteDirection): SavedStopLine {
+  const route = routes.find((r) => r.key === pair.routeKey);
+  const direction = route?.directionList.find((d) => d.direction.key === pair.directionKey);
+  if (!route || !direction) return pair;
+  return {
+    ...pair,
+    routeShortName: route.shortName,
+    routeName: route.name,
+    directionName: direction.destination || direction.direction.name,
+    lineColor: routeColor(route),
+  };
+}
 
 /** Where a stop is and what it is, from the first pattern path that passes it. */
 export function findStopOnRoutes(
@@ -62,7 +88,7 @@ export function savedStopOf(routes: readonly MapRoute[], stopCode: string): Save
     long: found.longitude,
     stopCode,
     type: 'stop',
-    routeDirections: stopRouteDirections(routes, stopCode),
+    routeDirections: stopRouteDirections(routes, stopCode).map((pair) => lineOf(routes, pair)),
   };
 }
 
