@@ -1,8 +1,11 @@
 /**
  * A start with a saved stop: navigation start until the stop's first departure is on screen
- * under "My stops", in Chromium with 100 ms of added latency.
+ * under "My stops" (drawn by the page's first frame or by the app's own section, whichever is
+ * first), in Chromium with 100 ms of added latency.
  *
- *   npx tsx bench/web/first-glance.ts [exportDir]
+ *   npx tsx bench/web/first-glance.ts [exportDir...]
+ *
+ * Given several exports, their rounds take turns, so before and after compare within one run.
  *
  * Cold (a fresh context, cache off, every round): over the four dependent round trips it needs
  * (document, entry script, session, departures), each RTT plus the stand-in's own time for it;
@@ -11,7 +14,7 @@
  * context, the worker controlling the page and the shell in its cache, over the two round trips
  * left (session, departures). The stand-in's times are medians of direct requests in the run.
  */
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -120,8 +123,22 @@ type PathsReply = {
   }[];
 }[];
 
-/** The saved place the app itself writes for the stop (the pairs in its one order). */
-function savedStop(paths: PathsReply) {
+type BaseRoute = {
+  key: string;
+  name: string;
+  shortName: string;
+  directionList: {
+    direction: { key: string; name: string };
+    destination: string;
+    lineColor: string;
+  }[];
+};
+
+/**
+ * The saved place the app itself writes for the stop: the pairs in its one order, each with
+ * the route badge, names and colour the page's first frame draws.
+ */
+function savedStop(paths: PathsReply, routes: BaseRoute[]) {
   const pairs: { routeKey: string; directionKey: string }[] = [];
   let place: { name: string; latitude: number; longitude: number } | null = null;
   for (const route of paths) {
@@ -137,6 +154,17 @@ function savedStop(paths: PathsReply) {
   if (!place) throw new Error(`No stop ${STOP}`);
   const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
   pairs.sort((a, b) => byText(a.routeKey, b.routeKey) || byText(a.directionKey, b.directionKey));
+  const lines = pairs.map((pair) => {
+    const route = routes.find((r) => r.key === pair.routeKey)!;
+    const direction = route.directionList.find((d) => d.direction.key === pair.directionKey)!;
+    return {
+      ...pair,
+      routeShortName: route.shortName,
+      routeName: route.name,
+      directionName: direction.destination || direction.direction.name,
+      lineColor: route.directionList[0]!.lineColor,
+    };
+  });
   return {
     pairs,
     place: {
@@ -146,7 +174,7 @@ function savedStop(paths: PathsReply) {
       long: place.longitude,
       stopCode: STOP,
       type: 'stop',
-      routeDirections: pairs,
+      routeDirections: lines,
     },
   };
 }
@@ -167,96 +195,128 @@ async function departureSeen(page: Page) {
 }
 
 async function main() {
-  const dir = webRoot();
+  const dirs = process.argv.length > 3 ? process.argv.slice(2).map(webRootAt) : [webRoot()];
+  const browser = await launch();
+  const benches = [];
+  for (const dir of dirs) benches.push(await prepare(dir, browser));
+  try {
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const bench of benches) await bench.round();
+    }
+    for (const bench of benches) bench.print();
+  } finally {
+    for (const bench of benches) await bench.close();
+    await browser.close();
+  }
+}
+
+function webRootAt(dir: string): string {
+  if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`No web export at ${dir}`);
+  return path.resolve(dir);
+}
+
+async function prepare(dir: string, browser: Browser) {
   const hasWorker = existsSync(path.join(dir, 'sw.js'));
   const standIn = await serve(dir);
-  const browser = await launch();
-  try {
-    const service = standIn.serviceUrl;
-    const cookie = await openSession(service);
-    const routes = await baseRoutes(service, cookie);
-    const pathsReply = await fetch(service + '/RouteMap/GetPatternPaths', {
-      method: 'POST',
-      headers: { 'x-transit-cookie': cookie, 'content-type': FORM },
-      body: routeKeysBody(routes.map((r) => r.key)),
-    });
-    const { pairs, place } = savedStop((await pathsReply.json()) as PathsReply);
-    const body = pairs
-      .map(
-        (p, i) =>
-          `routeDirectionKeys%5B${i}%5D%5BrouteKey%5D=${encodeURIComponent(p.routeKey)}` +
-          `&routeDirectionKeys%5B${i}%5D%5BdirectionKey%5D=${encodeURIComponent(p.directionKey)}` +
-          `&stopCode=${STOP}`,
-      )
-      .join('&');
-    const entry = readdirSync(path.join(dir, '_expo/static/js/web')).find((f) =>
-      /^entry-.*\.js$/.test(f),
+  const service = standIn.serviceUrl;
+  const cookie = await openSession(service);
+  const routes = (await baseRoutes(service, cookie)) as unknown as BaseRoute[];
+  const pathsReply = await fetch(service + '/RouteMap/GetPatternPaths', {
+    method: 'POST',
+    headers: { 'x-transit-cookie': cookie, 'content-type': FORM },
+    body: routeKeysBody(routes.map((r) => r.key)),
+  });
+  const { pairs, place } = savedStop((await pathsReply.json()) as PathsReply, routes);
+  const body = pairs
+    .map(
+      (p, i) =>
+        `routeDirectionKeys%5B${i}%5D%5BrouteKey%5D=${encodeURIComponent(p.routeKey)}` +
+        `&routeDirectionKeys%5B${i}%5D%5BdirectionKey%5D=${encodeURIComponent(p.directionKey)}` +
+        `&stopCode=${STOP}`,
+    )
+    .join('&');
+  const entry = readdirSync(path.join(dir, '_expo/static/js/web')).find((f) =>
+    /^entry-.*\.js$/.test(f),
+  );
+  const trip = (measure: () => ReturnType<typeof timedRequest>) =>
+    medianOf(5, async () => RTT_MS + (await measure()).ms);
+  const times = {
+    document: () => timedRequest(standIn.url + '/', { headers: ENCODINGS }),
+    entry: () =>
+      timedRequest(`${standIn.url}/_expo/static/js/web/${entry}`, { headers: ENCODINGS }),
+    session: () => timedRequest(service + '/', { headers: ENCODINGS }),
+    departures: () =>
+      timedRequest(service + '/RouteMap/GetNextDepartTimes', {
+        method: 'POST',
+        headers: { ...ENCODINGS, 'x-transit-cookie': cookie, 'content-type': FORM },
+        body,
+      }),
+  };
+  const seed = `localStorage.setItem('favoriteLocations', ${JSON.stringify(JSON.stringify([place]))});`;
+
+  const cold: number[] = [];
+  const inFrame: boolean[] = [];
+  const sectionIn: number[] = [];
+  const replyIn: number[] = [];
+  const sheetIn: number[] = [];
+  const warm: number[] = [];
+  const warmSection: number[] = [];
+  const order: string[] = [];
+
+  async function round() {
+    const session = await trip(times.session);
+    const departures = await trip(times.departures);
+    const coldFloor =
+      (await trip(times.document)) + (await trip(times.entry)) + session + departures;
+
+    const { context, page } = await freshPage(browser);
+    await page.addInitScript({ content: seed + WATCH });
+    await page.goto(standIn.url + '/');
+    const seen = await departureSeen(page);
+    cold.push(seen.at / coldFloor);
+    inFrame.push(seen.inFrame);
+    sectionIn.push(seen.sectionAt / coldFloor);
+    if (seen.replyAt !== null) replyIn.push(seen.replyAt / coldFloor);
+    if (seen.appAt !== null) sheetIn.push(seen.appAt / coldFloor);
+    order.push(
+      seen.departuresSent === null
+        ? 'no departures request seen'
+        : seen.pathsEnded === null || seen.departuresSent < seen.pathsEnded
+          ? 'before'
+          : 'AFTER',
     );
-    const trip = (measure: () => ReturnType<typeof timedRequest>) =>
-      medianOf(5, async () => RTT_MS + (await measure()).ms);
-    const times = {
-      document: () => timedRequest(standIn.url + '/', { headers: ENCODINGS }),
-      entry: () =>
-        timedRequest(`${standIn.url}/_expo/static/js/web/${entry}`, { headers: ENCODINGS }),
-      session: () => timedRequest(service + '/', { headers: ENCODINGS }),
-      departures: () =>
-        timedRequest(service + '/RouteMap/GetNextDepartTimes', {
-          method: 'POST',
-          headers: { ...ENCODINGS, 'x-transit-cookie': cookie, 'content-type': FORM },
-          body,
-        }),
-    };
-    const seed = `localStorage.setItem('favoriteLocations', ${JSON.stringify(JSON.stringify([place]))});`;
+    await context.close();
 
-    const cold: number[] = [];
-    const replyIn: number[] = [];
-    const sheetIn: number[] = [];
-    const warm: number[] = [];
-    const order: string[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const session = await trip(times.session);
-      const departures = await trip(times.departures);
-      const coldFloor =
-        (await trip(times.document)) + (await trip(times.entry)) + session + departures;
-
-      const { context, page } = await freshPage(browser);
-      await page.addInitScript({ content: seed + WATCH });
-      await page.goto(standIn.url + '/');
-      const seen = await departureSeen(page);
-      cold.push(seen.at / coldFloor);
-      if (seen.replyAt !== null) replyIn.push(seen.replyAt / coldFloor);
-      if (seen.appAt !== null) sheetIn.push(seen.appAt / coldFloor);
-      order.push(
-        seen.departuresSent === null
-          ? 'no departures request seen'
-          : seen.pathsEnded === null || seen.departuresSent < seen.pathsEnded
-            ? 'before'
-            : 'AFTER',
-      );
-      await context.close();
-
-      if (hasWorker) warm.push((await withWorker(seed)) / (session + departures));
+    if (hasWorker) {
+      const w = await withWorker(seed);
+      warm.push(w.at / (session + departures));
+      warmSection.push(w.sectionAt / (session + departures));
     }
+  }
+
+  function print() {
+    console.log(`\n${dir}`);
     report('Cold start with a saved stop: first departure / floor (4 round trips)', cold);
+    const framed = inFrame.filter(Boolean).length;
+    console.log(`  shown first by the page's own frame in ${framed} of ${inFrame.length} rounds`);
+    report("  the app's own section's first departure / the same floor", sectionIn);
     report('  its departures reply in hand / the same floor', replyIn);
     report("  the app's routes sheet first drawn / the same floor", sheetIn);
     console.log(
-      `Departures request sent before the pattern-paths reply ended: ${order.join(', ')}`,
+      `  departures request sent before the pattern-paths reply ended: ${order.join(', ')}`,
     );
     if (hasWorker) {
       report('With the service worker: first departure / floor (2 round trips)', warm);
+      report("  the app's own section's first departure / the same floor", warmSection);
     } else {
       console.log(
         'With the service worker: not measured, the export has no sw.js (build it with the installable-app work).',
       );
     }
-  } finally {
-    await browser.close();
-    await standIn.close();
   }
 
   /** A first load installs the worker; the measured one is the next, under its control. */
-  async function withWorker(seed: string): Promise<number> {
+  async function withWorker(seed: string) {
     const context: BrowserContext = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -295,11 +355,13 @@ async function main() {
       if (!(await page.evaluate(() => navigator.serviceWorker?.controller !== null))) {
         throw new Error('The service worker does not control the second load');
       }
-      return (await departureSeen(page)).at;
+      return await departureSeen(page);
     } finally {
       await context.close();
     }
   }
+
+  return { round, print, close: () => standIn.close() };
 }
 
 main().catch((error) => {

@@ -1,7 +1,7 @@
 import { cookieTextFromSetCookie } from '@/transit_client/cookie';
 import { routeKeysBody } from '@/transit_client/formBodies';
 
-import { frameSavedStops } from './myStopsFrame';
+import { frameSavedStops, holdStartForSavedStops, releaseStartHold } from './myStopsFrame';
 import { savedStopRequests } from './savedStops';
 
 /** A request asked before the app, as the app's first request for it matches it. */
@@ -56,6 +56,7 @@ export function askEarly(): void {
   if (location.pathname === '/') {
     try {
       savedPlaces = localStorage.getItem('favoriteLocations');
+      holdStartForSavedStops(savedPlaces);
     } catch {
       // Storage refused: the app asks once it is up.
     }
@@ -65,7 +66,7 @@ export function askEarly(): void {
     .then((response) => {
       const setCookie = response.headers.get('x-transit-set-cookie');
       // Taken already: the app asks for the rest itself once the session is in.
-      if (!setCookie || early.indexOf(session) === -1) return;
+      if (!setCookie || early.indexOf(session) === -1) return releaseStartHold();
       // Should the page's cookie text ever differ from the app's, the app finds no early reply
       // for its cookie and asks itself.
       const cookie = cookieTextFromSetCookie(setCookie);
@@ -79,6 +80,7 @@ export function askEarly(): void {
         frameSavedStops(savedPlaces, stopReplies);
       } catch {
         // Not drawn: the app shows them once it is up.
+        releaseStartHold();
       }
       // The pattern paths of every route, asked as the app asks (its keys in the base data's
       // order): the app asks only after reading the same reply, so it finds this one waiting.
@@ -92,5 +94,5 @@ export function askEarly(): void {
         .catch(() => {});
     })
     // No session: the app shows the failure and tries again itself.
-    .catch(() => {});
+    .catch(releaseStartHold);
 }

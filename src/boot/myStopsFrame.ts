@@ -102,6 +102,25 @@ function section(stops: FramedStop[], replies: unknown[], now: number): HTMLElem
   return block.children.length > 1 ? block : null;
 }
 
+let releaseStart = () => {};
+
+/**
+ * While the page asks for the saved stops it can draw, the app's start waits for them (the
+ * page's start script bounds the wait): the app's first run holds the main thread for long,
+ * and the frame could not draw them meanwhile. Called before the page's first frame.
+ */
+export function holdStartForSavedStops(stored: string | null): void {
+  if (framedStops(stored).length === 0) return;
+  (window as unknown as { __startHold: Promise<void> }).__startHold = new Promise<void>(
+    (resolve) => (releaseStart = resolve),
+  );
+}
+
+/** Lets the app start: the stops are drawn, or will not be. */
+export function releaseStartHold(): void {
+  releaseStart();
+}
+
 /**
  * Given the replies the page asked for the saved stops, by stop code, draws the stops into the
  * frame once all are in, in the app's order up to the first it cannot draw. A reply that fails
@@ -114,18 +133,20 @@ export function frameSavedStops(
   const all = framedStops(stored);
   const missing = all.findIndex((s) => !replies.has(s.code));
   const stops = missing === -1 ? all : all.slice(0, missing);
-  if (stops.length === 0) return;
+  if (stops.length === 0) return releaseStartHold();
   // Read at once: the app, taking a reply, reads its body after this.
   const read = (reply: Promise<Response>) =>
     reply.then((r) => (r.ok ? r.clone().json() : null)).catch(() => null);
-  Promise.all(stops.map((s) => read(replies.get(s.code)!))).then((bodies) => {
-    const frame = document.getElementById('start-frame');
-    const sheet = frame?.querySelector('.sheet');
-    if (!sheet) return;
-    const block = section(stops, bodies, Date.now());
-    if (!block) return;
-    // The loading line stands where the section goes; it leaves rather than being pushed down.
-    sheet.querySelector('p')?.remove();
-    sheet.appendChild(block);
-  });
+  Promise.all(stops.map((s) => read(replies.get(s.code)!)))
+    .then((bodies) => {
+      const frame = document.getElementById('start-frame');
+      const sheet = frame?.querySelector('.sheet');
+      if (!sheet) return;
+      const block = section(stops, bodies, Date.now());
+      if (!block) return;
+      // The loading line stands where the section goes; it leaves rather than being pushed down.
+      sheet.querySelector('p')?.remove();
+      sheet.appendChild(block);
+    })
+    .finally(releaseStartHold);
 }
