@@ -19,20 +19,18 @@ import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import {
+  benchExports,
   baseRoutes,
   FORM,
   freshPage,
   onStandInClock,
-  launch,
   medianOf,
   openSession,
   report,
-  ROUNDS,
   routeKeysBody,
   RTT_MS,
   serve,
   timedRequest,
-  webRoot,
 } from './harness';
 
 const STOP = '1144';
@@ -194,27 +192,6 @@ async function departureSeen(page: Page) {
   }));
 }
 
-async function main() {
-  const dirs = process.argv.length > 3 ? process.argv.slice(2).map(webRootAt) : [webRoot()];
-  const browser = await launch();
-  const benches = [];
-  for (const dir of dirs) benches.push(await prepare(dir, browser));
-  try {
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const bench of benches) await bench.round();
-    }
-    for (const bench of benches) bench.print();
-  } finally {
-    for (const bench of benches) await bench.close();
-    await browser.close();
-  }
-}
-
-function webRootAt(dir: string): string {
-  if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`No web export at ${dir}`);
-  return path.resolve(dir);
-}
-
 async function prepare(dir: string, browser: Browser) {
   const hasWorker = existsSync(path.join(dir, 'sw.js'));
   const standIn = await serve(dir);
@@ -364,7 +341,7 @@ async function prepare(dir: string, browser: Browser) {
   return { round, print, close: () => standIn.close() };
 }
 
-main().catch((error) => {
+benchExports(prepare).catch((error) => {
   console.error(error);
   process.exit(1);
 });

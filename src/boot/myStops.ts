@@ -14,6 +14,8 @@ import type { Theme } from '@/theme';
 import { departureSpoken, type DepartureWords } from '@/time/minutes';
 import type { DepartTime, GetNextDepartTimesResponse, MapRoute } from '@/transit_client';
 
+import { storedPlaces } from './savedStops';
+
 /** A saved stop whose every route direction was stored with its badge, names and colour. */
 export type FramedStop = {
   code: string;
@@ -56,15 +58,8 @@ function described(entry: unknown): entry is Required<SavedStopLine> {
  * the app would draw it above the ones after it.
  */
 export function framedStops(stored: string | null): FramedStop[] {
-  let places: unknown;
-  try {
-    places = JSON.parse(stored || '[]');
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(places)) return [];
   const stops: FramedStop[] = [];
-  for (const place of places as Record<string, unknown>[]) {
+  for (const place of storedPlaces(stored)) {
     if (!place || place.type !== 'stop' || !isText(place.stopCode) || !place.stopCode) continue;
     if (stops.some((s) => s.code === place.stopCode)) continue;
     const entries = place.routeDirections;

@@ -12,15 +12,8 @@ export function savedStopBodies(stored: string | null): string[] {
 
 /** The same, with the stop each is for. */
 export function savedStopRequests(stored: string | null): { code: string; body: string }[] {
-  let places: unknown;
-  try {
-    places = JSON.parse(stored || '[]');
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(places)) return [];
   const stops: { code: string; pairs: StopRouteDirection[] }[] = [];
-  for (const place of places as Record<string, unknown>[]) {
+  for (const place of storedPlaces(stored)) {
     if (!place || place.type !== 'stop') continue;
     const code = place.stopCode;
     if (typeof code !== 'string' || !code) continue;
@@ -29,4 +22,15 @@ export function savedStopRequests(stored: string | null): { code: string; body: 
     stops.push({ code, pairs });
   }
   return stops.map((s) => ({ code: s.code, body: departureBody(s.pairs, s.code) }));
+}
+
+/** The stored saved places as a list, each still to be checked; none when unreadable. */
+export function storedPlaces(stored: string | null): (Record<string, unknown> | null)[] {
+  let places: unknown;
+  try {
+    places = JSON.parse(stored || '[]');
+  } catch {
+    return [];
+  }
+  return Array.isArray(places) ? places : [];
 }
