@@ -45,8 +45,8 @@ for (const file of files) {
  * would otherwise arrive and run before the first paint, and the frame would show only once the
  * app had been built. Inserted with async off, they run in the page's order. A hidden tab gets
  * no frames, hence the timer as well. When the page's boot is drawing the saved stops'
- * departures into its frame (window.__startHold), they wait for that too, for a second from
- * the navigation at most: running, the app would hold the main thread the frame draws on.
+ * departures into its frame (window.__startHold), they wait for that too, 400 ms at most:
+ * running, the app would hold the main thread the frame draws on.
  */
 function startAfterPaint(sources) {
   return (
@@ -72,7 +72,7 @@ function startAfterPaint(sources) {
       var hold = window.__startHold;
       if (hold) {
         hold.then(afterPaint, afterPaint);
-        setTimeout(afterPaint, Math.max(0, 1000 - performance.now()));
+        setTimeout(afterPaint, 400);
       } else {
         afterPaint();
       }

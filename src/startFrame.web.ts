@@ -17,6 +17,19 @@ function remove() {
   for (const run of onGone.splice(0)) run();
 }
 
+// The page's own script also takes the frame away, after a while, should the app never do.
+let watching: MutationObserver | null = null;
+function watchFrame() {
+  if (watching) return;
+  watching = new MutationObserver(() => {
+    if (startFrameShowing()) return;
+    watching?.disconnect();
+    watching = null;
+    remove();
+  });
+  watching.observe(document.body, { childList: true });
+}
+
 function removeWhenBoth() {
   if (mapDrawn && sheetSettled) remove();
 }
@@ -60,6 +73,7 @@ export function afterStartFrame(run: () => void): () => void {
     return () => {};
   }
   onGone.push(run);
+  watchFrame();
   return () => {
     const at = onGone.indexOf(run);
     if (at !== -1) onGone.splice(at, 1);
