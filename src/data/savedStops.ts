@@ -1,9 +1,13 @@
-import { useCallback } from 'react';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect } from 'react';
 
 import { routeColor } from '@/colors';
 import { sortPairs, type StopRouteDirection } from '@/data/queries/keys';
 import { readRouteDirections } from '@/data/queries/pairs';
+import { changeStoredList, scopeOf } from '@/data/stored/list';
 import {
+  FAVORITE_LOCATIONS_KEY,
+  readPlace,
   useAddFavoriteLocation,
   useFavoriteLocations,
   useRemoveFavoriteLocation,
@@ -130,4 +134,53 @@ export function useSaveStop(stopCode: string) {
     [saved, stopCode, addPlace, removePlace],
   );
   return { saved, ready: places.isSuccess, toggle };
+}
+
+const isDescribed = (line: SavedStopLine) =>
+  [line.routeShortName, line.routeName, line.directionName, line.lineColor].every(
+    (v) => typeof v === 'string',
+  );
+
+/**
+ * A saved stop stored without what the page's first frame draws of its lines (saved by an
+ * older build, or by the planner without its route directions) gets it from the loaded
+ * routes; its route directions are kept as stored where it has them. Null when none changes.
+ */
+export function describedPlaces(
+  places: readonly LocationSuggestion[],
+  routes: readonly MapRoute[],
+): LocationSuggestion[] | null {
+  let changed = false;
+  const next = places.map((place) => {
+    if (place.type !== 'stop' || !place.stopCode) return place;
+    const stored = readRouteDirections((place as SavedStop).routeDirections);
+    const pairs = stored.length > 0 ? stored : stopRouteDirections(routes, place.stopCode);
+    const lines = pairs.map((pair) => lineOf(routes, pair));
+    const already = (place as SavedStop).routeDirections;
+    if (lines.length === 0 || !lines.every(isDescribed)) return place;
+    if (Array.isArray(already) && already.length > 0 && already.every(isDescribed)) return place;
+    changed = true;
+    return { ...place, routeDirections: lines };
+  });
+  return changed ? next : null;
+}
+
+/** Once the routes are in, describes the saved stops stored without their lines' names. */
+export function useDescribeSavedStops(routes: readonly MapRoute[] | undefined) {
+  const places = useFavoriteLocations().data;
+  const client = useQueryClient();
+  const { mutate } = useMutation({
+    mutationKey: ['describeSavedStops'],
+    ...scopeOf(FAVORITE_LOCATIONS_KEY),
+    mutationFn: (known: readonly MapRoute[]) =>
+      changeStoredList(
+        FAVORITE_LOCATIONS_KEY,
+        readPlace,
+        (list) => describedPlaces(list, known) ?? list,
+      ),
+    onSuccess: () => client.invalidateQueries({ queryKey: ['favoriteLocations'] }),
+  });
+  useEffect(() => {
+    if (routes && places && describedPlaces(places, routes)) mutate(routes);
+  }, [routes, places, mutate]);
 }
