@@ -14,12 +14,26 @@ function tilePlaces(page: Page, selector: string): Promise<Record<string, number
   }, selector);
 }
 
+/** Where the routes sheet's title and the map's tiles stand, by their address (path only). */
+type Picture = { title: number[] | null; tiles: Record<string, number[]> };
+
+const phone = { width: 390, height: 844 };
+const wide = { width: 1280, height: 800 };
+// At the normal speed of the loopback, and over a slow link (each request 300 ms late).
 const cases = [
-  { name: 'a phone, light', viewport: { width: 390, height: 844 }, colorScheme: 'light' as const },
+  { name: 'a phone, light', viewport: phone, colorScheme: 'light' as const, rtt: 0 },
+  { name: 'a wide window, dark', viewport: wide, colorScheme: 'dark' as const, rtt: 0 },
   {
-    name: 'a wide window, dark',
-    viewport: { width: 1280, height: 800 },
+    name: 'a phone at 300 ms RTT, light',
+    viewport: phone,
+    colorScheme: 'light' as const,
+    rtt: 300,
+  },
+  {
+    name: 'a wide window at 300 ms RTT, dark',
+    viewport: wide,
     colorScheme: 'dark' as const,
+    rtt: 300,
   },
 ];
 
@@ -28,6 +42,16 @@ for (const c of cases) {
     test.use({ viewport: c.viewport, colorScheme: c.colorScheme });
 
     test('paints before the script and hands over to the app without a jump', async ({ page }) => {
+      if (c.rtt > 0) {
+        const cdp = await page.context().newCDPSession(page);
+        await cdp.send('Network.enable');
+        await cdp.send('Network.emulateNetworkConditions', {
+          offline: false,
+          latency: c.rtt,
+          downloadThroughput: -1,
+          uploadThroughput: -1,
+        });
+      }
       let release!: () => void;
       const held = new Promise<void>((resolve) => (release = resolve));
       await page.route(/\/entry-[0-9a-f]+\.js$/, async (route) => {
@@ -41,13 +65,35 @@ for (const c of cases) {
         if (path === '/transit/' || path === '/transit/RouteMap/GetBaseData') asked.push(path);
       });
       await page.addInitScript(() => {
-        const w = window as unknown as { shifts: number };
+        const w = window as unknown as { shifts: number; handedOver: Picture | null };
         w.shifts = 0;
         new PerformanceObserver((list) => {
           for (const entry of list.getEntries() as unknown as { value: number }[]) {
             w.shifts += entry.value;
           }
         }).observe({ type: 'layout-shift', buffered: true });
+        // What the rider sees in the first frame without the page's: read as the frame goes,
+        // before anything is painted.
+        w.handedOver = null;
+        const box = (el: Element) => {
+          const b = el.getBoundingClientRect();
+          return [b.x, b.y, b.width, b.height];
+        };
+        const observer = new MutationObserver(() => {
+          if (document.getElementById('start-frame')) return;
+          observer.disconnect();
+          const title = [...document.querySelectorAll('[role="heading"]')].find(
+            (h) => h.textContent === 'Routes',
+          );
+          const tiles: Record<string, number[]> = {};
+          for (const img of document.querySelectorAll<HTMLImageElement>('img.leaflet-tile')) {
+            tiles[new URL(img.src).pathname] = box(img);
+          }
+          w.handedOver = { title: title ? box(title) : null, tiles };
+        });
+        document.addEventListener('DOMContentLoaded', () =>
+          observer.observe(document.body, { childList: true, subtree: true }),
+        );
       });
       await page.goto('/', { waitUntil: 'domcontentloaded' });
 
@@ -62,22 +108,28 @@ for (const c of cases) {
       const mode = c.colorScheme;
       const framed = await tilePlaces(page, '#start-frame-tiles img');
       expect(Object.keys(framed).every((p) => p.startsWith(`/tiles/${mode}/`))).toBe(true);
+      const framedTitle = await frame.getByText('Routes', { exact: true }).evaluate((el) => {
+        const b = el.getBoundingClientRect();
+        return [b.x, b.y, b.width, b.height];
+      });
 
-      // The app's map, still at its first view, puts the same tiles in the same places: the
-      // frame can go without the picture changing.
-      const drawn = page.waitForFunction(
-        () => document.querySelectorAll('img.leaflet-tile-loaded').length > 0,
-      );
       release();
-      await drawn;
-      // The tiles of the frame's zoom: with the routes in early, the map may already be moving
-      // on to fit them, which is its own step after the first view, and adds another zoom's.
+      await expect(frame).toHaveCount(0, { timeout: 15_000 });
+      const seen = await page.evaluate(
+        () => (window as unknown as { handedOver: Picture | null }).handedOver,
+      );
+      // As the frame went, the app's sheet stood where the frame had it (not sliding in)...
+      expect(seen?.title).not.toBeNull();
+      const [x, y] = seen!.title!;
+      expect(Math.abs(x! - framedTitle[0]!)).toBeLessThan(1);
+      expect(Math.abs(y! - framedTitle[1]!)).toBeLessThan(2);
+      // ...and its map, still at its first view, had the same tiles in the same places. The
+      // tiles of the frame's zoom: with the routes in early, the map may already be moving on
+      // to fit them, which is its own step after the first view, and adds another zoom's.
       const zoomOf = (p: string) => p.split('/')[3];
       const frameZoom = zoomOf(Object.keys(framed)[0]!);
       const placed = Object.fromEntries(
-        Object.entries(await tilePlaces(page, 'img.leaflet-tile')).filter(
-          ([p]) => zoomOf(p) === frameZoom,
-        ),
+        Object.entries(seen!.tiles).filter(([p]) => zoomOf(p) === frameZoom),
       );
       const paths = Object.keys(framed).sort();
       expect(Object.keys(placed).sort()).toEqual(paths);
@@ -85,7 +137,6 @@ for (const c of cases) {
         framed[p]!.forEach((v, i) => expect(Math.abs(v - placed[p]![i]!)).toBeLessThan(0.5));
       }
 
-      await expect(frame).toHaveCount(0);
       await expect(page.getByText('Northside Connector').first()).toBeVisible();
       expect(
         await page.evaluate(() => (window as unknown as { shifts: number }).shifts),

@@ -44,7 +44,9 @@ for (const file of files) {
  * ahead of the preloads, but run only after the page has painted its frame: on a fast link they
  * would otherwise arrive and run before the first paint, and the frame would show only once the
  * app had been built. Inserted with async off, they run in the page's order. A hidden tab gets
- * no frames, hence the timer as well.
+ * no frames, hence the timer as well. When the page's boot is drawing the saved stops'
+ * departures into its frame (window.__startHold), they wait for that too, 400 ms at most:
+ * running, the app would hold the main thread the frame draws on.
  */
 function startAfterPaint(sources) {
   return (
@@ -63,8 +65,17 @@ function startAfterPaint(sources) {
           document.body.appendChild(script);
         });
       }
-      requestAnimationFrame(function () { setTimeout(start, 0); });
-      setTimeout(start, 100);
+      function afterPaint() {
+        requestAnimationFrame(function () { setTimeout(start, 0); });
+        setTimeout(start, 100);
+      }
+      var hold = window.__startHold;
+      if (hold) {
+        hold.then(afterPaint, afterPaint);
+        setTimeout(afterPaint, 400);
+      } else {
+        afterPaint();
+      }
     })();</script>`
   );
 }

@@ -1,3 +1,4 @@
+import type { Theme } from '@/theme';
 import type { MapRoute } from '@/transit_client';
 
 /**
@@ -136,4 +137,16 @@ export function legibleColor(preferred: string, fill: string, backdrop = '#fffff
     if (contrastRatio(candidate, fill, backdrop) >= MIN_TEXT_CONTRAST) return candidate;
   }
   return toHex(target);
+}
+
+/** Fill and text of a departure bubble: the first in the route colour, the rest plain. */
+export function bubbleColors(
+  first: boolean,
+  color: string,
+  theme: Pick<Theme, 'mode' | 'nextStopBubble' | 'text' | 'background'>,
+) {
+  if (!first) return { background: theme.nextStopBubble, text: theme.text };
+  const background = color + (theme.mode === 'dark' ? '65' : '40');
+  // The route colour stays the fill; the text on it is whichever reads.
+  return { background, text: textColorOn(background, theme.background) };
 }

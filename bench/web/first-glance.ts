@@ -1,8 +1,11 @@
 /**
  * A start with a saved stop: navigation start until the stop's first departure is on screen
- * under "My stops", in Chromium with 100 ms of added latency.
+ * under "My stops" (drawn by the page's first frame or by the app's own section, whichever is
+ * first), in Chromium with 100 ms of added latency.
  *
- *   npx tsx bench/web/first-glance.ts [exportDir]
+ *   npx tsx bench/web/first-glance.ts [exportDir...]
+ *
+ * Given several exports, their rounds take turns, so before and after compare within one run.
  *
  * Cold (a fresh context, cache off, every round): over the four dependent round trips it needs
  * (document, entry script, session, departures), each RTT plus the stand-in's own time for it;
@@ -11,226 +14,218 @@
  * context, the worker controlling the page and the shell in its cache, over the two round trips
  * left (session, departures). The stand-in's times are medians of direct requests in the run.
  */
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { existsSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import {
+  benchExports,
   baseRoutes,
   FORM,
   freshPage,
   onStandInClock,
-  launch,
   medianOf,
   openSession,
   report,
-  ROUNDS,
   routeKeysBody,
   RTT_MS,
   serve,
   timedRequest,
-  webRoot,
 } from './harness';
+import { savedStop, STOP, type BaseRoute, type PathsReply } from './savedStop';
 
-const STOP = '1144';
 const ENCODINGS = { 'accept-encoding': 'gzip, deflate, br' };
 
 declare global {
   interface Window {
     benchDepartureAt: number | null;
+    benchFrameAt: number | null;
+    benchSectionAt: number | null;
     benchReplyAt: number | null;
+    benchDeparturesSentAt: number | null;
+    benchPathsEndedAt: number | null;
     benchAppAt: number | null;
   }
 }
 
-// Plain text: tsx would wrap a compiled function in helpers the page does not have.
+// Plain text: tsx would wrap a compiled function in helpers the page does not have. A departure
+// is on screen in the page's first frame (drawn before the app) or in the app's own section.
 const WATCH = `
 window.benchDepartureAt = null;
+window.benchFrameAt = null;
+window.benchSectionAt = null;
 window.benchReplyAt = null;
 window.benchAppAt = null;
+window.benchDeparturesSentAt = null;
+window.benchPathsEndedAt = null;
 (function () {
   // When the first departures reply is in hand, whoever asked (the page or the app).
+  // Also when the first departures request went out and when the pattern-paths reply had
+  // wholly arrived, read here rather than from resource timing, which lists a fetch only once
+  // its body has been read and may be full by then.
   var fetchOf = window.fetch;
   window.fetch = function (url) {
     var reply = fetchOf.apply(this, arguments);
-    if (String(url).indexOf('GetNextDepartTimes') !== -1) {
+    var departures = String(url).indexOf('GetNextDepartTimes') !== -1;
+    var paths = String(url).indexOf('GetPatternPaths') !== -1;
+    if (departures && window.benchDeparturesSentAt === null) {
+      window.benchDeparturesSentAt = performance.now();
+    }
+    if (departures || paths) {
       reply.then(function (r) {
         r.clone().text().then(function () {
-          if (window.benchReplyAt === null) window.benchReplyAt = performance.now();
+          if (departures && window.benchReplyAt === null) window.benchReplyAt = performance.now();
+          if (paths && window.benchPathsEndedAt === null) window.benchPathsEndedAt = performance.now();
         });
       }, function () {});
     }
     return reply;
   };
+  function shown(selector) {
+    var node = document.querySelector(selector);
+    if (!node) return false;
+    var box = node.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && box.top < innerHeight;
+  }
   function frame(now) {
     if (window.benchAppAt === null && document.querySelector('[data-testid="sheet-routeList"]')) {
       window.benchAppAt = now;
     }
-    if (window.benchDepartureAt === null &&
-        document.querySelector('[data-testid="my-stop-${STOP}"] [aria-label^="Departs"]')) {
-      window.benchDepartureAt = now;
-      return;
+    if (window.benchFrameAt === null &&
+        shown('#start-frame [data-stop="${STOP}"] [aria-label^="Departs"]')) {
+      window.benchFrameAt = now;
     }
+    if (window.benchSectionAt === null &&
+        document.querySelector('[data-testid="my-stop-${STOP}"] [aria-label^="Departs"]')) {
+      window.benchSectionAt = now;
+    }
+    var first = window.benchFrameAt !== null ? window.benchFrameAt : window.benchSectionAt;
+    if (window.benchDepartureAt === null && first !== null) window.benchDepartureAt = first;
+    // On until the app's section has it too, for the line that says when.
+    if (window.benchSectionAt !== null) return;
     requestAnimationFrame(frame);
   }
   requestAnimationFrame(frame);
 })();
 `;
 
-type PathsReply = {
-  routeKey: string;
-  patternPaths: {
-    directionKey: string;
-    patternPoints: {
-      latitude: number;
-      longitude: number;
-      stop: { stopCode: string; name: string } | null;
-    }[];
-  }[];
-}[];
-
-/** The saved place the app itself writes for the stop (the pairs in its one order). */
-function savedStop(paths: PathsReply) {
-  const pairs: { routeKey: string; directionKey: string }[] = [];
-  let place: { name: string; latitude: number; longitude: number } | null = null;
-  for (const route of paths) {
-    for (const p of route.patternPaths) {
-      const point = p.patternPoints.find((pt) => pt.stop?.stopCode === STOP);
-      if (!point?.stop) continue;
-      place ??= { name: point.stop.name, latitude: point.latitude, longitude: point.longitude };
-      if (!pairs.some((q) => q.routeKey === route.routeKey && q.directionKey === p.directionKey)) {
-        pairs.push({ routeKey: route.routeKey, directionKey: p.directionKey });
-      }
-    }
-  }
-  if (!place) throw new Error(`No stop ${STOP}`);
-  const byText = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
-  pairs.sort((a, b) => byText(a.routeKey, b.routeKey) || byText(a.directionKey, b.directionKey));
-  return {
-    pairs,
-    place: {
-      title: place.name,
-      subtitle: `ID: ${STOP}`,
-      lat: place.latitude,
-      long: place.longitude,
-      stopCode: STOP,
-      type: 'stop',
-      routeDirections: pairs,
-    },
-  };
-}
-
 async function departureSeen(page: Page) {
-  await page.waitForFunction(() => window.benchDepartureAt !== null, undefined, {
+  await page.waitForFunction(() => window.benchSectionAt !== null, undefined, {
     timeout: 60_000,
   });
-  return page.evaluate(() => {
-    const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-    const departures = entries.find(
-      (e) => e.name.includes('GetNextDepartTimes') && e.initiatorType === 'fetch',
-    );
-    const paths = entries.find((e) => e.name.includes('GetPatternPaths'));
-    return {
-      at: window.benchDepartureAt!,
-      replyAt: window.benchReplyAt,
-      appAt: window.benchAppAt,
-      departuresSent: departures?.startTime ?? null,
-      pathsEnded: paths && paths.responseEnd > 0 ? paths.responseEnd : null,
-    };
-  });
+  return page.evaluate(() => ({
+    at: window.benchDepartureAt!,
+    inFrame: window.benchFrameAt !== null && window.benchFrameAt === window.benchDepartureAt,
+    sectionAt: window.benchSectionAt!,
+    replyAt: window.benchReplyAt,
+    appAt: window.benchAppAt,
+    departuresSent: window.benchDeparturesSentAt,
+    pathsEnded: window.benchPathsEndedAt,
+  }));
 }
 
-async function main() {
-  const dir = webRoot();
+async function prepare(dir: string, browser: Browser) {
   const hasWorker = existsSync(path.join(dir, 'sw.js'));
   const standIn = await serve(dir);
-  const browser = await launch();
-  try {
-    const service = standIn.serviceUrl;
-    const cookie = await openSession(service);
-    const routes = await baseRoutes(service, cookie);
-    const pathsReply = await fetch(service + '/RouteMap/GetPatternPaths', {
-      method: 'POST',
-      headers: { 'x-transit-cookie': cookie, 'content-type': FORM },
-      body: routeKeysBody(routes.map((r) => r.key)),
-    });
-    const { pairs, place } = savedStop((await pathsReply.json()) as PathsReply);
-    const body = pairs
-      .map(
-        (p, i) =>
-          `routeDirectionKeys%5B${i}%5D%5BrouteKey%5D=${encodeURIComponent(p.routeKey)}` +
-          `&routeDirectionKeys%5B${i}%5D%5BdirectionKey%5D=${encodeURIComponent(p.directionKey)}` +
-          `&stopCode=${STOP}`,
-      )
-      .join('&');
-    const entry = readdirSync(path.join(dir, '_expo/static/js/web')).find((f) =>
-      /^entry-.*\.js$/.test(f),
+  const service = standIn.serviceUrl;
+  const cookie = await openSession(service);
+  const routes = (await baseRoutes(service, cookie)) as unknown as BaseRoute[];
+  const pathsReply = await fetch(service + '/RouteMap/GetPatternPaths', {
+    method: 'POST',
+    headers: { 'x-transit-cookie': cookie, 'content-type': FORM },
+    body: routeKeysBody(routes.map((r) => r.key)),
+  });
+  const { pairs, place } = savedStop((await pathsReply.json()) as PathsReply, routes);
+  const body = pairs
+    .map(
+      (p, i) =>
+        `routeDirectionKeys%5B${i}%5D%5BrouteKey%5D=${encodeURIComponent(p.routeKey)}` +
+        `&routeDirectionKeys%5B${i}%5D%5BdirectionKey%5D=${encodeURIComponent(p.directionKey)}` +
+        `&stopCode=${STOP}`,
+    )
+    .join('&');
+  const entry = readdirSync(path.join(dir, '_expo/static/js/web')).find((f) =>
+    /^entry-.*\.js$/.test(f),
+  );
+  const trip = (measure: () => ReturnType<typeof timedRequest>) =>
+    medianOf(5, async () => RTT_MS + (await measure()).ms);
+  const times = {
+    document: () => timedRequest(standIn.url + '/', { headers: ENCODINGS }),
+    entry: () =>
+      timedRequest(`${standIn.url}/_expo/static/js/web/${entry}`, { headers: ENCODINGS }),
+    session: () => timedRequest(service + '/', { headers: ENCODINGS }),
+    departures: () =>
+      timedRequest(service + '/RouteMap/GetNextDepartTimes', {
+        method: 'POST',
+        headers: { ...ENCODINGS, 'x-transit-cookie': cookie, 'content-type': FORM },
+        body,
+      }),
+  };
+  const seed = `localStorage.setItem('favoriteLocations', ${JSON.stringify(JSON.stringify([place]))});`;
+
+  const cold: number[] = [];
+  const inFrame: boolean[] = [];
+  const sectionIn: number[] = [];
+  const replyIn: number[] = [];
+  const sheetIn: number[] = [];
+  const warm: number[] = [];
+  const warmSection: number[] = [];
+  const order: string[] = [];
+
+  async function round() {
+    const session = await trip(times.session);
+    const departures = await trip(times.departures);
+    const coldFloor =
+      (await trip(times.document)) + (await trip(times.entry)) + session + departures;
+
+    const { context, page } = await freshPage(browser);
+    await page.addInitScript({ content: seed + WATCH });
+    await page.goto(standIn.url + '/');
+    const seen = await departureSeen(page);
+    cold.push(seen.at / coldFloor);
+    inFrame.push(seen.inFrame);
+    sectionIn.push(seen.sectionAt / coldFloor);
+    if (seen.replyAt !== null) replyIn.push(seen.replyAt / coldFloor);
+    if (seen.appAt !== null) sheetIn.push(seen.appAt / coldFloor);
+    order.push(
+      seen.departuresSent === null
+        ? 'no departures request seen'
+        : seen.pathsEnded === null || seen.departuresSent < seen.pathsEnded
+          ? 'before'
+          : 'AFTER',
     );
-    const trip = (measure: () => ReturnType<typeof timedRequest>) =>
-      medianOf(5, async () => RTT_MS + (await measure()).ms);
-    const times = {
-      document: () => timedRequest(standIn.url + '/', { headers: ENCODINGS }),
-      entry: () =>
-        timedRequest(`${standIn.url}/_expo/static/js/web/${entry}`, { headers: ENCODINGS }),
-      session: () => timedRequest(service + '/', { headers: ENCODINGS }),
-      departures: () =>
-        timedRequest(service + '/RouteMap/GetNextDepartTimes', {
-          method: 'POST',
-          headers: { ...ENCODINGS, 'x-transit-cookie': cookie, 'content-type': FORM },
-          body,
-        }),
-    };
-    const seed = `localStorage.setItem('favoriteLocations', ${JSON.stringify(JSON.stringify([place]))});`;
+    await context.close();
 
-    const cold: number[] = [];
-    const replyIn: number[] = [];
-    const sheetIn: number[] = [];
-    const warm: number[] = [];
-    const order: string[] = [];
-    for (let round = 0; round < ROUNDS; round++) {
-      const session = await trip(times.session);
-      const departures = await trip(times.departures);
-      const coldFloor =
-        (await trip(times.document)) + (await trip(times.entry)) + session + departures;
-
-      const { context, page } = await freshPage(browser);
-      await page.addInitScript({ content: seed + WATCH });
-      await page.goto(standIn.url + '/');
-      const seen = await departureSeen(page);
-      cold.push(seen.at / coldFloor);
-      if (seen.replyAt !== null) replyIn.push(seen.replyAt / coldFloor);
-      if (seen.appAt !== null) sheetIn.push(seen.appAt / coldFloor);
-      order.push(
-        seen.departuresSent === null
-          ? 'no departures request seen'
-          : seen.pathsEnded === null || seen.departuresSent < seen.pathsEnded
-            ? 'before'
-            : 'AFTER',
-      );
-      await context.close();
-
-      if (hasWorker) warm.push((await withWorker(seed)) / (session + departures));
+    if (hasWorker) {
+      const w = await withWorker(seed);
+      warm.push(w.at / (session + departures));
+      warmSection.push(w.sectionAt / (session + departures));
     }
+  }
+
+  function print() {
+    console.log(`\n${dir}`);
     report('Cold start with a saved stop: first departure / floor (4 round trips)', cold);
+    const framed = inFrame.filter(Boolean).length;
+    console.log(`  shown first by the page's own frame in ${framed} of ${inFrame.length} rounds`);
+    report("  the app's own section's first departure / the same floor", sectionIn);
     report('  its departures reply in hand / the same floor', replyIn);
     report("  the app's routes sheet first drawn / the same floor", sheetIn);
     console.log(
-      `Departures request sent before the pattern-paths reply ended: ${order.join(', ')}`,
+      `  departures request sent before the pattern-paths reply ended: ${order.join(', ')}`,
     );
     if (hasWorker) {
       report('With the service worker: first departure / floor (2 round trips)', warm);
+      report("  the app's own section's first departure / the same floor", warmSection);
     } else {
       console.log(
         'With the service worker: not measured, the export has no sw.js (build it with the installable-app work).',
       );
     }
-  } finally {
-    await browser.close();
-    await standIn.close();
   }
 
   /** A first load installs the worker; the measured one is the next, under its control. */
-  async function withWorker(seed: string): Promise<number> {
+  async function withWorker(seed: string) {
     const context: BrowserContext = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
@@ -269,14 +264,16 @@ async function main() {
       if (!(await page.evaluate(() => navigator.serviceWorker?.controller !== null))) {
         throw new Error('The service worker does not control the second load');
       }
-      return (await departureSeen(page)).at;
+      return await departureSeen(page);
     } finally {
       await context.close();
     }
   }
+
+  return { round, print, close: () => standIn.close() };
 }
 
-main().catch((error) => {
+benchExports(prepare).catch((error) => {
   console.error(error);
   process.exit(1);
 });

@@ -19,6 +19,40 @@ export const CONNECTIONS = 6;
 
 const root = path.resolve(__dirname, '../..');
 
+/** One export's bench: a round of its measures, and its figures once every round is done. */
+export type ExportBench = {
+  round: () => Promise<void>;
+  print: () => void;
+  close: () => Promise<void>;
+};
+
+/**
+ * The exports named on the command line (several compare in one run: their rounds take turns,
+ * so before and after meet the same load), else the one of webRoot(); each printed at the end.
+ */
+export async function benchExports(
+  prepare: (dir: string, browser: Browser) => Promise<ExportBench>,
+): Promise<void> {
+  const dirs = process.argv.length > 3 ? process.argv.slice(2).map(webRootAt) : [webRoot()];
+  const browser = await launch();
+  const benches: ExportBench[] = [];
+  try {
+    for (const dir of dirs) benches.push(await prepare(dir, browser));
+    for (let round = 0; round < ROUNDS; round++) {
+      for (const bench of benches) await bench.round();
+    }
+    for (const bench of benches) bench.print();
+  } finally {
+    for (const bench of benches) await bench.close();
+    await browser.close();
+  }
+}
+
+function webRootAt(dir: string): string {
+  if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`No web export at ${dir}`);
+  return path.resolve(dir);
+}
+
 /** The export named on the command line or in BENCH_WEB_ROOT, else a fresh one in dist-bench. */
 export function webRoot(): string {
   const named = process.argv[2] ?? process.env.BENCH_WEB_ROOT;

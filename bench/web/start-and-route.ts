@@ -17,24 +17,22 @@
  * Give several exports to compare them in one run: their rounds take turns.
  */
 import type { Browser, Page } from '@playwright/test';
-import { existsSync, readdirSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import {
+  benchExports,
   baseRoutes,
   CONNECTIONS,
   FORM,
   freshPage,
-  launch,
   medianOf,
   openSession,
   report,
-  ROUNDS,
   routeKeysBody,
   RTT_MS,
   serve,
   timedRequest,
-  webRoot,
 } from './harness';
 
 const ROUTE = '12';
@@ -131,27 +129,6 @@ async function scriptKbBefore(page: Page, before: number): Promise<number> {
         .reduce((sum, e) => sum + e.decodedBodySize, 0) / 1000,
     before,
   );
-}
-
-async function main() {
-  const dirs = process.argv.length > 3 ? process.argv.slice(2).map(webRootAt) : [webRoot()];
-  const browser = await launch();
-  const benches = [];
-  for (const dir of dirs) benches.push(await prepare(dir, browser));
-  try {
-    for (let round = 0; round < ROUNDS; round++) {
-      for (const bench of benches) await bench.round();
-    }
-    for (const bench of benches) bench.print();
-  } finally {
-    for (const bench of benches) await bench.close();
-    await browser.close();
-  }
-}
-
-function webRootAt(dir: string): string {
-  if (!existsSync(path.join(dir, 'index.html'))) throw new Error(`No web export at ${dir}`);
-  return path.resolve(dir);
 }
 
 async function prepare(dir: string, browser: Browser) {
@@ -302,7 +279,7 @@ function stopOf(paths: PathsReply, routeKey: string): string {
   return stop.stopCode;
 }
 
-main().catch((error) => {
+benchExports(prepare).catch((error) => {
   console.error(error);
   process.exit(1);
 });

@@ -1,7 +1,8 @@
 import { cookieTextFromSetCookie } from '@/transit_client/cookie';
 import { routeKeysBody } from '@/transit_client/formBodies';
 
-import { savedStopBodies } from './savedStops';
+import { frameSavedStops, holdStartForSavedStops, releaseStartHold } from './myStopsFrame';
+import { savedStopRequests } from './savedStops';
 
 /** A request asked before the app, as the app's first request for it matches it. */
 type EarlyEntry = {
@@ -51,10 +52,11 @@ export function askEarly(): void {
     return entry;
   }
   // Only the routes list shows the saved stops' departures: a link elsewhere does not wait.
-  let stopBodies: string[] = [];
+  let savedPlaces: string | null = null;
   if (location.pathname === '/') {
     try {
-      stopBodies = savedStopBodies(localStorage.getItem('favoriteLocations'));
+      savedPlaces = localStorage.getItem('favoriteLocations');
+      holdStartForSavedStops(savedPlaces);
     } catch {
       // Storage refused: the app asks once it is up.
     }
@@ -64,12 +66,22 @@ export function askEarly(): void {
     .then((response) => {
       const setCookie = response.headers.get('x-transit-set-cookie');
       // Taken already: the app asks for the rest itself once the session is in.
-      if (!setCookie || early.indexOf(session) === -1) return;
+      if (!setCookie || early.indexOf(session) === -1) return releaseStartHold();
       // Should the page's cookie text ever differ from the app's, the app finds no early reply
       // for its cookie and asks itself.
       const cookie = cookieTextFromSetCookie(setCookie);
       const base = ask('POST', '/RouteMap/GetBaseData', cookie);
-      for (const body of stopBodies) ask('POST', '/RouteMap/GetNextDepartTimes', cookie, body);
+      const stopReplies = new Map<string, Promise<Response>>();
+      for (const { code, body } of savedStopRequests(savedPlaces)) {
+        stopReplies.set(code, ask('POST', '/RouteMap/GetNextDepartTimes', cookie, body).reply);
+      }
+      // Drawn in the page's own frame as they come: the app's section shows them only later.
+      try {
+        frameSavedStops(savedPlaces, stopReplies);
+      } catch {
+        // Not drawn: the app shows them once it is up.
+        releaseStartHold();
+      }
       // The pattern paths of every route, asked as the app asks (its keys in the base data's
       // order): the app asks only after reading the same reply, so it finds this one waiting.
       base.reply
@@ -82,5 +94,5 @@ export function askEarly(): void {
         .catch(() => {});
     })
     // No session: the app shows the failure and tries again itself.
-    .catch(() => {});
+    .catch(releaseStartHold);
 }

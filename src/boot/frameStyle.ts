@@ -5,7 +5,9 @@ import { DarkGoogleMaps, darkMode, lightMode, type Theme } from '@/theme';
 function variables(theme: Theme, map: string): string {
   return (
     `--frame-map:${map};--frame-sheet:${theme.background};--frame-text:${theme.text};` +
-    `--frame-subtitle:${theme.subtitle};--frame-divider:${theme.divider};`
+    `--frame-subtitle:${theme.subtitle};--frame-divider:${theme.divider};` +
+    `--frame-field:${theme.tertiaryBackground};--frame-placeholder:${theme.androidTextPlaceholderColor};` +
+    `--frame-pill:${theme.pillBorder};`
   );
 }
 

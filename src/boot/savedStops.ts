@@ -7,15 +7,13 @@ import { departureBody } from '@/transit_client/formBodies';
  * once the pattern paths are in); a stop saved twice is asked once.
  */
 export function savedStopBodies(stored: string | null): string[] {
-  let places: unknown;
-  try {
-    places = JSON.parse(stored || '[]');
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(places)) return [];
+  return savedStopRequests(stored).map((s) => s.body);
+}
+
+/** The same, with the stop each is for. */
+export function savedStopRequests(stored: string | null): { code: string; body: string }[] {
   const stops: { code: string; pairs: StopRouteDirection[] }[] = [];
-  for (const place of places as Record<string, unknown>[]) {
+  for (const place of storedPlaces(stored)) {
     if (!place || place.type !== 'stop') continue;
     const code = place.stopCode;
     if (typeof code !== 'string' || !code) continue;
@@ -23,5 +21,16 @@ export function savedStopBodies(stored: string | null): string[] {
     if (pairs.length === 0 || stops.some((s) => s.code === code)) continue;
     stops.push({ code, pairs });
   }
-  return stops.map((s) => departureBody(s.pairs, s.code));
+  return stops.map((s) => ({ code: s.code, body: departureBody(s.pairs, s.code) }));
+}
+
+/** The stored saved places as a list, each still to be checked; none when unreadable. */
+export function storedPlaces(stored: string | null): (Record<string, unknown> | null)[] {
+  let places: unknown;
+  try {
+    places = JSON.parse(stored || '[]');
+  } catch {
+    return [];
+  }
+  return Array.isArray(places) ? places : [];
 }

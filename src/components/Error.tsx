@@ -2,13 +2,13 @@ import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppState } from '@/data/app_state';
-import { dismissStartFrame } from '@/startFrame';
+import { removeStartFrame } from '@/startFrame';
 import { ERROR_SCREEN } from '@/messages';
 
 export default function ErrorView() {
   const theme = useAppState((s) => s.theme);
   // No map will come to take the page's first frame away.
-  useEffect(() => dismissStartFrame(0), []);
+  useEffect(() => removeStartFrame(), []);
   return (
     <View style={[styles.container, { backgroundColor: theme.background }]}>
       <Text style={{ color: theme.text }}>{ERROR_SCREEN}</Text>

@@ -6,8 +6,7 @@ import { departureWords } from '@/time/minutes';
 import type { DepartTime } from '@/transit_client';
 
 export const REMINDERS_KEY = 'reminders';
-export const LEAD_MINUTES = [2, 5, 10] as const;
-export type LeadMinutes = (typeof LEAD_MINUTES)[number];
+export { LEAD_MINUTES, type LeadMinutes } from '@/data/reminderLeads';
 
 const MINUTE_MS = 60_000;
 

@@ -6,6 +6,7 @@ import { useBannerReach } from '@/components/reminders/ReminderCenter';
 import { mapFitMargins } from '@/components/sheets/layout';
 import { useAppState } from '@/data/app_state';
 import { useDevicePosition } from '@/hooks/useDevicePosition';
+import { afterStartFrame } from '@/startFrame';
 import { DarkGoogleMaps } from '@/theme';
 import type { MapRoute } from '@/transit_client';
 
@@ -84,10 +85,9 @@ export default function MapView() {
     fitTo(fitPoints(selectedRoute, drawnRoutes, planPoints));
   });
 
-  // Fitted whenever the drawn routes are replaced or the plan is rebuilt (also when cleared).
-  useEffect(() => {
-    centerViewOnRoutes();
-  }, [drawnRoutes, planPoints]);
+  // Fitted whenever the drawn routes are replaced or the plan is rebuilt (also when cleared);
+  // under the page's first frame, once it has gone, so the map does not jump as it goes.
+  useEffect(() => afterStartFrame(() => centerViewOnRoutes()), [drawnRoutes, planPoints]);
 
   const onStepChange = useEffectEvent((k: number) => {
     if (!selectedRoutePlan) return;

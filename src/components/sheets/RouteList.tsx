@@ -28,6 +28,7 @@ import { TWO_HOURS_MS } from '@/data/queries/keys';
 import { retryFailed } from '@/data/recovery';
 import { useFavorites } from '@/data/stored/favorites';
 import { useDefaultRouteGroup } from '@/data/stored/preferences';
+import { startFrameSheetSettled } from '@/startFrame';
 import type { MapRoute } from '@/transit_client';
 import { FAVORITES_ERROR, LOADING, ROUTES_ERROR } from '@/messages';
 
@@ -226,7 +227,16 @@ export default function RouteList({ sheetRef }: SheetProps) {
   );
 
   return (
-    <AppSheet sheetRef={sheetRef} name="routeList" index={sheetIndex} onAnimate={onAnimate}>
+    <AppSheet
+      sheetRef={sheetRef}
+      name="routeList"
+      index={sheetIndex}
+      onAnimate={onAnimate}
+      // The page's first frame stays until the sheet stands where the frame draws it.
+      onChange={(at: number) => {
+        if (at >= 0) startFrameSheetSettled();
+      }}
+    >
       {header}
       <FindStop />
       <BottomSheetFlatList

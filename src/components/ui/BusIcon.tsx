@@ -3,36 +3,16 @@ import { Platform, StyleSheet, Text, View, type StyleProp, type ViewStyle } from
 
 import { textColorOn } from '@/colors';
 
+import { BADGE_FONT_SIZE as FONT_SIZE, BADGE_INSET as INSET, fittedFontSize } from './badgeFont';
+
+export { fittedFontSize };
+
 type Props = {
   name: string;
   color: string;
   isCallout?: boolean;
   style?: StyleProp<ViewStyle>;
 };
-
-const FONT_SIZE = 18;
-const INSET = 4;
-
-// Rough advance widths of a bold sans face, in ems. react-native-web has no
-// adjustsFontSizeToFit, so on web the badge text is sized from these instead.
-function emWidth(text: string): number {
-  let width = 0;
-  for (const ch of text) {
-    if (/[0-9]/.test(ch)) width += 0.56;
-    else if (/[MW]/.test(ch)) width += 0.84;
-    else if (/[A-Z]/.test(ch)) width += 0.72;
-    else if (/[-.,:;| ]/.test(ch)) width += 0.34;
-    else width += 0.6;
-  }
-  return width;
-}
-
-/** Font size at which `text` fits on one line inside `innerWidth` points, never above 18. */
-export function fittedFontSize(text: string, innerWidth: number): number {
-  const em = emWidth(text);
-  if (em === 0) return FONT_SIZE;
-  return Math.min(FONT_SIZE, Math.floor((innerWidth / em) * 10) / 10);
-}
 
 /** Route badge: the route's short name on the route colour, in black or white as reads best. */
 function BusIcon({ name, color, isCallout = false, style }: Props) {

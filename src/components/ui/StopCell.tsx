@@ -11,9 +11,8 @@ import { useAppState } from '@/data/app_state';
 import { findStopOnRoute } from '@/data/routeStops';
 import { useNow } from '@/data/useNow';
 import { departureSpoken } from '@/time/minutes';
-import type { Theme } from '@/theme';
 import type { DepartTime, Direction, MapRoute, Stop } from '@/transit_client';
-import { legibleColor, textColorOn } from '@/colors';
+import { bubbleColors, legibleColor } from '@/colors';
 import { ESTIMATE_ERROR, LOADING } from '@/messages';
 
 export type StopCellProps = {
@@ -46,14 +45,6 @@ function bubblesFor(departures: DepartTime[], now: number, liveShown: boolean): 
     });
   });
   return bubbles;
-}
-
-/** Fill and text of a departure bubble: the first in the route colour, the rest plain. */
-export function bubbleColors(first: boolean, color: string, theme: Theme) {
-  if (!first) return { background: theme.nextStopBubble, text: theme.text };
-  const background = color + (theme.mode === 'dark' ? '65' : '40');
-  // The route colour stays the fill; the text on it is whichever reads.
-  return { background, text: textColorOn(background, theme.background) };
 }
 
 export default function StopCell({

@@ -2,8 +2,9 @@ import { memo, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import ErrorLine from '@/components/ui/TryAgain';
+import { useRoutes } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
-import { savedStopsOf, type SavedStop } from '@/data/savedStops';
+import { savedStopsOf, useDescribeSavedStops, type SavedStop } from '@/data/savedStops';
 import { useFavoriteLocations, useRemoveFavoriteLocation } from '@/data/stored/places';
 import { ESTIMATE_ERROR, LOADING } from '@/messages';
 
@@ -68,6 +69,7 @@ function MyStops() {
   const places = useFavoriteLocations();
   const remove = useRemoveFavoriteLocation();
   const [editing, setEditing] = useState(false);
+  useDescribeSavedStops(useRoutes().data);
   const stops = useMemo(() => savedStopsOf(places.data ?? []), [places.data]);
   if (stops.length === 0) return null;
   return (

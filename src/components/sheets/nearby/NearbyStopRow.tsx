@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import ReminderPicker from '@/components/reminders/ReminderPicker';
 import BusIcon from '@/components/ui/BusIcon';
-import { bubbleColors } from '@/components/ui/StopCell';
 import { isLive, wordsFor } from '@/components/ui/stopStatus';
 import TimeBubble from '@/components/ui/TimeBubble';
+import { bubbleColors } from '@/colors';
 import { departureTime, type ReminderTarget } from '@/data/reminders';
 import type { Theme } from '@/theme';
 import { departureSpoken, minutesShort, minutesWord } from '@/time/minutes';

@@ -34,6 +34,8 @@ test('saves the stop among the saved places with its route directions, and takes
   const saved = await screen.findByRole('button', { name: 'Saved' });
   expect(saved.props.accessibilityState).toMatchObject({ selected: true });
   const [, place] = await stored();
+  // What the page's first frame draws of each route direction is stored with it.
+  const loop = { routeShortName: '47', routeName: 'Campus Loop', lineColor: '#2e8545' };
   expect(place).toEqual({
     title: 'Gym',
     subtitle: 'ID: 103',
@@ -42,8 +44,8 @@ test('saves the stop among the saved places with its route directions, and takes
     stopCode: '103',
     type: 'stop',
     routeDirections: [
-      { routeKey: 'r1', directionKey: 'd0' },
-      { routeKey: 'r1', directionKey: 'd1' },
+      { ...loop, routeKey: 'r1', directionKey: 'd0', directionName: 'Gym' },
+      { ...loop, routeKey: 'r1', directionKey: 'd1', directionName: 'Hall' },
     ],
   });
   // Today's reader of saved places takes it as it is.

@@ -159,3 +159,31 @@ test('a failed request says so with "Try again"; Edit offers Remove, which drops
   expect(screen.queryByTestId('my-stop-102')).toBeNull();
   expect(client.getQueryData(transitKeys.stopDepartures('101', []))).toBeUndefined();
 });
+
+test('stops stored without their lines described get them from the routes, as the page draws them', async () => {
+  await show();
+  const line = (routeKey: string, directionKey: string, directionName: string) => ({
+    routeKey,
+    directionKey,
+    routeShortName: routeKey === 'r1' ? '47' : '12',
+    routeName: routeKey === 'r1' ? 'Campus Loop' : 'Shuttle',
+    directionName,
+    lineColor: '#2e8545',
+  });
+  const stored = JSON.parse((await AsyncStorage.getItem(FAVORITE_LOCATIONS_KEY)) ?? '[]');
+  expect(stored).toEqual([
+    // The route directions it was saved with, in the one order.
+    { ...saved[0], routeDirections: [line('r1', 'd0', 'Gym'), line('r2', 'd0', 'Gym')] },
+    saved[1],
+    // Saved by the planner without them: the paths tell.
+    {
+      ...saved[2],
+      routeDirections: [line('r1', 'd0', 'Gym'), line('r1', 'd1', 'Hall'), line('r2', 'd0', 'Gym')],
+    },
+  ]);
+  // Written once: nothing is written again on the next refresh.
+  const text = await AsyncStorage.getItem(FAVORITE_LOCATIONS_KEY);
+  await moveClock(30_000);
+  await settle([client]);
+  expect(await AsyncStorage.getItem(FAVORITE_LOCATIONS_KEY)).toBe(text);
+});

@@ -112,7 +112,15 @@ describe("a stop's lines", () => {
 });
 
 describe('saved stops as stored', () => {
-  it('saves a stop as a place of type stop with every route direction passing it, in one order', () => {
+  it('saves a stop as a place of type stop with every route direction passing it, in one order, with what the page draws of each', () => {
+    const line = (routeKey: string, directionKey: string, shortName: string, to: string) => ({
+      routeKey,
+      directionKey,
+      routeShortName: shortName,
+      routeName: `${shortName} line`,
+      directionName: to,
+      lineColor: '#336699',
+    });
     expect(savedStopOf(ROUTES, '1144')).toEqual({
       title: 'Student Union',
       subtitle: 'ID: 1144',
@@ -121,9 +129,9 @@ describe('saved stops as stored', () => {
       stopCode: '1144',
       type: 'stop',
       routeDirections: [
-        { routeKey: 'a', directionKey: 'a-d0' },
-        { routeKey: 'a', directionKey: 'a-d1' },
-        { routeKey: 'b', directionKey: 'b-d0' },
+        line('a', 'a-d0', '10', 'Gym'),
+        line('a', 'a-d1', '10', 'Hall'),
+        line('b', 'b-d0', '2', 'Gym'),
       ],
     });
     expect(savedStopOf(ROUTES, '0000')).toBeNull();
