@@ -2,7 +2,7 @@ import type { BottomSheetModal } from '@gorhom/bottom-sheet';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { QueryClient } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
-import { act, render, screen, userEvent, waitFor } from '@testing-library/react-native';
+import { act, render, screen, userEvent, waitFor, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 
 import RouteDetails from '@/components/sheets/RouteDetails';
@@ -142,7 +142,9 @@ describe('the snapshot the screens leave behind', () => {
     // Back: the kept base data counts as old whatever its stale time, so it is asked again.
     const rec = recordingFetch(standIn.url);
     configureTransitClient({ baseUrl: standIn.url, fetch: rec.fetch });
-    await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
+    // The open route says its session failed too; the routes list's own line is the one pressed.
+    const offlineLine = within(screen.getByTestId('offlineLine'));
+    await userEvent.setup().press(offlineLine.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(screen.queryByText(OFFLINE_LINE)).toBeNull(), { timeout: 10_000 });
     await waitFor(() => expect(rec.count('/RouteMap/GetBaseData')).toBe(1), { timeout: 10_000 });
     await waitFor(() => expect(rec.count('/RouteMap/GetPatternPaths')).toBe(1), {

@@ -275,7 +275,7 @@ export default function RouteList({ sheetRef }: SheetProps) {
               <ActivityIndicator style={styles.loading} accessibilityLabel={LOADING.routes} />
             ) : null}
             {showOffline ? (
-              <View style={styles.offline}>
+              <View style={styles.offline} testID="offlineLine">
                 <View style={styles.offlineText}>
                   <Text style={[styles.offlineMessage, { color: theme.subtitle }]} role="status">
                     {OFFLINE_LINE}

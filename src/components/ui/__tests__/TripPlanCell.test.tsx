@@ -9,12 +9,17 @@ import { arrivalText, durationText } from '@/components/ui/timeText';
 import { useAppState } from '@/data/app_state';
 import { makeRoute } from '@/test/kit';
 import { lightMode } from '@/theme';
+import { atWallClock } from '@/time/zone';
 import type { MapRoute } from '@/transit_client';
 
 jest.mock('@expo/vector-icons/Ionicons', () => ({
   __esModule: true,
   default: require('./glyphMock').glyphSet('round'),
 }));
+
+// Noon on the network's today: a journey from it arrives on the same day whatever the hour the
+// tests run at, so its row never gains a date.
+const todayAtNoon = () => Math.floor(atWallClock(Date.now(), 12, 0).getTime() / 1000);
 
 describe('durationText', () => {
   // Seconds into a day (a whole number of minutes from the epoch's start): the row shows the
@@ -50,7 +55,7 @@ describe('arrivalText', () => {
 });
 
 describe('TripPlanCell', () => {
-  const start = Math.floor(Date.now() / 1000);
+  const start = todayAtNoon();
 
   test.each([
     ['a bus step', ['walking', 'bus', 'end'], 'round:bus'],
@@ -98,7 +103,7 @@ const bus = (routeShortName: string | null, startTime: string, instruction = 'Ri
 const end = (startTime: string) => step({ className: 'end', startTime, instruction: undefined });
 
 describe('TripPlanCell legs', () => {
-  const start = Math.floor(Date.now() / 1000);
+  const start = todayAtNoon();
   const journey = (instructions: ReturnType<typeof step>[], minutes = 23) =>
     option(start, start + minutes * 60, {
       startTimeText: '8:17 AM',
@@ -195,7 +200,7 @@ describe('stepRoute', () => {
   });
 
   test('a bus naming no route shows a bus glyph on the neutral fill', async () => {
-    const start = Math.floor(Date.now() / 1000);
+    const start = todayAtNoon();
     const plan = option(start, start + 600, { instructions: [bus(null, '8:17 AM')] });
     await render(<TripPlanCell plan={plan} routes={ROUTES} />);
     const badge = screen.getByLabelText('A bus', HIDDEN);

@@ -15,7 +15,7 @@ import {
 import { useTripPlan } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { testClient } from '@/test/kit';
-import { wallClock } from '@/time/zone';
+import { atWallClock, wallClock } from '@/time/zone';
 import { MyLocationSuggestion, type LocationSuggestion } from '@/transit_client';
 
 jest.mock('expo-location', () => ({
@@ -134,12 +134,12 @@ describe('InputRoute', () => {
     await fireEvent(endField(), 'focus');
     expect(useAppState.getState().suggestionOutput).toBe('end');
     // The end's suggestions instead of the plan
-    expect(screen.queryByText('Arrive at later', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByText(/^Arrive at later/, { includeHiddenElements: true })).toBeNull();
 
     await user.press(screen.getByLabelText('Swap start and end'));
     expect(useAppState.getState().suggestionOutput).toBeNull();
     expect([startField().props.value, endField().props.value]).toEqual(['MSC', 'Commons']);
-    expect(screen.getByText('Arrive at later', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByText(/^Arrive at later/, { includeHiddenElements: true })).toBeTruthy();
     const [start, end] = jest.mocked(useTripPlan).mock.lastCall!;
     expect([start?.stopCode, end?.stopCode]).toEqual(['0200', '0100']);
   });
@@ -197,8 +197,9 @@ describe('InputRoute', () => {
   });
 
   test('lists journeys that started less than 300 s ago, earliest arrival first', async () => {
-    // The clock stands still half-way through a second, so 299 s and 300 s are exact.
-    const now = Math.floor(Date.now() / 1000) * 1000 + 500;
+    // The clock stands still half-way through a second, so 299 s and 300 s are exact, at noon
+    // on the network's today, so no arrival falls on another day and gains a date.
+    const now = atWallClock(Date.now(), 12, 0).getTime() + 500;
     jest.spyOn(Date, 'now').mockReturnValue(now);
     const seconds = Math.floor(now / 1000);
     mockPlanState = {
