@@ -13,7 +13,7 @@ export const ALERTS_ERROR = 'Error loading alerts. Please try again later.';
 export const ESTIMATE_ERROR = 'Unable to load estimates. Please try again later.';
 // The operator's wording has no final full stop here.
 export const SCHEDULE_ERROR = 'Unable to load schedules. Please try again later';
-export const PLAN_ERROR = 'Unable to load routes. Please try again later.';
+export const PLAN_ERROR = 'Unable to load journeys. Please try again later.';
 export const NEARBY_ERROR = 'Unable to load nearby departures. Please try again later.';
 export const SHEET_FAILED = 'Something went wrong in this sheet.';
 

@@ -1,5 +1,7 @@
 import type { z } from 'zod';
 
+import { carryReplyAge } from './replyAge';
+
 /**
  * Checks `value` against `schema` and hands back `value` itself: the reply is kept as received,
  * with fields the record does not list, never the validator's stripped copy.
@@ -8,4 +10,112 @@ import type { z } from 'zod';
 export function validate<S extends z.ZodType>(schema: S, value: unknown): z.output<S> {
   schema.parse(value);
   return value as z.output<S>;
+}
+
+/** Names the first field of a well-typed part whose value means nothing to a rider, or null. */
+export type RangeRule<T> = (part: T) => string | null;
+
+/**
+ * What one reply lost to its checks, written to the log once per reply as record and field names
+ * only: never a value, so nothing a reply or a request carried (the cookie least of all) is copied.
+ */
+export class SetAside {
+  private readonly counts = new Map<string, number>();
+
+  constructor(private readonly reply: string) {}
+
+  drop(record: string, field: string): void {
+    const name = `${record}.${field}`;
+    this.counts.set(name, (this.counts.get(name) ?? 0) + 1);
+  }
+
+  get dropped(): number {
+    let total = 0;
+    for (const count of this.counts.values()) total += count;
+    return total;
+  }
+
+  /** The log line, or null when the reply lost nothing. */
+  line(): string | null {
+    if (this.counts.size === 0) return null;
+    const parts = [...this.counts].map(([name, count]) => `${name} (${count})`);
+    return `${this.reply}: set aside ${parts.join(', ')}`;
+  }
+
+  report(): void {
+    const line = this.line();
+    if (line !== null) console.warn(line);
+  }
+
+  /**
+   * Logs what was set aside, and fails the reply when it held parts of `kind` and none is left:
+   * the screen then shows its error line rather than an empty list that claims nothing runs.
+   */
+  finish<T>(received: unknown, checked: T, had: number, kept: number): T {
+    this.report();
+    if (had > 0 && kept === 0) throw new UntrustedReplyError(this.line() ?? this.reply);
+    // Nothing set aside: the reply itself, as received. Otherwise the copy goes on with its age.
+    if (this.dropped === 0) return received as T;
+    carryReplyAge(received, checked);
+    return checked;
+  }
+}
+
+/** A reply whose every part was set aside. */
+export class UntrustedReplyError extends Error {
+  override name = 'UntrustedReplyError';
+}
+
+/** How many elements a list holds; 0 for anything else. */
+export function countOf(value: unknown): number {
+  return Array.isArray(value) ? value.length : 0;
+}
+
+function fieldOf(error: z.ZodError): string {
+  const path = error.issues[0]?.path ?? [];
+  return path.length === 0 ? '(record)' : path.map(String).join('.');
+}
+
+/**
+ * The elements of `list` that fit `schema` and pass `rule`; each other one is set aside under
+ * `record` and the field that failed. Anything but a list is handed back for the whole reply's
+ * check to refuse.
+ */
+export function keepParts<T>(
+  list: unknown,
+  schema: z.ZodType<T>,
+  rule: RangeRule<T>,
+  record: string,
+  log: SetAside,
+): unknown {
+  if (!Array.isArray(list)) return list;
+  return list.filter((part: unknown) => {
+    const checked = schema.safeParse(part);
+    if (!checked.success) {
+      log.drop(record, fieldOf(checked.error));
+      return false;
+    }
+    const field = rule(part as T);
+    if (field !== null) log.drop(record, field);
+    return field === null;
+  });
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A copy of `value` with `key` replaced by `change(value[key])`, when `value` is a record. */
+export function withField(
+  value: unknown,
+  key: string,
+  change: (field: unknown) => unknown,
+): unknown {
+  if (!isRecord(value) || !(key in value)) return value;
+  return { ...value, [key]: change(value[key]) };
+}
+
+/** `change` applied to every element, when `value` is a list. */
+export function eachOf(value: unknown, change: (element: unknown) => unknown): unknown {
+  return Array.isArray(value) ? value.map(change) : value;
 }

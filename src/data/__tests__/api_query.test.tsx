@@ -33,7 +33,7 @@ import {
 
 import { darkMode, lightMode } from '@/theme';
 import { startStandIn, type StandIn } from '../../../simulator/src/server';
-import { recordingFetch, serviceHoursShift } from './helpers';
+import { recordingFetch, useServiceClock } from './helpers';
 
 jest.mock('expo-network', () => ({
   getNetworkStateAsync: jest.fn(async () => ({ isConnected: true })),
@@ -50,7 +50,7 @@ let client: QueryClient;
 let rec: ReturnType<typeof recordingFetch>;
 
 beforeAll(async () => {
-  standIn = await startStandIn({ seed: 7, timeShiftMs: serviceHoursShift() });
+  standIn = await startStandIn({ seed: 7 });
 });
 afterAll(() => standIn.close());
 
@@ -58,7 +58,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   useAppState.setState({ theme: lightMode });
   // Real sockets need the event loop's own turns; only the clock and the timers are faked.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useServiceClock();
   rec = recordingFetch(standIn.url);
   configureTransitClient({ baseUrl: standIn.url, fetch: rec.fetch });
   client = testClient();
@@ -89,7 +89,7 @@ function departuresReply(): GetNextDepartTimesResponse & { note: string } {
           depart(at(130_000), at(100_000)), // 2 min 10 s: 2
           depart(null, at(170_000)), // 2 min 50 s: 2 again, dropped
           depart(null, null), // no time at all, dropped
-          depart('soon', null), // unreadable, dropped
+          depart('soon', null), // unreadable: set aside before it is cached
           depart(at(300_000), null), // 5
         ],
       },
@@ -478,7 +478,7 @@ describe('stop estimates', () => {
     // The cache holds the reply as received, unlisted fields and all.
     const cached = client.getQueryData<typeof reply>(transitKeys.stopEstimate('r', 'd', '1'))!;
     expect(cached.note).toBe('not in the record');
-    expect(cached.routeDirectionTimes[0]!.nextDeparts).toHaveLength(5);
+    expect(cached.routeDirectionTimes[0]!.nextDeparts).toHaveLength(4);
 
     // 20 s on, the two first are 1 min 50 s and 2 min 30 s away: both stay.
     await advance(20_000);

@@ -14,10 +14,9 @@ import { getNextDepartureTimes, getStopEstimates, getVehicles } from '@/data/tra
 import { useNowWhile } from '@/data/useNow';
 import { minutesUntil } from '@/time/minutes';
 import {
-  GetNextDepartTimesResponseSchema,
-  GetStopEstimatesResponseSchema,
-  GetVehiclesResponseSchema,
-  validate,
+  trustNextDepartTimes,
+  trustStopDay,
+  trustVehicles,
   type GetNextDepartTimesResponse,
   type GetVehiclesResponse,
   type Vehicle,
@@ -52,11 +51,11 @@ export function stopEstimateOptions(routeKey: string, directionKey: string, stop
   return queryOptions({
     queryKey: transitKeys.stopEstimate(routeKey, directionKey, stopCode),
     queryFn: async (context: ServiceContext) =>
-      validate(
-        GetNextDepartTimesResponseSchema,
+      trustNextDepartTimes(
         await withSession(context, (cookie, options) =>
           getNextDepartureTimes(routeKey, [directionKey], stopCode, cookie, options),
         ),
+        Date.now(),
       ),
     // The last departures seen at a stop are what a rider out of coverage still has.
     ...PERSISTED_SERVICE_META,
@@ -93,11 +92,12 @@ export function useTimetableEstimate(stopCode: string, date: Date) {
   return useQuery({
     queryKey: transitKeys.timetableEstimate(stopCode, date),
     queryFn: async (context) =>
-      validate(
-        GetStopEstimatesResponseSchema,
+      trustStopDay(
         await withSession(context, (cookie, options) =>
           getStopEstimates(stopCode, date, cookie, options),
         ),
+        date.getTime(),
+        'GetStopEstimatesResponse',
       ),
     enabled: tokenReady,
     ...SERVICE_META,
@@ -106,11 +106,21 @@ export function useTimetableEstimate(stopCode: string, date: Date) {
   });
 }
 
-/** The buses of the first route in the reply, all directions in one list. */
+/** More buses than a route's map can show apart; past it they only hide one another. */
+export const MOST_BUSES_DRAWN = 300;
+
+/** At most `most` of `buses`, spread evenly over the list so every direction keeps some. */
+export function thinBuses(buses: Vehicle[], most: number = MOST_BUSES_DRAWN): Vehicle[] {
+  if (buses.length <= most) return buses;
+  const step = buses.length / most;
+  return Array.from({ length: most }, (_, index) => buses[Math.floor(index * step)]!);
+}
+
+/** The buses of the first route in the reply, all directions in one list, thinned to a map's worth. */
 export function flattenVehicles(reply: GetVehiclesResponse): Vehicle[] {
   const groups = reply[0]?.vehiclesByDirections;
   if (!groups) return [];
-  return groups.flatMap((group) => group.vehicles);
+  return thinBuses(groups.flatMap((group) => group.vehicles));
 }
 
 /** The buses of one route, refreshed every 10 seconds. */
@@ -121,8 +131,7 @@ export function useVehicles(routeKey: string) {
     queryFn:
       routeKey !== ''
         ? async (context) =>
-            validate(
-              GetVehiclesResponseSchema,
+            trustVehicles(
               await withSession(context, (cookie, options) =>
                 getVehicles([routeKey], cookie, options),
               ),

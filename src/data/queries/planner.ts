@@ -12,8 +12,7 @@ import { findStopOnRoutes } from '@/data/routeStops';
 import { findBusStops, getTripPlan } from '@/data/transit';
 import { useDebouncedValue } from '@/hooks/useDebouncedValue';
 import {
-  GetTripPlanResponseSchema,
-  validate,
+  trustTripPlan,
   type FoundStop,
   type GetBaseDataResponse,
   type LocationSuggestion,
@@ -94,7 +93,7 @@ export function useTripPlan(
                 options,
               ),
             );
-            return validate(GetTripPlanResponseSchema, reply);
+            return trustTripPlan(reply, time.getTime());
           }
         : skipToken,
     enabled: tokenReady,

@@ -1,5 +1,15 @@
 import { z } from 'zod';
 
+import { isNearTimeOrNull } from '../ranges';
+import {
+  countOf,
+  eachOf,
+  keepParts,
+  SetAside,
+  validate,
+  withField,
+  type RangeRule,
+} from '../validate';
 import { AmenitySchema } from './vehicles';
 
 export const DepartTimeSchema = z.object({
@@ -24,3 +34,38 @@ export const GetNextDepartTimesResponseSchema = z.object({
   amenities: z.array(AmenitySchema),
 });
 export type GetNextDepartTimesResponse = z.infer<typeof GetNextDepartTimesResponseSchema>;
+
+function departureRule(now: number): RangeRule<DepartTime> {
+  return (departure) => {
+    if (!isNearTimeOrNull(departure.estimatedDepartTimeUtc, now)) return 'estimatedDepartTimeUtc';
+    if (!isNearTimeOrNull(departure.scheduledDepartTimeUtc, now)) return 'scheduledDepartTimeUtc';
+    return null;
+  };
+}
+
+/**
+ * The departures reply checked departure by departure against `now` (epoch milliseconds, the
+ * app's clock): a time more than a couple of days away is set aside with its departure. Fails
+ * when it had departures and none is left.
+ */
+export function trustNextDepartTimes(reply: unknown, now: number): GetNextDepartTimesResponse {
+  const log = new SetAside('GetNextDepartTimesResponse');
+  const departures = { had: 0, kept: 0 };
+  const rule = departureRule(now);
+  const checked = withField(
+    withField(reply, 'routeDirectionTimes', (entries) =>
+      eachOf(entries, (entry) =>
+        withField(entry, 'nextDeparts', (list) => {
+          const kept = keepParts(list, DepartTimeSchema, rule, 'DepartTime', log);
+          departures.had += countOf(list);
+          departures.kept += countOf(kept);
+          return kept;
+        }),
+      ),
+    ),
+    'amenities',
+    (list) => keepParts(list, AmenitySchema, () => null, 'Amenity', log),
+  );
+  const result = validate(GetNextDepartTimesResponseSchema, checked);
+  return log.finish(reply, result, departures.had, departures.kept);
+}

@@ -1,6 +1,16 @@
 import { z } from 'zod';
 
-import { VehicleByDirectionSchema } from './vehicles';
+import { outOfArea } from '../ranges';
+import {
+  countOf,
+  eachOf,
+  keepParts,
+  SetAside,
+  validate,
+  withField,
+  type RangeRule,
+} from '../validate';
+import { trustVehicleGroups, VehicleByDirectionSchema } from './vehicles';
 
 export const PatternListSchema = z.object({
   key: z.string(),
@@ -84,3 +94,56 @@ export type RoutePatternPaths = z.infer<typeof RoutePatternPathsSchema>;
 
 export const GetPatternPathsResponseSchema = z.array(RoutePatternPathsSchema);
 export type GetPatternPathsResponse = z.infer<typeof GetPatternPathsResponseSchema>;
+
+const pointRule: RangeRule<PatternPoint> = (point) => outOfArea(point.latitude, point.longitude);
+const anything: RangeRule<unknown> = () => null;
+
+/**
+ * The base-data reply checked route by route and alert by alert: one that does not fit its
+ * record is set aside and the others are kept. Fails when it had routes and none is left.
+ */
+export function trustBaseData(reply: unknown): GetBaseDataResponse {
+  const log = new SetAside('GetBaseDataResponse');
+  let routes: unknown;
+  const checked = withField(
+    withField(reply, 'routes', (list) => {
+      routes = keepParts(list, MapRouteSchema, anything, 'MapRoute', log);
+      return routes;
+    }),
+    'serviceInterruptions',
+    (list) =>
+      keepParts(list, MapServiceInterruptionSchema, anything, 'MapServiceInterruption', log),
+  );
+  const result = validate(GetBaseDataResponseSchema, checked);
+  return log.finish(
+    reply,
+    result,
+    countOf((reply as { routes?: unknown } | null)?.routes),
+    countOf(routes),
+  );
+}
+
+/**
+ * The pattern-paths reply checked point by point: a point outside the service area is dropped
+ * and its path keeps the others; a bus that cannot be drawn is dropped the same way. Fails when
+ * it had points and none is left.
+ */
+export function trustPatternPaths(reply: unknown): GetPatternPathsResponse {
+  const log = new SetAside('GetPatternPathsResponse');
+  const points = { had: 0, kept: 0 };
+  const checkPath = (path: unknown) =>
+    withField(path, 'patternPoints', (list) => {
+      const kept = keepParts(list, PatternPointSchema, pointRule, 'PatternPoint', log);
+      points.had += countOf(list);
+      points.kept += countOf(kept);
+      return kept;
+    });
+  const checkRoute = (route: unknown) =>
+    withField(
+      withField(route, 'patternPaths', (paths) => eachOf(paths, checkPath)),
+      'vehiclesByDirections',
+      (groups) => trustVehicleGroups(groups, log),
+    );
+  const result = validate(GetPatternPathsResponseSchema, eachOf(reply, checkRoute));
+  return log.finish(reply, result, points.had, points.kept);
+}

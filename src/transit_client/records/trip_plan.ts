@@ -1,4 +1,8 @@
+import polyline from '@mapbox/polyline';
 import { z } from 'zod';
+
+import { isBetween, isCount, outOfArea, TIME_WINDOW_MS } from '../ranges';
+import { countOf, keepParts, SetAside, validate, withField, type RangeRule } from '../validate';
 
 export const WalkingInstructionSchema = z.object({
   index: z.number(),
@@ -98,3 +102,69 @@ export const GetTripPlanResponseSchema = z.object({
   resultCount: z.number(),
 });
 export type GetTripPlanResponse = z.infer<typeof GetTripPlanResponseSchema>;
+
+/** The longest journey believed: a day. */
+const LONGEST_JOURNEY_SECONDS = 24 * 60 * 60;
+const MOST_INSTRUCTIONS = 1000;
+
+/** The polyline's first point outside the service area, or null; an unreadable one is no path. */
+function pathOutOfArea(encoded: string | null): boolean {
+  if (!encoded) return false;
+  let points: [number, number][];
+  try {
+    points = polyline.decode(encoded, 5);
+  } catch {
+    return false;
+  }
+  return points.some(([latitude, longitude]) => outOfArea(latitude, longitude) !== null);
+}
+
+function journeyRule(planTime: number): RangeRule<OptionDetail> {
+  return (journey) => {
+    if (!isBetween(journey.startTime * 1000, planTime - TIME_WINDOW_MS, planTime + TIME_WINDOW_MS))
+      return 'startTime';
+    const length = journey.endTime - journey.startTime;
+    if (!isBetween(length, 0, LONGEST_JOURNEY_SECONDS)) return 'endTime';
+    for (const step of journey.instructions) {
+      if (pathOutOfArea(step.polyline)) return 'instructions.polyline';
+      for (const walk of step.walkingInstructions) {
+        if (!isCount(walk.index, MOST_INSTRUCTIONS))
+          return 'instructions.walkingInstructions.index';
+      }
+    }
+    return null;
+  };
+}
+
+const anything: RangeRule<unknown> = () => null;
+
+/**
+ * The trip-plan reply checked journey by journey against `planTime` (epoch milliseconds of the
+ * time asked for): a journey that ends before it starts, lasts over a day, starts days away from
+ * the plan or runs off the map is set aside; so is a chart entry that does not fit its record
+ * (no screen reads them). Fails when it had journeys and none is left.
+ */
+export function trustTripPlan(reply: unknown, planTime: number): GetTripPlanResponse {
+  const log = new SetAside('GetTripPlanResponse');
+  let journeys: unknown;
+  const lists: [string, z.ZodType<unknown>, string][] = [
+    ['blocks', PlanBlockSchema, 'PlanBlock'],
+    ['chartLinePositions', ChartLinePositionSchema, 'ChartLinePosition'],
+    ['optionBlocks', OptionBlockSchema, 'OptionBlock'],
+    ['optionPositions', OptionPositionSchema, 'OptionPosition'],
+  ];
+  let checked = withField(reply, 'optionDetails', (list) => {
+    journeys = keepParts(list, OptionDetailSchema, journeyRule(planTime), 'OptionDetail', log);
+    return journeys;
+  });
+  for (const [key, schema, record] of lists) {
+    checked = withField(checked, key, (list) => keepParts(list, schema, anything, record, log));
+  }
+  const result = validate(GetTripPlanResponseSchema, checked);
+  return log.finish(
+    reply,
+    result,
+    countOf((reply as { optionDetails?: unknown } | null)?.optionDetails),
+    countOf(journeys),
+  );
+}

@@ -1,5 +1,16 @@
 import { z } from 'zod';
 
+import { isBetween, isCount, outOfArea } from '../ranges';
+import {
+  countOf,
+  eachOf,
+  keepParts,
+  SetAside,
+  validate,
+  withField,
+  type RangeRule,
+} from '../validate';
+
 export const BusLocationSchema = z.object({
   lastGpsDate: z.string(),
   latitude: z.number(),
@@ -44,3 +55,47 @@ export type RouteVehicles = z.infer<typeof RouteVehiclesSchema>;
 
 export const GetVehiclesResponseSchema = z.array(RouteVehiclesSchema.nullable());
 export type GetVehiclesResponse = z.infer<typeof GetVehiclesResponseSchema>;
+
+/** Fastest a bus is believed to go, in miles per hour; the busiest it can be. */
+const TOP_SPEED_MPH = 200;
+const MAX_RIDERS = 1000;
+
+const busRule: RangeRule<Vehicle> = (bus) => {
+  const place = outOfArea(bus.location.latitude, bus.location.longitude);
+  if (place !== null) return `location.${place}`;
+  if (!isBetween(bus.location.speed, 0, TOP_SPEED_MPH)) return 'location.speed';
+  if (!isBetween(bus.location.heading, -360, 720)) return 'location.heading';
+  if (!isCount(bus.passengerCapacity, MAX_RIDERS)) return 'passengerCapacity';
+  if (!isCount(bus.passengersOnboard, MAX_RIDERS)) return 'passengersOnboard';
+  return null;
+};
+
+/** Each direction's buses with those that cannot be drawn set aside; counts what was there. */
+export function trustVehicleGroups(
+  groups: unknown,
+  log: SetAside,
+  tally: { had: number; kept: number } = { had: 0, kept: 0 },
+): unknown {
+  return eachOf(groups, (group) =>
+    withField(group, 'vehicles', (vehicles) => {
+      const kept = keepParts(vehicles, VehicleSchema, busRule, 'Vehicle', log);
+      tally.had += countOf(vehicles);
+      tally.kept += countOf(kept);
+      return kept;
+    }),
+  );
+}
+
+/**
+ * The buses reply checked: a bus out of the service area or with a count below zero is set
+ * aside, the others are kept; the reply fails when it had buses and none is left.
+ */
+export function trustVehicles(reply: unknown): GetVehiclesResponse {
+  const log = new SetAside('GetVehiclesResponse');
+  const tally = { had: 0, kept: 0 };
+  const checked = eachOf(reply, (route) =>
+    withField(route, 'vehiclesByDirections', (groups) => trustVehicleGroups(groups, log, tally)),
+  );
+  const result = validate(GetVehiclesResponseSchema, checked);
+  return log.finish(reply, result, tally.had, tally.kept);
+}
