@@ -62,6 +62,8 @@ export function arrivalText(
   now: Date = new Date(),
 ): string {
   const arrival = new Date(endSeconds * 1000);
+  // An unreadable arrival has no date worth a word (never "on 12/31/1969").
+  if (!Number.isFinite(arrival.getTime()) || endSeconds <= 0) return `Arrive at ${endTimeText}`;
   const sameDay =
     arrival.getDate() === now.getDate() &&
     arrival.getMonth() === now.getMonth() &&

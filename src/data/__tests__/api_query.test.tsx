@@ -19,6 +19,7 @@ import {
   useVehicles,
 } from '@/data/api_query';
 import { refreshRouteChain } from '@/data/prefetch';
+import { MOST_BUSES_DRAWN } from '@/data/queries/live';
 import { SEARCH_DEBOUNCE_MS } from '@/data/queries/planner';
 import { useAppState } from '@/data/app_state';
 import { setupQueryManagers } from '@/data/query_managers';
@@ -29,6 +30,7 @@ import {
   type GetNextDepartTimesResponse,
   type LocationSuggestion,
   type MapRoute,
+  type Vehicle,
 } from '@/transit_client';
 
 import { darkMode, lightMode } from '@/theme';
@@ -557,6 +559,43 @@ describe('vehicles', () => {
     rec.answer(PATHS, () => ({ body: [null] }));
     await advance(10_000);
     await waitFor(() => expect(result.current.data).toEqual([]));
+  });
+
+  it("sets aside a bus off the map, and thins thousands to a map's worth from every direction", async () => {
+    const routes = await loadRoutes();
+    const reply = client.getQueryData<{ vehiclesByDirections: { vehicles: Vehicle[] }[] | null }[]>(
+      transitKeys.patternPaths(client.getQueryData(transitKeys.baseData())),
+    )!;
+    const bus = reply.flatMap((r) => r.vehiclesByDirections ?? []).flatMap((d) => d.vehicles)[0]!;
+    const many = (directionKey: string, count: number) => ({
+      directionKey,
+      vehicles: Array.from({ length: count }, (_, i) => ({
+        ...bus,
+        key: `${directionKey}-${i}`,
+        directionKey,
+      })),
+    });
+    const far = { ...bus, key: 'far', location: { ...bus.location, longitude: 1e21 } };
+    const groups = [many('in', 2500), many('out', 2500)];
+    groups[0]!.vehicles.unshift(far);
+    rec.answer(PATHS, () => ({
+      body: [{ routeKey: routes[0]!.key, vehiclesByDirections: groups }],
+    }));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { result } = await mount(() => useVehicles(routes[0]!.key));
+      await waitFor(() => expect(result.current.isSuccess).toBe(true));
+      const keys = result.current.data!.map((v) => v.key);
+      expect(keys).toHaveLength(MOST_BUSES_DRAWN);
+      expect(new Set(keys).size).toBe(MOST_BUSES_DRAWN);
+      expect(keys).not.toContain('far');
+      expect(keys.filter((k) => k.startsWith('in-')).length).toBeCloseTo(150, -1);
+      expect(warn).toHaveBeenCalledWith(
+        'GetVehiclesResponse: set aside Vehicle.location.longitude (1)',
+      );
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
 

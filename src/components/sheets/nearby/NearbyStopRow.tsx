@@ -8,7 +8,7 @@ import { isLive, wordsFor } from '@/components/ui/stopStatus';
 import TimeBubble from '@/components/ui/TimeBubble';
 import { departureTime, type ReminderTarget } from '@/data/reminders';
 import type { Theme } from '@/theme';
-import { departureSpoken, minutesShort, minutesWord } from '@/time/minutes';
+import { departureSpoken, isSensibleMinutes, minutesShort, minutesWord } from '@/time/minutes';
 
 import { nextTwo, walkingMinutes, type NearbyLine, type NearbyStop } from './nearbyList';
 
@@ -104,12 +104,14 @@ function NearbyStopRow({ stop, theme, now, colorOf, onOpenRoute }: Props) {
           </Text>
           <Text style={[styles.code, { color: theme.subtitle }]}>ID: {stop.stopCode}</Text>
         </View>
-        <Text
-          style={[styles.walk, { color: theme.subtitle }]}
-          accessibilityLabel={`${minutesWord(walk)} walk`}
-        >
-          {minutesShort(walk)} walk
-        </Text>
+        {isSensibleMinutes(walk) ? (
+          <Text
+            style={[styles.walk, { color: theme.subtitle }]}
+            accessibilityLabel={`${minutesWord(walk)} walk`}
+          >
+            {minutesShort(walk)} walk
+          </Text>
+        ) : null}
       </View>
       {stop.lines.map((line) => (
         <LineRow
