@@ -175,6 +175,18 @@ describe('setting parts aside', () => {
     expect(result[0].vehiclesByDirections).toEqual(reply[0].vehiclesByDirections);
   });
 
+  it('a path or a group of buses that does not fit its record goes alone', () => {
+    const reply = fresh(fixtures.patternPaths)();
+    reply[0].patternPaths.push({ ...structuredClone(reply[0].patternPaths[0]), directionKey: 7 });
+    reply[0].vehiclesByDirections.push({ directionKey: 'd-out', vehicles: 'none' });
+    const result = trustPatternPaths(reply) as Json;
+    expect(result[0].patternPaths).toEqual([reply[0].patternPaths[0]]);
+    expect(result[0].vehiclesByDirections).toEqual([reply[0].vehiclesByDirections[0]]);
+    expect(warn.mock.calls[0]![0]).toBe(
+      'GetPatternPathsResponse: set aside PatternPath.directionKey (1), VehicleByDirection.vehicles (1)',
+    );
+  });
+
   it('hands back the reply itself when nothing is set aside, and logs nothing', () => {
     const reply = fresh(fixtures.tripPlan)();
     expect(trustTripPlan(reply, NOW)).toBe(reply);

@@ -125,8 +125,9 @@ export function trustBaseData(reply: unknown): GetBaseDataResponse {
 
 /**
  * The pattern-paths reply checked point by point: a point outside the service area is dropped
- * and its path keeps the others; a bus that cannot be drawn is dropped the same way. Fails when
- * it had points and none is left.
+ * and its path keeps the others; a bus that cannot be drawn is dropped the same way, and a path
+ * or a route entry that does not fit its record goes alone. Fails when it had points and none
+ * is left.
  */
 export function trustPatternPaths(reply: unknown): GetPatternPathsResponse {
   const log = new SetAside('GetPatternPathsResponse');
@@ -140,10 +141,19 @@ export function trustPatternPaths(reply: unknown): GetPatternPathsResponse {
     });
   const checkRoute = (route: unknown) =>
     withField(
-      withField(route, 'patternPaths', (paths) => eachOf(paths, checkPath)),
+      withField(route, 'patternPaths', (paths) =>
+        keepParts(eachOf(paths, checkPath), PatternPathSchema, anything, 'PatternPath', log),
+      ),
       'vehiclesByDirections',
       (groups) => trustVehicleGroups(groups, log),
     );
-  const result = validate(GetPatternPathsResponseSchema, eachOf(reply, checkRoute));
+  const routes = keepParts(
+    eachOf(reply, checkRoute),
+    RoutePatternPathsSchema,
+    anything,
+    'RoutePatternPaths',
+    log,
+  );
+  const result = validate(GetPatternPathsResponseSchema, routes);
   return log.finish(reply, result, points.had, points.kept);
 }

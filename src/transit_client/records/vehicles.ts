@@ -76,7 +76,7 @@ export function trustVehicleGroups(
   log: SetAside,
   tally: { had: number; kept: number } = { had: 0, kept: 0 },
 ): unknown {
-  return eachOf(groups, (group) =>
+  const checked = eachOf(groups, (group) =>
     withField(group, 'vehicles', (vehicles) => {
       const kept = keepParts(vehicles, VehicleSchema, busRule, 'Vehicle', log);
       tally.had += countOf(vehicles);
@@ -84,6 +84,7 @@ export function trustVehicleGroups(
       return kept;
     }),
   );
+  return keepParts(checked, VehicleByDirectionSchema, () => null, 'VehicleByDirection', log);
 }
 
 /**
