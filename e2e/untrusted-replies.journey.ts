@@ -133,14 +133,9 @@ test('5,000 buses on one route: a map of them, and no task over 200 ms', async (
 });
 
 test.describe('a trip plan with absurd journeys', () => {
-  test.use({
-    geolocation: { latitude: 30.6055, longitude: -96.3406 },
-    permissions: ['geolocation'],
-  });
-
-  test('shows the sound journeys and nothing absurd', async ({ app }) => {
+  test('shows the sound journeys and nothing absurd', async ({ page }) => {
     let sound = 0;
-    await changeReplies(app, '/TripPlanner/GetTripPlan', (body) => {
+    await changeReplies(page, '/TripPlanner/GetTripPlan', (body) => {
       const journeys = body.optionDetails as Json[];
       const seconds = Math.floor(E2E_NOW / 1000);
       const extra = (n: number) => ({
@@ -155,17 +150,14 @@ test.describe('a trip plan with absurd journeys', () => {
       journeys[2].endTime = journeys[2].startTime + 1000 * 365 * 86_400; // a thousand years on
       sound = journeys.length - 3;
     });
-    await app.getByRole('button', { name: 'Plan Route' }).click();
-    await sheetSettled(app, 'Plan a Route');
-    const end = app.getByLabel('End location');
-    await end.click();
-    await end.pressSequentially('Innovation');
-    await app.getByRole('button', { name: 'Innovation Center, ID: 1249' }).click();
-    const results = app.getByRole('button', { name: /, Arrive at / });
+    const leave = new Date(E2E_NOW).toISOString();
+    await page.goto(`/plan?from=stop:1144&to=stop:1249&leave=${leave}`);
+    await sheetSettled(page, 'Plan a Route');
+    const results = page.getByRole('button', { name: /, Arrive at / });
     await expect(results.first()).toBeVisible();
     await expect(results).toHaveCount(sound);
-    await expect(app.getByText(/Unable to load/)).toHaveCount(0);
-    expect(await app.locator('body').innerText()).not.toMatch(ABSURD);
+    await expect(page.getByText(/Unable to load/)).toHaveCount(0);
+    expect(await page.locator('body').innerText()).not.toMatch(ABSURD);
     for (const label of await results.evaluateAll((rows) =>
       rows.map((row) => row.getAttribute('aria-label') ?? ''),
     )) {

@@ -101,6 +101,24 @@ export function keepParts<T>(
   });
 }
 
+/** How many parts of one kind a reply had, and how many were kept. */
+export type Tally = { had: number; kept: number };
+
+/** keepParts, counting into `tally` what the list had and what it kept. */
+export function keepCounted<T>(
+  list: unknown,
+  schema: z.ZodType<T>,
+  rule: RangeRule<T>,
+  record: string,
+  log: SetAside,
+  tally: Tally,
+): unknown {
+  const kept = keepParts(list, schema, rule, record, log);
+  tally.had += countOf(list);
+  tally.kept += countOf(kept);
+  return kept;
+}
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

@@ -1,11 +1,4 @@
-import {
-  trustBaseData,
-  trustNextDepartTimes,
-  trustPatternPaths,
-  trustStopDay,
-  trustTripPlan,
-  trustVehicles,
-} from '..';
+import * as trust from '..';
 import { UntrustedReplyError } from '../validate';
 import * as fixtures from './fixtures';
 
@@ -40,35 +33,35 @@ const families: Record<string, Family> = {
   PatternPoint: {
     reply: fresh(fixtures.patternPaths),
     list: [0, 'patternPaths', 0, 'patternPoints'],
-    trust: trustPatternPaths,
+    trust: trust.trustPatternPaths,
   },
   Vehicle: {
     reply: () =>
       twice(fresh(fixtures.vehicles)(), [0, 'vehiclesByDirections', 0, 'vehicles'], 'key'),
     list: [0, 'vehiclesByDirections', 0, 'vehicles'],
-    trust: trustVehicles,
+    trust: trust.trustVehicles,
   },
   DepartTime: {
     reply: () =>
       twice(fresh(fixtures.nextDepartTimes)(), ['routeDirectionTimes', 0, 'nextDeparts'], 'x'),
     list: ['routeDirectionTimes', 0, 'nextDeparts'],
-    trust: (reply) => trustNextDepartTimes(reply, NOW),
+    trust: (reply) => trust.trustNextDepartTimes(reply, NOW),
   },
   StopTime: {
     reply: () =>
       twice(fresh(fixtures.stopSchedules)(), ['routeStopSchedules', 0, 'stopTimes'], 'tripPointId'),
     list: ['routeStopSchedules', 0, 'stopTimes'],
-    trust: (reply) => trustStopDay(reply, NOW),
+    trust: (reply) => trust.trustStopDay(reply, NOW),
   },
   OptionDetail: {
     reply: () => twice(fresh(fixtures.tripPlan)(), ['optionDetails'], 'copyrights'),
     list: ['optionDetails'],
-    trust: (reply) => trustTripPlan(reply, NOW),
+    trust: (reply) => trust.trustTripPlan(reply, NOW),
   },
   MapRoute: {
     reply: () => twice(fresh(fixtures.baseData)(), ['routes'], 'key'),
     list: ['routes'],
-    trust: trustBaseData,
+    trust: trust.trustBaseData,
   },
 };
 
@@ -169,7 +162,7 @@ describe('setting parts aside', () => {
     const reply = fresh(fixtures.patternPaths)();
     reply[0].extra = 'kept';
     reply[0].patternPaths[0].patternPoints[0].longitude = 1e21;
-    const result = trustPatternPaths(reply) as Json;
+    const result = trust.trustPatternPaths(reply) as Json;
     expect(result[0].extra).toBe('kept');
     expect(result[0].patternPaths[0].patternPoints.map((p: Json) => p.key)).toEqual(['pt2']);
     expect(result[0].vehiclesByDirections).toEqual(reply[0].vehiclesByDirections);
@@ -179,7 +172,7 @@ describe('setting parts aside', () => {
     const reply = fresh(fixtures.patternPaths)();
     reply[0].patternPaths.push({ ...structuredClone(reply[0].patternPaths[0]), directionKey: 7 });
     reply[0].vehiclesByDirections.push({ directionKey: 'd-out', vehicles: 'none' });
-    const result = trustPatternPaths(reply) as Json;
+    const result = trust.trustPatternPaths(reply) as Json;
     expect(result[0].patternPaths).toEqual([reply[0].patternPaths[0]]);
     expect(result[0].vehiclesByDirections).toEqual([reply[0].vehiclesByDirections[0]]);
     expect(warn.mock.calls[0]![0]).toBe(
@@ -189,7 +182,7 @@ describe('setting parts aside', () => {
 
   it('hands back the reply itself when nothing is set aside, and logs nothing', () => {
     const reply = fresh(fixtures.tripPlan)();
-    expect(trustTripPlan(reply, NOW)).toBe(reply);
+    expect(trust.trustTripPlan(reply, NOW)).toBe(reply);
     expect(warn).not.toHaveBeenCalled();
   });
 
@@ -202,7 +195,7 @@ describe('setting parts aside', () => {
       { ...buses[0], key: 'v4', passengerCapacity: 'ASP.NET_SessionId=secret' },
       { ...buses[0], key: 'v5', location: { ...buses[0].location, longitude: 1e21 } },
     );
-    const result = trustVehicles(reply) as Json;
+    const result = trust.trustVehicles(reply) as Json;
     expect(result[0].vehiclesByDirections[0].vehicles.map((v: Json) => v.key)).toEqual([
       'v1',
       'v2',
@@ -216,16 +209,16 @@ describe('setting parts aside', () => {
   it('fails the reply when every part is set aside, or when the reply itself does not fit', () => {
     const journeys = fresh(fixtures.tripPlan)();
     journeys.optionDetails[0].endTime = 0;
-    expect(() => trustTripPlan(journeys, NOW)).toThrow(UntrustedReplyError);
+    expect(() => trust.trustTripPlan(journeys, NOW)).toThrow(UntrustedReplyError);
 
     const chart = fresh(fixtures.tripPlan)();
     chart.chartHeight = 'NaN';
-    expect(() => trustTripPlan(chart, NOW)).toThrow();
+    expect(() => trust.trustTripPlan(chart, NOW)).toThrow();
 
     // A chart entry no screen reads is set aside like any part: the journeys still show.
     const block = fresh(fixtures.tripPlan)();
     block.blocks[0].width = 'NaN';
-    expect((trustTripPlan(block, NOW) as Json).optionDetails).toHaveLength(1);
+    expect((trust.trustTripPlan(block, NOW) as Json).optionDetails).toHaveLength(1);
   });
 
   it('a departure set aside leaves the direction and the stop amenities', () => {
@@ -235,7 +228,7 @@ describe('setting parts aside', () => {
       directionKey: 'd-out',
     });
     reply.routeDirectionTimes[0].nextDeparts[0].estimatedDepartTimeUtc = 'NaN';
-    const result = trustNextDepartTimes(reply, NOW) as Json;
+    const result = trust.trustNextDepartTimes(reply, NOW) as Json;
     expect(result.routeDirectionTimes.map((t: Json) => t.nextDeparts.length)).toEqual([0, 1]);
     expect(result.amenities).toEqual(reply.amenities);
   });

@@ -1,15 +1,7 @@
 import { z } from 'zod';
 
 import { isNearTimeOrNull } from '../ranges';
-import {
-  countOf,
-  eachOf,
-  keepParts,
-  SetAside,
-  validate,
-  withField,
-  type RangeRule,
-} from '../validate';
+import * as check from '../validate';
 import { AmenitySchema } from './vehicles';
 
 export const DepartTimeSchema = z.object({
@@ -35,7 +27,7 @@ export const GetNextDepartTimesResponseSchema = z.object({
 });
 export type GetNextDepartTimesResponse = z.infer<typeof GetNextDepartTimesResponseSchema>;
 
-function departureRule(now: number): RangeRule<DepartTime> {
+function departureRule(now: number): check.RangeRule<DepartTime> {
   return (departure) => {
     if (!isNearTimeOrNull(departure.estimatedDepartTimeUtc, now)) return 'estimatedDepartTimeUtc';
     if (!isNearTimeOrNull(departure.scheduledDepartTimeUtc, now)) return 'scheduledDepartTimeUtc';
@@ -49,23 +41,20 @@ function departureRule(now: number): RangeRule<DepartTime> {
  * when it had departures and none is left.
  */
 export function trustNextDepartTimes(reply: unknown, now: number): GetNextDepartTimesResponse {
-  const log = new SetAside('GetNextDepartTimesResponse');
+  const log = new check.SetAside('GetNextDepartTimesResponse');
   const departures = { had: 0, kept: 0 };
   const rule = departureRule(now);
-  const checked = withField(
-    withField(reply, 'routeDirectionTimes', (entries) =>
-      eachOf(entries, (entry) =>
-        withField(entry, 'nextDeparts', (list) => {
-          const kept = keepParts(list, DepartTimeSchema, rule, 'DepartTime', log);
-          departures.had += countOf(list);
-          departures.kept += countOf(kept);
-          return kept;
-        }),
+  const checked = check.withField(
+    check.withField(reply, 'routeDirectionTimes', (entries) =>
+      check.eachOf(entries, (entry) =>
+        check.withField(entry, 'nextDeparts', (list) =>
+          check.keepCounted(list, DepartTimeSchema, rule, 'DepartTime', log, departures),
+        ),
       ),
     ),
     'amenities',
-    (list) => keepParts(list, AmenitySchema, () => null, 'Amenity', log),
+    (list) => check.keepParts(list, AmenitySchema, () => null, 'Amenity', log),
   );
-  const result = validate(GetNextDepartTimesResponseSchema, checked);
+  const result = check.validate(GetNextDepartTimesResponseSchema, checked);
   return log.finish(reply, result, departures.had, departures.kept);
 }

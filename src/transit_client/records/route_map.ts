@@ -1,15 +1,7 @@
 import { z } from 'zod';
 
 import { outOfArea } from '../ranges';
-import {
-  countOf,
-  eachOf,
-  keepParts,
-  SetAside,
-  validate,
-  withField,
-  type RangeRule,
-} from '../validate';
+import * as check from '../validate';
 import { trustVehicleGroups, VehicleByDirectionSchema } from './vehicles';
 
 export const PatternListSchema = z.object({
@@ -95,32 +87,27 @@ export type RoutePatternPaths = z.infer<typeof RoutePatternPathsSchema>;
 export const GetPatternPathsResponseSchema = z.array(RoutePatternPathsSchema);
 export type GetPatternPathsResponse = z.infer<typeof GetPatternPathsResponseSchema>;
 
-const pointRule: RangeRule<PatternPoint> = (point) => outOfArea(point.latitude, point.longitude);
-const anything: RangeRule<unknown> = () => null;
+const pointRule: check.RangeRule<PatternPoint> = (point) =>
+  outOfArea(point.latitude, point.longitude);
+const anything: check.RangeRule<unknown> = () => null;
 
 /**
  * The base-data reply checked route by route and alert by alert: one that does not fit its
  * record is set aside and the others are kept. Fails when it had routes and none is left.
  */
 export function trustBaseData(reply: unknown): GetBaseDataResponse {
-  const log = new SetAside('GetBaseDataResponse');
-  let routes: unknown;
-  const checked = withField(
-    withField(reply, 'routes', (list) => {
-      routes = keepParts(list, MapRouteSchema, anything, 'MapRoute', log);
-      return routes;
-    }),
+  const log = new check.SetAside('GetBaseDataResponse');
+  const routes = { had: 0, kept: 0 };
+  const checked = check.withField(
+    check.withField(reply, 'routes', (list) =>
+      check.keepCounted(list, MapRouteSchema, anything, 'MapRoute', log, routes),
+    ),
     'serviceInterruptions',
     (list) =>
-      keepParts(list, MapServiceInterruptionSchema, anything, 'MapServiceInterruption', log),
+      check.keepParts(list, MapServiceInterruptionSchema, anything, 'MapServiceInterruption', log),
   );
-  const result = validate(GetBaseDataResponseSchema, checked);
-  return log.finish(
-    reply,
-    result,
-    countOf((reply as { routes?: unknown } | null)?.routes),
-    countOf(routes),
-  );
+  const result = check.validate(GetBaseDataResponseSchema, checked);
+  return log.finish(reply, result, routes.had, routes.kept);
 }
 
 /**
@@ -130,30 +117,33 @@ export function trustBaseData(reply: unknown): GetBaseDataResponse {
  * is left.
  */
 export function trustPatternPaths(reply: unknown): GetPatternPathsResponse {
-  const log = new SetAside('GetPatternPathsResponse');
+  const log = new check.SetAside('GetPatternPathsResponse');
   const points = { had: 0, kept: 0 };
   const checkPath = (path: unknown) =>
-    withField(path, 'patternPoints', (list) => {
-      const kept = keepParts(list, PatternPointSchema, pointRule, 'PatternPoint', log);
-      points.had += countOf(list);
-      points.kept += countOf(kept);
-      return kept;
-    });
+    check.withField(path, 'patternPoints', (list) =>
+      check.keepCounted(list, PatternPointSchema, pointRule, 'PatternPoint', log, points),
+    );
   const checkRoute = (route: unknown) =>
-    withField(
-      withField(route, 'patternPaths', (paths) =>
-        keepParts(eachOf(paths, checkPath), PatternPathSchema, anything, 'PatternPath', log),
+    check.withField(
+      check.withField(route, 'patternPaths', (paths) =>
+        check.keepParts(
+          check.eachOf(paths, checkPath),
+          PatternPathSchema,
+          anything,
+          'PatternPath',
+          log,
+        ),
       ),
       'vehiclesByDirections',
       (groups) => trustVehicleGroups(groups, log),
     );
-  const routes = keepParts(
-    eachOf(reply, checkRoute),
+  const routes = check.keepParts(
+    check.eachOf(reply, checkRoute),
     RoutePatternPathsSchema,
     anything,
     'RoutePatternPaths',
     log,
   );
-  const result = validate(GetPatternPathsResponseSchema, routes);
+  const result = check.validate(GetPatternPathsResponseSchema, routes);
   return log.finish(reply, result, points.had, points.kept);
 }

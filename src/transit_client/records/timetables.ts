@@ -1,15 +1,7 @@
 import { z } from 'zod';
 
 import { isNearTime, isNearTimeOrNull } from '../ranges';
-import {
-  countOf,
-  eachOf,
-  keepParts,
-  SetAside,
-  validate,
-  withField,
-  type RangeRule,
-} from '../validate';
+import * as check from '../validate';
 import { AmenitySchema } from './vehicles';
 
 export const StopTimeSchema = z.object({
@@ -49,7 +41,7 @@ export type GetStopSchedulesResponse = z.infer<typeof GetStopSchedulesResponseSc
 export const GetStopEstimatesResponseSchema = GetStopSchedulesResponseSchema;
 export type GetStopEstimatesResponse = z.infer<typeof GetStopEstimatesResponseSchema>;
 
-function stopTimeRule(day: number): RangeRule<StopTime> {
+function stopTimeRule(day: number): check.RangeRule<StopTime> {
   return (time) => {
     if (!isNearTime(time.scheduledDepartTimeUtc, day)) return 'scheduledDepartTimeUtc';
     if (!isNearTimeOrNull(time.estimatedDepartTimeUtc, day)) return 'estimatedDepartTimeUtc';
@@ -67,19 +59,16 @@ export function trustStopDay(
   day: number,
   name = 'GetStopSchedulesResponse',
 ): GetStopSchedulesResponse {
-  const log = new SetAside(name);
+  const log = new check.SetAside(name);
   const times = { had: 0, kept: 0 };
   const rule = stopTimeRule(day);
-  const checked = withField(
-    withField(reply, 'routeStopSchedules', (entries) =>
-      keepParts(
-        eachOf(entries, (entry) =>
-          withField(entry, 'stopTimes', (list) => {
-            const kept = keepParts(list, StopTimeSchema, rule, 'StopTime', log);
-            times.had += countOf(list);
-            times.kept += countOf(kept);
-            return kept;
-          }),
+  const checked = check.withField(
+    check.withField(reply, 'routeStopSchedules', (entries) =>
+      check.keepParts(
+        check.eachOf(entries, (entry) =>
+          check.withField(entry, 'stopTimes', (list) =>
+            check.keepCounted(list, StopTimeSchema, rule, 'StopTime', log, times),
+          ),
         ),
         RouteStopScheduleSchema,
         () => null,
@@ -88,8 +77,8 @@ export function trustStopDay(
       ),
     ),
     'amenities',
-    (list) => keepParts(list, AmenitySchema, () => null, 'Amenity', log),
+    (list) => check.keepParts(list, AmenitySchema, () => null, 'Amenity', log),
   );
-  const result = validate(GetStopSchedulesResponseSchema, checked);
+  const result = check.validate(GetStopSchedulesResponseSchema, checked);
   return log.finish(reply, result, times.had, times.kept);
 }

@@ -2,7 +2,7 @@ import polyline from '@mapbox/polyline';
 import { z } from 'zod';
 
 import { isBetween, isCount, outOfArea, TIME_WINDOW_MS } from '../ranges';
-import { countOf, keepParts, SetAside, validate, withField, type RangeRule } from '../validate';
+import * as check from '../validate';
 
 export const WalkingInstructionSchema = z.object({
   index: z.number(),
@@ -119,7 +119,7 @@ function pathOutOfArea(encoded: string | null): boolean {
   return points.some(([latitude, longitude]) => outOfArea(latitude, longitude) !== null);
 }
 
-function journeyRule(planTime: number): RangeRule<OptionDetail> {
+function journeyRule(planTime: number): check.RangeRule<OptionDetail> {
   return (journey) => {
     if (!isBetween(journey.startTime * 1000, planTime - TIME_WINDOW_MS, planTime + TIME_WINDOW_MS))
       return 'startTime';
@@ -136,7 +136,7 @@ function journeyRule(planTime: number): RangeRule<OptionDetail> {
   };
 }
 
-const anything: RangeRule<unknown> = () => null;
+const anything: check.RangeRule<unknown> = () => null;
 
 /**
  * The trip-plan reply checked journey by journey against `planTime` (epoch milliseconds of the
@@ -145,26 +145,23 @@ const anything: RangeRule<unknown> = () => null;
  * (no screen reads them). Fails when it had journeys and none is left.
  */
 export function trustTripPlan(reply: unknown, planTime: number): GetTripPlanResponse {
-  const log = new SetAside('GetTripPlanResponse');
-  let journeys: unknown;
+  const log = new check.SetAside('GetTripPlanResponse');
+  const journeys = { had: 0, kept: 0 };
   const lists: [string, z.ZodType<unknown>, string][] = [
     ['blocks', PlanBlockSchema, 'PlanBlock'],
     ['chartLinePositions', ChartLinePositionSchema, 'ChartLinePosition'],
     ['optionBlocks', OptionBlockSchema, 'OptionBlock'],
     ['optionPositions', OptionPositionSchema, 'OptionPosition'],
   ];
-  let checked = withField(reply, 'optionDetails', (list) => {
-    journeys = keepParts(list, OptionDetailSchema, journeyRule(planTime), 'OptionDetail', log);
-    return journeys;
-  });
-  for (const [key, schema, record] of lists) {
-    checked = withField(checked, key, (list) => keepParts(list, schema, anything, record, log));
-  }
-  const result = validate(GetTripPlanResponseSchema, checked);
-  return log.finish(
-    reply,
-    result,
-    countOf((reply as { optionDetails?: unknown } | null)?.optionDetails),
-    countOf(journeys),
+  const rule = journeyRule(planTime);
+  let checked = check.withField(reply, 'optionDetails', (list) =>
+    check.keepCounted(list, OptionDetailSchema, rule, 'OptionDetail', log, journeys),
   );
+  for (const [key, schema, record] of lists) {
+    checked = check.withField(checked, key, (list) =>
+      check.keepParts(list, schema, anything, record, log),
+    );
+  }
+  const result = check.validate(GetTripPlanResponseSchema, checked);
+  return log.finish(reply, result, journeys.had, journeys.kept);
 }

@@ -1,15 +1,7 @@
 import { z } from 'zod';
 
 import { isBetween, isCount, outOfArea } from '../ranges';
-import {
-  countOf,
-  eachOf,
-  keepParts,
-  SetAside,
-  validate,
-  withField,
-  type RangeRule,
-} from '../validate';
+import * as check from '../validate';
 
 export const BusLocationSchema = z.object({
   lastGpsDate: z.string(),
@@ -60,7 +52,7 @@ export type GetVehiclesResponse = z.infer<typeof GetVehiclesResponseSchema>;
 const TOP_SPEED_MPH = 200;
 const MAX_RIDERS = 1000;
 
-const busRule: RangeRule<Vehicle> = (bus) => {
+const busRule: check.RangeRule<Vehicle> = (bus) => {
   const place = outOfArea(bus.location.latitude, bus.location.longitude);
   if (place !== null) return `location.${place}`;
   if (!isBetween(bus.location.speed, 0, TOP_SPEED_MPH)) return 'location.speed';
@@ -73,18 +65,15 @@ const busRule: RangeRule<Vehicle> = (bus) => {
 /** Each direction's buses with those that cannot be drawn set aside; counts what was there. */
 export function trustVehicleGroups(
   groups: unknown,
-  log: SetAside,
+  log: check.SetAside,
   tally: { had: number; kept: number } = { had: 0, kept: 0 },
 ): unknown {
-  const checked = eachOf(groups, (group) =>
-    withField(group, 'vehicles', (vehicles) => {
-      const kept = keepParts(vehicles, VehicleSchema, busRule, 'Vehicle', log);
-      tally.had += countOf(vehicles);
-      tally.kept += countOf(kept);
-      return kept;
-    }),
+  const checked = check.eachOf(groups, (group) =>
+    check.withField(group, 'vehicles', (vehicles) =>
+      check.keepCounted(vehicles, VehicleSchema, busRule, 'Vehicle', log, tally),
+    ),
   );
-  return keepParts(checked, VehicleByDirectionSchema, () => null, 'VehicleByDirection', log);
+  return check.keepParts(checked, VehicleByDirectionSchema, () => null, 'VehicleByDirection', log);
 }
 
 /**
@@ -92,11 +81,13 @@ export function trustVehicleGroups(
  * aside, the others are kept; the reply fails when it had buses and none is left.
  */
 export function trustVehicles(reply: unknown): GetVehiclesResponse {
-  const log = new SetAside('GetVehiclesResponse');
+  const log = new check.SetAside('GetVehiclesResponse');
   const tally = { had: 0, kept: 0 };
-  const checked = eachOf(reply, (route) =>
-    withField(route, 'vehiclesByDirections', (groups) => trustVehicleGroups(groups, log, tally)),
+  const checked = check.eachOf(reply, (route) =>
+    check.withField(route, 'vehiclesByDirections', (groups) =>
+      trustVehicleGroups(groups, log, tally),
+    ),
   );
-  const result = validate(GetVehiclesResponseSchema, checked);
+  const result = check.validate(GetVehiclesResponseSchema, checked);
   return log.finish(reply, result, tally.had, tally.kept);
 }
