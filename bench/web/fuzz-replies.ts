@@ -3,8 +3,9 @@
  * served in flight to the web export in place of the stand-in's own, each on a fresh load of
  * the screen that draws it. Counts what a rider would meet: freezes (no answer within 2 s),
  * blank pages, error views, page errors and absurd texts.
- *   npx tsx bench/web/fuzz-replies.ts <export> [<other export>] [--per-reply=300]
+ *   npx tsx bench/web/fuzz-replies.ts <export> [<other export>] [--per-reply=350]
  * With two exports both get the same changed replies, scene by scene, taking turns.
+ * FUZZ_SCENES="buses,trip plan" runs those alone; FUZZ_WORKERS pages at once (4).
  */
 import type { Browser, BrowserContext, Page, Route } from '@playwright/test';
 
@@ -18,7 +19,7 @@ type Mutation = { path: Path; value: Json; label: string };
 
 const args = process.argv.slice(2);
 const exports = args.filter((a) => !a.startsWith('--'));
-const PER_REPLY = Number(/--per-reply=(\d+)/.exec(args.join(' '))?.[1] ?? 300);
+const PER_REPLY = Number(/--per-reply=(\d+)/.exec(args.join(' '))?.[1] ?? 350);
 const WORKERS = Number(process.env.FUZZ_WORKERS ?? 4);
 const SETTLE_MS = 700;
 const PROBE_MS = 2000;
@@ -275,6 +276,9 @@ class Worker {
   }
 }
 
+const started = Date.now();
+const elapsed = () => `${Math.round((Date.now() - started) / 1000)} s`;
+
 type Side = { root: string; standIn: StandIn; workers: Worker[]; tallies: Map<string, Tally> };
 
 async function runScene(side: Side, scene: Scene, template: Json, list: Mutation[]) {
@@ -288,11 +292,15 @@ async function runScene(side: Side, scene: Scene, template: Json, list: Mutation
         const outcomes = await worker.show(scene, applied(template, m));
         tally.replies += 1;
         for (const outcome of outcomes) tally[outcome] += 1;
+        const faults: string[] = [...outcomes].filter((o) => o !== 'error view');
         if (outcomes.has('error view') && usableLeft(template, m, scene.parts)) {
           tally['error view, usable left'] += 1;
+          faults.push('error view, usable left');
         }
-        const faults = [...outcomes].filter((o) => o !== 'error view');
-        if (faults.length > 0 && examples.length < 5) examples.push(`${m.label}: ${faults}`);
+        if (tally.replies % 50 === 0) {
+          console.error(`${side.root} ${scene.name}: ${tally.replies} replies, ${elapsed()}`);
+        }
+        if (faults.length > 0 && examples.length < 12) examples.push(`${m.label}: ${faults}`);
       }
     }),
   );
@@ -310,7 +318,9 @@ async function main() {
       await Promise.all(workers.map((w) => w.open()));
       sides.push({ root, standIn, workers, tallies: new Map() });
     }
+    const only = process.env.FUZZ_SCENES?.split(',');
     for (const [index, scene] of SCENES.entries()) {
+      if (only && !only.includes(scene.name)) continue;
       // The template comes from the first export's load; every side gets the same changes.
       const template = await sides[0]!.workers[0]!.capture(scene);
       const list = sample(mutations(template), PER_REPLY, index + 1);

@@ -115,6 +115,9 @@ const cases: Case[] = [
   ['OptionDetail', ['instructions', 0, 'polyline'], null, true],
   ['OptionDetail', ['instructions', 0, 'className'], 7, false],
   ['MapRoute', ['shortName'], null, false],
+  ['MapRoute', ['key'], '', false],
+  ['MapRoute', ['key'], 'k'.repeat(201), false],
+  ['MapRoute', ['key'], 'k'.repeat(200), true],
 ];
 
 describe.each(Object.keys(families))('%s ranges', (name) => {

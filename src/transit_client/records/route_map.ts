@@ -91,6 +91,14 @@ const pointRule: check.RangeRule<PatternPoint> = (point) =>
   outOfArea(point.latitude, point.longitude);
 const anything: check.RangeRule<unknown> = () => null;
 
+/** Longest route key believed: keys are opaque, but one is sent back for every route. */
+const LONGEST_KEY = 200;
+
+// A route whose key is empty or huge cannot be asked for its paths; asking with it would fail
+// the request of every route.
+const routeRule: check.RangeRule<MapRoute> = (route) =>
+  route.key === '' || route.key.length > LONGEST_KEY ? 'key' : null;
+
 /**
  * The base-data reply checked route by route and alert by alert: one that does not fit its
  * record is set aside and the others are kept. Fails when it had routes and none is left.
@@ -100,7 +108,7 @@ export function trustBaseData(reply: unknown): GetBaseDataResponse {
   const routes = { had: 0, kept: 0 };
   const checked = check.withField(
     check.withField(reply, 'routes', (list) =>
-      check.keepCounted(list, MapRouteSchema, anything, 'MapRoute', log, routes),
+      check.keepCounted(list, MapRouteSchema, routeRule, 'MapRoute', log, routes),
     ),
     'serviceInterruptions',
     (list) =>
