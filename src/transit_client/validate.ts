@@ -21,8 +21,26 @@ export type RangeRule<T> = (part: T) => string | null;
  */
 export class SetAside {
   private readonly counts = new Map<string, number>();
+  /** The whole reply already fits its record: only ranges are left to check. */
+  readonly typesChecked: boolean;
 
-  constructor(private readonly reply: string) {}
+  /**
+   * `record` is the reply's own: checked first as a whole, so the common reply (one that fits)
+   * costs one check and a walk over its values, and the part by part check runs only when it
+   * does not fit.
+   */
+  constructor(
+    private readonly reply: string,
+    private readonly record: z.ZodType,
+    received: unknown,
+  ) {
+    this.typesChecked = record.safeParse(received).success;
+  }
+
+  /** `checked` held to the reply's record, unless the whole reply already was. */
+  validated<T>(checked: unknown): T {
+    return (this.typesChecked ? checked : validate(this.record, checked)) as T;
+  }
 
   drop(record: string, field: string): void {
     const name = `${record}.${field}`;
@@ -90,8 +108,8 @@ export function keepParts<T>(
 ): unknown {
   if (!Array.isArray(list)) return list;
   return list.filter((part: unknown) => {
-    const checked = schema.safeParse(part);
-    if (!checked.success) {
+    const checked = log.typesChecked ? null : schema.safeParse(part);
+    if (checked && !checked.success) {
       log.drop(record, fieldOf(checked.error));
       return false;
     }

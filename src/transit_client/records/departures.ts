@@ -41,7 +41,11 @@ function departureRule(now: number): check.RangeRule<DepartTime> {
  * when it had departures and none is left.
  */
 export function trustNextDepartTimes(reply: unknown, now: number): GetNextDepartTimesResponse {
-  const log = new check.SetAside('GetNextDepartTimesResponse');
+  const log = new check.SetAside(
+    'GetNextDepartTimesResponse',
+    GetNextDepartTimesResponseSchema,
+    reply,
+  );
   const departures = { had: 0, kept: 0 };
   const rule = departureRule(now);
   const checked = check.withField(
@@ -55,6 +59,6 @@ export function trustNextDepartTimes(reply: unknown, now: number): GetNextDepart
     'amenities',
     (list) => check.keepParts(list, AmenitySchema, () => null, 'Amenity', log),
   );
-  const result = check.validate(GetNextDepartTimesResponseSchema, checked);
+  const result = log.validated<GetNextDepartTimesResponse>(checked);
   return log.finish(reply, result, departures.had, departures.kept);
 }

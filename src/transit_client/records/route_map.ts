@@ -104,7 +104,7 @@ const routeRule: check.RangeRule<MapRoute> = (route) =>
  * record is set aside and the others are kept. Fails when it had routes and none is left.
  */
 export function trustBaseData(reply: unknown): GetBaseDataResponse {
-  const log = new check.SetAside('GetBaseDataResponse');
+  const log = new check.SetAside('GetBaseDataResponse', GetBaseDataResponseSchema, reply);
   const routes = { had: 0, kept: 0 };
   const checked = check.withField(
     check.withField(reply, 'routes', (list) =>
@@ -114,7 +114,7 @@ export function trustBaseData(reply: unknown): GetBaseDataResponse {
     (list) =>
       check.keepParts(list, MapServiceInterruptionSchema, anything, 'MapServiceInterruption', log),
   );
-  const result = check.validate(GetBaseDataResponseSchema, checked);
+  const result = log.validated<GetBaseDataResponse>(checked);
   return log.finish(reply, result, routes.had, routes.kept);
 }
 
@@ -125,7 +125,7 @@ export function trustBaseData(reply: unknown): GetBaseDataResponse {
  * is left.
  */
 export function trustPatternPaths(reply: unknown): GetPatternPathsResponse {
-  const log = new check.SetAside('GetPatternPathsResponse');
+  const log = new check.SetAside('GetPatternPathsResponse', GetPatternPathsResponseSchema, reply);
   const points = { had: 0, kept: 0 };
   const checkPath = (path: unknown) =>
     check.withField(path, 'patternPoints', (list) =>
@@ -152,6 +152,6 @@ export function trustPatternPaths(reply: unknown): GetPatternPathsResponse {
     'RoutePatternPaths',
     log,
   );
-  const result = check.validate(GetPatternPathsResponseSchema, routes);
+  const result = log.validated<GetPatternPathsResponse>(routes);
   return log.finish(reply, result, points.had, points.kept);
 }

@@ -59,7 +59,7 @@ export function trustStopDay(
   day: number,
   name = 'GetStopSchedulesResponse',
 ): GetStopSchedulesResponse {
-  const log = new check.SetAside(name);
+  const log = new check.SetAside(name, GetStopSchedulesResponseSchema, reply);
   const times = { had: 0, kept: 0 };
   const rule = stopTimeRule(day);
   const checked = check.withField(
@@ -79,6 +79,6 @@ export function trustStopDay(
     'amenities',
     (list) => check.keepParts(list, AmenitySchema, () => null, 'Amenity', log),
   );
-  const result = check.validate(GetStopSchedulesResponseSchema, checked);
+  const result = log.validated<GetStopSchedulesResponse>(checked);
   return log.finish(reply, result, times.had, times.kept);
 }

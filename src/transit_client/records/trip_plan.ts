@@ -145,7 +145,7 @@ const anything: check.RangeRule<unknown> = () => null;
  * (no screen reads them). Fails when it had journeys and none is left.
  */
 export function trustTripPlan(reply: unknown, planTime: number): GetTripPlanResponse {
-  const log = new check.SetAside('GetTripPlanResponse');
+  const log = new check.SetAside('GetTripPlanResponse', GetTripPlanResponseSchema, reply);
   const journeys = { had: 0, kept: 0 };
   const lists: [string, z.ZodType<unknown>, string][] = [
     ['blocks', PlanBlockSchema, 'PlanBlock'],
@@ -162,6 +162,6 @@ export function trustTripPlan(reply: unknown, planTime: number): GetTripPlanResp
       check.keepParts(list, schema, anything, record, log),
     );
   }
-  const result = check.validate(GetTripPlanResponseSchema, checked);
+  const result = log.validated<GetTripPlanResponse>(checked);
   return log.finish(reply, result, journeys.had, journeys.kept);
 }

@@ -81,13 +81,13 @@ export function trustVehicleGroups(
  * aside, the others are kept; the reply fails when it had buses and none is left.
  */
 export function trustVehicles(reply: unknown): GetVehiclesResponse {
-  const log = new check.SetAside('GetVehiclesResponse');
+  const log = new check.SetAside('GetVehiclesResponse', GetVehiclesResponseSchema, reply);
   const tally = { had: 0, kept: 0 };
   const checked = check.eachOf(reply, (route) =>
     check.withField(route, 'vehiclesByDirections', (groups) =>
       trustVehicleGroups(groups, log, tally),
     ),
   );
-  const result = check.validate(GetVehiclesResponseSchema, checked);
+  const result = log.validated<GetVehiclesResponse>(checked);
   return log.finish(reply, result, tally.had, tally.kept);
 }
