@@ -53,6 +53,7 @@ test.describe('a pattern-path point far off the map', () => {
   for (const longitude of [1e21, -1e308]) {
     test(`at longitude ${longitude}: the map keeps every route and the page answers`, async ({
       page,
+      shot,
     }) => {
       const errors: Error[] = [];
       page.on('pageerror', (error) => errors.push(error));
@@ -74,6 +75,7 @@ test.describe('a pattern-path point far off the map', () => {
       await expect(page.getByRole('button', { name: /Northside Connector/ }).first()).toBeVisible();
       await expect(page.getByText(/Error loading routes/)).toHaveCount(0);
       expect(errors).toEqual([]);
+      await shot(`untrusted-point-${longitude}`);
     });
   }
 });
@@ -132,8 +134,10 @@ test('5,000 buses on one route: a map of them, and no task over 200 ms', async (
   expect(Math.max(0, ...tasks)).toBeLessThan(200);
 });
 
+const PLAN_ADDRESS = `/plan?from=stop:1144&to=stop:1249&leave=${new Date(E2E_NOW).toISOString()}`;
+
 test.describe('a trip plan with absurd journeys', () => {
-  test('shows the sound journeys and nothing absurd', async ({ page }) => {
+  test('shows the sound journeys and nothing absurd', async ({ page, shot }) => {
     let sound = 0;
     await changeReplies(page, '/TripPlanner/GetTripPlan', (body) => {
       const journeys = body.optionDetails as Json[];
@@ -150,8 +154,7 @@ test.describe('a trip plan with absurd journeys', () => {
       journeys[2].endTime = journeys[2].startTime + 1000 * 365 * 86_400; // a thousand years on
       sound = journeys.length - 3;
     });
-    const leave = new Date(E2E_NOW).toISOString();
-    await page.goto(`/plan?from=stop:1144&to=stop:1249&leave=${leave}`);
+    await page.goto(PLAN_ADDRESS);
     await sheetSettled(page, 'Plan a Route');
     const results = page.getByRole('button', { name: /, Arrive at / });
     await expect(results.first()).toBeVisible();
@@ -163,5 +166,20 @@ test.describe('a trip plan with absurd journeys', () => {
     )) {
       expect(label).not.toMatch(ABSURD);
     }
+    await shot('untrusted-journeys-set-aside');
+  });
+
+  test('with every journey absurd, says journeys failed and offers to try again', async ({
+    page,
+    shot,
+  }) => {
+    await changeReplies(page, '/TripPlanner/GetTripPlan', (body) => {
+      for (const journey of body.optionDetails as Json[]) journey.endTime = journey.startTime - 60;
+    });
+    await page.goto(PLAN_ADDRESS);
+    await sheetSettled(page, 'Plan a Route');
+    await expect(page.getByText('Unable to load journeys. Please try again later.')).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+    await shot('untrusted-journeys-none-left');
   });
 });
