@@ -84,6 +84,13 @@ export class UntrustedReplyError extends Error {
   override name = 'UntrustedReplyError';
 }
 
+/** At most `most` elements of `list`, spread evenly over it, in their order. */
+export function spread<T>(list: readonly T[], most: number): T[] {
+  if (list.length <= most) return [...list];
+  const step = list.length / most;
+  return Array.from({ length: most }, (_, index) => list[Math.floor(index * step)]!);
+}
+
 /** How many elements a list holds; 0 for anything else. */
 export function countOf(value: unknown): number {
   return Array.isArray(value) ? value.length : 0;

@@ -589,7 +589,7 @@ describe('vehicles', () => {
       expect(keys).toHaveLength(MOST_BUSES_DRAWN);
       expect(new Set(keys).size).toBe(MOST_BUSES_DRAWN);
       expect(keys).not.toContain('far');
-      expect(keys.filter((k) => k.startsWith('in-')).length).toBeCloseTo(150, -1);
+      expect(keys.filter((k) => k.startsWith('in-')).length).toBeCloseTo(MOST_BUSES_DRAWN / 2, -1);
       expect(warn).toHaveBeenCalledWith(
         'GetVehiclesResponse: set aside Vehicle.location.longitude (1)',
       );

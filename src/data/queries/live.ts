@@ -14,6 +14,7 @@ import { getNextDepartureTimes, getStopEstimates, getVehicles } from '@/data/tra
 import { useNowWhile } from '@/data/useNow';
 import { minutesUntil } from '@/time/minutes';
 import {
+  spread,
   trustNextDepartTimes,
   trustStopDay,
   trustVehicles,
@@ -107,20 +108,15 @@ export function useTimetableEstimate(stopCode: string, date: Date) {
 }
 
 /** More buses than a route's map can show apart; past it they only hide one another. */
-export const MOST_BUSES_DRAWN = 300;
-
-/** At most `most` of `buses`, spread evenly over the list so every direction keeps some. */
-export function thinBuses(buses: Vehicle[], most: number = MOST_BUSES_DRAWN): Vehicle[] {
-  if (buses.length <= most) return buses;
-  const step = buses.length / most;
-  return Array.from({ length: most }, (_, index) => buses[Math.floor(index * step)]!);
-}
+export const MOST_BUSES_DRAWN = 200;
 
 /** The buses of the first route in the reply, all directions in one list, thinned to a map's worth. */
 export function flattenVehicles(reply: GetVehiclesResponse): Vehicle[] {
   const groups = reply[0]?.vehiclesByDirections;
   if (!groups) return [];
-  return thinBuses(groups.flatMap((group) => group.vehicles));
+  const buses = groups.flatMap((group) => group.vehicles);
+  // Spread over the list, so every direction keeps some.
+  return buses.length <= MOST_BUSES_DRAWN ? buses : spread(buses, MOST_BUSES_DRAWN);
 }
 
 /** The buses of one route, refreshed every 10 seconds. */
@@ -135,6 +131,7 @@ export function useVehicles(routeKey: string) {
               await withSession(context, (cookie, options) =>
                 getVehicles([routeKey], cookie, options),
               ),
+              MOST_BUSES_DRAWN,
             )
         : skipToken,
     enabled: tokenReady,

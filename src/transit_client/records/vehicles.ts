@@ -67,10 +67,18 @@ export function trustVehicleGroups(
   groups: unknown,
   log: check.SetAside,
   tally: { had: number; kept: number } = { had: 0, kept: 0 },
+  most = Infinity,
 ): unknown {
   const checked = check.eachOf(groups, (group) =>
     check.withField(group, 'vehicles', (vehicles) =>
-      check.keepCounted(vehicles, VehicleSchema, busRule, 'Vehicle', log, tally),
+      check.keepCounted(
+        Array.isArray(vehicles) ? check.spread(vehicles, most) : vehicles,
+        VehicleSchema,
+        busRule,
+        'Vehicle',
+        log,
+        tally,
+      ),
     ),
   );
   return check.keepParts(checked, VehicleByDirectionSchema, () => null, 'VehicleByDirection', log);
@@ -78,14 +86,16 @@ export function trustVehicleGroups(
 
 /**
  * The buses reply checked: a bus out of the service area or with a count below zero is set
- * aside, the others are kept; the reply fails when it had buses and none is left.
+ * aside, the others are kept; the reply fails when it had buses and none is left. A direction
+ * with more than `most` buses keeps `most` of them, spread over its list, before any is checked:
+ * thousands would only cost time to check and draw.
  */
-export function trustVehicles(reply: unknown): GetVehiclesResponse {
+export function trustVehicles(reply: unknown, most = Infinity): GetVehiclesResponse {
   const log = new check.SetAside('GetVehiclesResponse', GetVehiclesResponseSchema, reply);
   const tally = { had: 0, kept: 0 };
   const checked = check.eachOf(reply, (route) =>
     check.withField(route, 'vehiclesByDirections', (groups) =>
-      trustVehicleGroups(groups, log, tally),
+      trustVehicleGroups(groups, log, tally, most),
     ),
   );
   const result = log.validated<GetVehiclesResponse>(checked);
