@@ -13,7 +13,7 @@ export const ALERTS_ERROR = 'Error loading alerts. Please try again later.';
 export const ESTIMATE_ERROR = 'Unable to load estimates. Please try again later.';
 // The operator's wording has no final full stop here.
 export const SCHEDULE_ERROR = 'Unable to load schedules. Please try again later';
-export const PLAN_ERROR = 'Unable to load routes. Please try again later.';
+export const PLAN_ERROR = 'Unable to load journeys. Please try again later.';
 export const NEARBY_ERROR = 'Unable to load nearby departures. Please try again later.';
 /** The timetable's live estimates failed: its times are the schedule's until they come back. */
 export const LIVE_TIMES_ERROR = 'Unable to load live times. Please try again later.';

@@ -24,6 +24,12 @@ import {
   GetTripPlanResponseSchema,
   getVehicles,
   GetVehiclesResponseSchema,
+  trustBaseData,
+  trustNextDepartTimes,
+  trustPatternPaths,
+  trustStopDay,
+  trustTripPlan,
+  trustVehicles,
   validate,
   type GetBaseDataResponse,
   type GetNextDepartTimesResponse,
@@ -35,7 +41,8 @@ import type { StandIn } from '../src/server';
 import { inBatches, start, TIMES, pointClientAt } from './helpers';
 
 // Every path of the service, asked through the app's own client and held to the app's own
-// schemas, at clock times that give different live states.
+// schemas, at clock times that give different live states. The app's range checks keep every
+// part of them: a check that set aside the stand-in's own data would hide real buses.
 describe.each(Object.entries(TIMES))('every reply validates: %s', (label, now) => {
   let standIn: StandIn;
   let cookie: string;
@@ -50,6 +57,7 @@ describe.each(Object.entries(TIMES))('every reply validates: %s', (label, now) =
     // As the base-data query does: the paths come from their own request.
     for (const r of reply.routes) r.patternPaths = [];
     base = validate(GetBaseDataResponseSchema, reply);
+    expect(trustBaseData(reply)).toEqual(reply);
     paths = validate(
       GetPatternPathsResponseSchema,
       await getPatternPaths(
@@ -62,10 +70,13 @@ describe.each(Object.entries(TIMES))('every reply validates: %s', (label, now) =
 
   test('route map and buses', async () => {
     expect(paths.map((p) => p.routeKey)).toEqual(base.routes.map((r) => r.key));
+    expect(trustPatternPaths(paths)).toEqual(paths);
     const buses = await Promise.all(
-      base.routes.map(async (r) =>
-        validate(GetVehiclesResponseSchema, await getVehicles([r.key], cookie)),
-      ),
+      base.routes.map(async (r) => {
+        const reply = validate(GetVehiclesResponseSchema, await getVehicles([r.key], cookie));
+        if (reply[0]?.vehiclesByDirections?.length) expect(trustVehicles(reply)).toEqual(reply);
+        return reply;
+      }),
     );
     const count = buses
       .flatMap((b: GetVehiclesResponse) => b[0]?.vehiclesByDirections ?? [])
@@ -89,6 +100,7 @@ describe.each(Object.entries(TIMES))('every reply validates: %s', (label, now) =
     const replies = (await inBatches(asks)).map(
       (r) => validate(GetNextDepartTimesResponseSchema, r) as GetNextDepartTimesResponse,
     );
+    for (const r of replies) expect(trustNextDepartTimes(r, Date.parse(now))).toEqual(r);
     const departures = replies.flatMap((r) => r.routeDirectionTimes.flatMap((t) => t.nextDeparts));
     if (label === 'afterService') expect(departures).toEqual([]);
     else expect(departures.some((d) => d.estimatedDepartTimeUtc !== null)).toBe(true);
@@ -107,10 +119,20 @@ describe.each(Object.entries(TIMES))('every reply validates: %s', (label, now) =
     const day = new Date(now);
     await inBatches(
       codes.flatMap((code) => [
-        async () =>
-          validate(GetStopSchedulesResponseSchema, await getStopSchedules(code, day, cookie)),
-        async () =>
-          validate(GetStopEstimatesResponseSchema, await getStopEstimates(code, day, cookie)),
+        async () => {
+          const r = validate(
+            GetStopSchedulesResponseSchema,
+            await getStopSchedules(code, day, cookie),
+          );
+          expect(trustStopDay(r, day.getTime())).toEqual(r);
+        },
+        async () => {
+          const r = validate(
+            GetStopEstimatesResponseSchema,
+            await getStopEstimates(code, day, cookie),
+          );
+          expect(trustStopDay(r, day.getTime())).toEqual(r);
+        },
       ]),
     );
   });
@@ -120,6 +142,7 @@ describe.each(Object.entries(TIMES))('every reply validates: %s', (label, now) =
       validate(FindBusStopsResponseSchema, await findBusStops(term, cookie));
     }
     const t = new Date(now);
+    let journeys = 0;
     const library = { title: 'Central Library', subtitle: 'ID: 1160', stopCode: '1160' };
     const research = { title: 'Research Park', subtitle: 'ID: 1218', stopCode: '1218' };
     const union = { title: 'Student Union', subtitle: 'ID: 1144', stopCode: '1144' };
@@ -130,11 +153,16 @@ describe.each(Object.entries(TIMES))('every reply validates: %s', (label, now) =
       [library, union, null, t],
       [pin, research, null, null],
     ] as const) {
-      validate(
+      const plan = validate(
         GetTripPlanResponseSchema,
         (await getTripPlan(from, to, arrive, depart, cookie)) as GetTripPlanResponse,
       );
+      journeys += plan.optionDetails.length;
+      if (plan.optionDetails.length > 0) {
+        expect(trustTripPlan(plan, (arrive ?? depart ?? t).getTime())).toEqual(plan);
+      }
     }
+    if (label !== 'afterService') expect(journeys).toBeGreaterThan(0);
     validate(
       GetNearbyRoutesResponseSchema,
       await getNearbyRoutes(undefined, undefined, undefined, undefined, undefined, cookie),

@@ -14,7 +14,7 @@ import { createPersistOptions, createQueryClient } from '@/data/query_client';
 import { configureTransitClient, type MapRoute } from '@/transit_client';
 
 import { startStandIn, type StandIn } from '../../simulator/src/server';
-import { recordingFetch, serviceHoursShift } from '../data/__tests__/helpers';
+import { recordingFetch, useServiceClock } from '../data/__tests__/helpers';
 
 // Where the persister keeps the snapshot (localStorage on the web).
 const SNAPSHOT_KEY = 'REACT_QUERY_OFFLINE_CACHE';
@@ -29,7 +29,7 @@ let standIn: StandIn;
 const clients: QueryClient[] = [];
 
 beforeAll(async () => {
-  standIn = await startStandIn({ seed: 7, timeShiftMs: serviceHoursShift() });
+  standIn = await startStandIn({ seed: 7 });
 });
 afterAll(() => standIn.close());
 
@@ -38,8 +38,10 @@ beforeEach(async () => {
   await new Promise((resolve) => setTimeout(resolve, 1100));
   await AsyncStorage.clear();
   useAppState.setState(useAppState.getInitialState(), true);
+  useServiceClock(true);
 });
 afterEach(() => {
+  jest.useRealTimers();
   clients.splice(0).forEach((client) => client.clear());
   configureTransitClient({ fetch: (url, init) => globalThis.fetch(url, init) as never });
 });

@@ -80,3 +80,28 @@ export function departureSpoken(words: DepartureWords, live: boolean): string {
 export function minutesShort(minutes: number): string {
   return `${minutes} min`;
 }
+
+/** Most minutes a count shown to a rider can hold: two days. Past it the count means nothing. */
+export const MOST_MINUTES_SHOWN = 2 * 24 * 60;
+
+/** A count of minutes worth showing: a whole number from 0 to MOST_MINUTES_SHOWN. */
+export function isSensibleMinutes(minutes: number | null | undefined): minutes is number {
+  return (
+    typeof minutes === 'number' &&
+    Number.isInteger(minutes) &&
+    minutes >= 0 &&
+    minutes <= MOST_MINUTES_SHOWN
+  );
+}
+
+/**
+ * How early or late a bus is believed to run. An estimate further from its schedule than this
+ * belongs to another trip, and "65 minutes early" beside a live "Now" would be wrong.
+ */
+export const MOST_MINUTES_EARLY = 30;
+export const MOST_MINUTES_LATE = 180;
+
+/** Lateness in whole minutes (early below zero) that can be shown as such. */
+export function isSensibleLateness(minutes: number): boolean {
+  return Number.isFinite(minutes) && minutes >= -MOST_MINUTES_EARLY && minutes <= MOST_MINUTES_LATE;
+}

@@ -7,7 +7,7 @@ export * from './records/places';
 export * from './records/stop_search';
 export * from './records/trip_plan';
 export * from './records/endpoint';
-export { validate } from './validate';
+export { spread, validate } from './validate';
 export { replyAgeOf } from './replyAge';
 export { configureTransitClient } from './config';
 export type { FetchLike, FetchResponseLike, TransitClientOptions } from './config';

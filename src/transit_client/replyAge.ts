@@ -28,3 +28,9 @@ export function noteReplyAge(reply: unknown, response: FetchResponseLike): void 
 export function replyAgeOf(reply: unknown): number {
   return typeof reply === 'object' && reply !== null ? (ages.get(reply) ?? 0) : 0;
 }
+
+/** Gives `copy`, made from `reply` by the range checks, the age `reply` arrived with. */
+export function carryReplyAge(reply: unknown, copy: unknown): void {
+  const age = replyAgeOf(reply);
+  if (age > 0 && typeof copy === 'object' && copy !== null) ages.set(copy, age);
+}

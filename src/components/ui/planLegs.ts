@@ -1,5 +1,5 @@
 import { shownMinutes } from '@/components/ui/timeText';
-import { minutesWord } from '@/time/minutes';
+import { isSensibleMinutes, minutesWord } from '@/time/minutes';
 import type { InstructionStep, MapRoute, OptionDetail } from '@/transit_client';
 
 /** The route a bus step rides, as far as the app can tell. */
@@ -40,13 +40,14 @@ function clockMinutes(text: string): number | null {
 
 /**
  * How long a step lasts: its own duration text when it has one, else the gap between its start
- * and the next step's start (both only display texts; a gap over midnight wraps).
+ * and the next step's start (both only display texts; a gap over midnight wraps). A duration
+ * text past any real step ("9999999 min") counts as none.
  */
 export function stepMinutes(steps: readonly InstructionStep[], index: number): number | null {
   const step = steps[index];
   if (!step) return null;
   const own = durationMinutes(step.duration);
-  if (own !== null) return own;
+  if (own !== null) return isSensibleMinutes(own) ? own : null;
   const next = steps[index + 1];
   const from = clockMinutes(step.startTime);
   const to = next ? clockMinutes(next.startTime) : null;

@@ -1,6 +1,11 @@
 import dayjs from 'dayjs';
 
-import { departureWords, minutesWord, type DepartureWords } from '@/time/minutes';
+import {
+  departureWords,
+  isSensibleLateness,
+  minutesWord,
+  type DepartureWords,
+} from '@/time/minutes';
 import type { DepartTime, GetNextDepartTimesResponse } from '@/transit_client';
 import { LOADING } from '@/messages';
 
@@ -26,9 +31,15 @@ function minutesText(minutes: number, word: 'late' | 'early'): string {
   return `${minutesWord(minutes)} ${word}`;
 }
 
+/** Halves go up: 30 s late is a minute late, 30 s early is on time. */
+function roundedMinutes(seconds: number): number {
+  return Math.floor(seconds / 60 + 0.5);
+}
+
 /**
  * The on-time line of a stop cell. Lateness comes from the first departure that has both a
- * readable estimate and a readable schedule; the rest follow it, so only that one counts.
+ * readable estimate and a readable schedule no further apart than a bus runs early or late; the
+ * rest follow it, so only that one counts.
  */
 export function stopStatus(reply: GetNextDepartTimesResponse): string {
   const first = reply.routeDirectionTimes[0];
@@ -38,13 +49,12 @@ export function stopStatus(reply: GetNextDepartTimesResponse): string {
   let lateness = 0;
   for (const departure of first.nextDeparts) {
     const seconds = secondsLate(departure);
-    if (seconds !== null) {
+    if (seconds !== null && isSensibleLateness(roundedMinutes(seconds))) {
       lateness = seconds;
       break;
     }
   }
-  // Halves go up: 30 s late is a minute late, 30 s early is on time.
-  const minutes = Math.floor(lateness / 60 + 0.5);
+  const minutes = roundedMinutes(lateness);
 
   if (first.directionKey === '') return LOADING.any;
   if (first.nextDeparts.length === 0) return NO_DEPARTURES;

@@ -66,6 +66,8 @@ export function arrivalText(
   now: Date = new Date(),
 ): string {
   const arrival = endSeconds * 1000;
+  // An unreadable arrival has no date worth a word (never "on 12/31/1969").
+  if (!Number.isFinite(arrival) || endSeconds <= 0) return `Arrive at ${endTimeText}`;
   if (sameNetworkDay(arrival, now)) return `Arrive at ${endTimeText}`;
   return `Arrive at ${endTimeText} on ${dateText(arrival)}`;
 }

@@ -19,6 +19,7 @@ import {
   useVehicles,
 } from '@/data/api_query';
 import { refreshRouteChain } from '@/data/prefetch';
+import { MOST_BUSES_DRAWN } from '@/data/queries/live';
 import { SEARCH_DEBOUNCE_MS } from '@/data/queries/planner';
 import { useAppState } from '@/data/app_state';
 import { setupQueryManagers } from '@/data/query_managers';
@@ -29,11 +30,12 @@ import {
   type GetNextDepartTimesResponse,
   type LocationSuggestion,
   type MapRoute,
+  type Vehicle,
 } from '@/transit_client';
 
 import { darkMode, lightMode } from '@/theme';
 import { startStandIn, type StandIn } from '../../../simulator/src/server';
-import { recordingFetch, serviceHoursShift } from './helpers';
+import { recordingFetch, useServiceClock } from './helpers';
 
 jest.mock('expo-network', () => ({
   getNetworkStateAsync: jest.fn(async () => ({ isConnected: true })),
@@ -50,7 +52,7 @@ let client: QueryClient;
 let rec: ReturnType<typeof recordingFetch>;
 
 beforeAll(async () => {
-  standIn = await startStandIn({ seed: 7, timeShiftMs: serviceHoursShift() });
+  standIn = await startStandIn({ seed: 7 });
 });
 afterAll(() => standIn.close());
 
@@ -58,7 +60,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
   useAppState.setState({ theme: lightMode });
   // Real sockets need the event loop's own turns; only the clock and the timers are faked.
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useServiceClock();
   rec = recordingFetch(standIn.url);
   configureTransitClient({ baseUrl: standIn.url, fetch: rec.fetch });
   client = testClient();
@@ -89,7 +91,7 @@ function departuresReply(): GetNextDepartTimesResponse & { note: string } {
           depart(at(130_000), at(100_000)), // 2 min 10 s: 2
           depart(null, at(170_000)), // 2 min 50 s: 2 again, dropped
           depart(null, null), // no time at all, dropped
-          depart('soon', null), // unreadable, dropped
+          depart('soon', null), // unreadable: set aside before it is cached
           depart(at(300_000), null), // 5
         ],
       },
@@ -478,7 +480,7 @@ describe('stop estimates', () => {
     // The cache holds the reply as received, unlisted fields and all.
     const cached = client.getQueryData<typeof reply>(transitKeys.stopEstimate('r', 'd', '1'))!;
     expect(cached.note).toBe('not in the record');
-    expect(cached.routeDirectionTimes[0]!.nextDeparts).toHaveLength(5);
+    expect(cached.routeDirectionTimes[0]!.nextDeparts).toHaveLength(4);
 
     // 20 s on, the two first are 1 min 50 s and 2 min 30 s away: both stay.
     await advance(20_000);
@@ -557,6 +559,43 @@ describe('vehicles', () => {
     rec.answer(PATHS, () => ({ body: [null] }));
     await advance(10_000);
     await waitFor(() => expect(result.current.data).toEqual([]));
+  });
+
+  it("sets aside a bus off the map, and thins thousands to a map's worth from every direction", async () => {
+    const routes = await loadRoutes();
+    const reply = client.getQueryData<{ vehiclesByDirections: { vehicles: Vehicle[] }[] | null }[]>(
+      transitKeys.patternPaths(client.getQueryData(transitKeys.baseData())),
+    )!;
+    const bus = reply.flatMap((r) => r.vehiclesByDirections ?? []).flatMap((d) => d.vehicles)[0]!;
+    const many = (directionKey: string, count: number) => ({
+      directionKey,
+      vehicles: Array.from({ length: count }, (_, i) => ({
+        ...bus,
+        key: `${directionKey}-${i}`,
+        directionKey,
+      })),
+    });
+    const far = { ...bus, key: 'far', location: { ...bus.location, longitude: 1e21 } };
+    const groups = [many('in', 2500), many('out', 2500)];
+    groups[0]!.vehicles.unshift(far);
+    rec.answer(PATHS, () => ({
+      body: [{ routeKey: routes[0]!.key, vehiclesByDirections: groups }],
+    }));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      const { result } = await mount(() => useVehicles(routes[0]!.key));
+      await waitFor(() => expect(result.current.isSuccess).toBe(true));
+      const keys = result.current.data!.map((v) => v.key);
+      expect(keys).toHaveLength(MOST_BUSES_DRAWN);
+      expect(new Set(keys).size).toBe(MOST_BUSES_DRAWN);
+      expect(keys).not.toContain('far');
+      expect(keys.filter((k) => k.startsWith('in-')).length).toBeCloseTo(MOST_BUSES_DRAWN / 2, -1);
+      expect(warn).toHaveBeenCalledWith(
+        'GetVehiclesResponse: set aside Vehicle.location.longitude (1)',
+      );
+    } finally {
+      warn.mockRestore();
+    }
   });
 });
 

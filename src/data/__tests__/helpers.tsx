@@ -13,6 +13,20 @@ export function serviceHoursShift(): number {
 }
 
 /**
+ * The app's clock set to SERVICE_HOURS_NOW. The stand-in reads the same Date, so it runs with no
+ * shift of its own and both agree on now, as they do in the browser journeys: the app sets aside
+ * live times days away from its clock. Only the clock and timers are faked; real sockets keep
+ * the event loop's own turns. `advanceTimers` lets the clock run on with the wall clock.
+ */
+export function useServiceClock(advanceTimers = false): void {
+  jest.useFakeTimers({
+    now: SERVICE_HOURS_NOW,
+    advanceTimers,
+    doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'],
+  });
+}
+
+/**
  * A fetch over undici's `request`. undici's own fetch stalls under jest-expo on bodies of a few
  * hundred kilobytes (it reads them through the preset's ReadableStream polyfill).
  */

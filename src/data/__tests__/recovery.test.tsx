@@ -26,7 +26,7 @@ import {
 } from '@/transit_client';
 
 import { startStandIn, type StandIn } from '../../../simulator/src/server';
-import { recordingFetch, serviceHoursShift } from './helpers';
+import { recordingFetch, useServiceClock } from './helpers';
 
 const BASE = '/RouteMap/GetBaseData';
 const DEPARTS = '/RouteMap/GetNextDepartTimes';
@@ -39,12 +39,12 @@ let rec: ReturnType<typeof recordingFetch>;
 let uninstall: () => void;
 
 beforeAll(async () => {
-  standIn = await startStandIn({ seed: 7, timeShiftMs: serviceHoursShift() });
+  standIn = await startStandIn({ seed: 7 });
 });
 afterAll(() => standIn.close());
 
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  useServiceClock();
   rec = recordingFetch(standIn.url);
   configureTransitClient({ baseUrl: standIn.url, fetch: rec.fetch });
   client = testClient();

@@ -27,7 +27,12 @@ afterAll(() => server.close());
 const answerWith = (headers: OutgoingHttpHeaders) =>
   server.respondWith((_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json', ...headers });
-    res.end(JSON.stringify(nextDepartTimes()));
+    // A departure due in five minutes: the app sets aside times days from its clock.
+    const reply = nextDepartTimes();
+    const soon = new Date(Date.now() + 300_000).toISOString();
+    reply.routeDirectionTimes[0]!.nextDeparts[0]!.estimatedDepartTimeUtc = soon;
+    reply.routeDirectionTimes[0]!.nextDeparts[0]!.scheduledDepartTimeUtc = soon;
+    res.end(JSON.stringify(reply));
   });
 
 async function fetchedAt(headers: OutgoingHttpHeaders) {

@@ -19,9 +19,8 @@ import { getBaseData, getPatternPaths } from '@/data/transit';
 import { useAppState } from '@/data/app_state';
 import { darkMode, lightMode } from '@/theme';
 import {
-  GetBaseDataResponseSchema,
-  GetPatternPathsResponseSchema,
-  validate,
+  trustBaseData,
+  trustPatternPaths,
   type GetBaseDataResponse,
   type GetPatternPathsResponse,
   type MapRoute,
@@ -45,7 +44,7 @@ export const baseDataOptions = queryOptions({
         }
       }
     }
-    return validate(GetBaseDataResponseSchema, reply);
+    return trustBaseData(reply);
   },
   staleTime: Infinity,
   ...PERSISTED_SERVICE_META,
@@ -61,7 +60,7 @@ export function patternPathsOptions(baseData: GetBaseDataResponse | undefined) {
       const reply: unknown = await withSession(context, (cookie, options) =>
         getPatternPaths(routeKeys, cookie, options),
       );
-      return validate(GetPatternPathsResponseSchema, reply);
+      return trustPatternPaths(reply);
     },
     staleTime: TWO_HOURS_MS,
     refetchInterval: TWO_HOURS_MS,

@@ -14,10 +14,10 @@ import { getNextDepartureTimes, getStopEstimates, getVehicles } from '@/data/tra
 import { useNowWhile } from '@/data/useNow';
 import { minutesUntil } from '@/time/minutes';
 import {
-  GetNextDepartTimesResponseSchema,
-  GetStopEstimatesResponseSchema,
-  GetVehiclesResponseSchema,
-  validate,
+  spread,
+  trustNextDepartTimes,
+  trustStopDay,
+  trustVehicles,
   type GetNextDepartTimesResponse,
   type GetVehiclesResponse,
   type Vehicle,
@@ -52,11 +52,11 @@ export function stopEstimateOptions(routeKey: string, directionKey: string, stop
   return queryOptions({
     queryKey: transitKeys.stopEstimate(routeKey, directionKey, stopCode),
     queryFn: async (context: ServiceContext) =>
-      validate(
-        GetNextDepartTimesResponseSchema,
+      trustNextDepartTimes(
         await withSession(context, (cookie, options) =>
           getNextDepartureTimes(routeKey, [directionKey], stopCode, cookie, options),
         ),
+        Date.now(),
       ),
     // The last departures seen at a stop are what a rider out of coverage still has.
     ...PERSISTED_SERVICE_META,
@@ -93,11 +93,12 @@ export function useTimetableEstimate(stopCode: string, date: Date) {
   return useQuery({
     queryKey: transitKeys.timetableEstimate(stopCode, date),
     queryFn: async (context) =>
-      validate(
-        GetStopEstimatesResponseSchema,
+      trustStopDay(
         await withSession(context, (cookie, options) =>
           getStopEstimates(stopCode, date, cookie, options),
         ),
+        date.getTime(),
+        'GetStopEstimatesResponse',
       ),
     enabled: tokenReady,
     ...SERVICE_META,
@@ -106,11 +107,16 @@ export function useTimetableEstimate(stopCode: string, date: Date) {
   });
 }
 
-/** The buses of the first route in the reply, all directions in one list. */
+/** More buses than a route's map can show apart; past it they only hide one another. */
+export const MOST_BUSES_DRAWN = 200;
+
+/** The buses of the first route in the reply, all directions in one list, thinned to a map's worth. */
 export function flattenVehicles(reply: GetVehiclesResponse): Vehicle[] {
   const groups = reply[0]?.vehiclesByDirections;
   if (!groups) return [];
-  return groups.flatMap((group) => group.vehicles);
+  const buses = groups.flatMap((group) => group.vehicles);
+  // Spread over the list, so every direction keeps some.
+  return buses.length <= MOST_BUSES_DRAWN ? buses : spread(buses, MOST_BUSES_DRAWN);
 }
 
 /** The buses of one route, refreshed every 10 seconds. */
@@ -121,11 +127,11 @@ export function useVehicles(routeKey: string) {
     queryFn:
       routeKey !== ''
         ? async (context) =>
-            validate(
-              GetVehiclesResponseSchema,
+            trustVehicles(
               await withSession(context, (cookie, options) =>
                 getVehicles([routeKey], cookie, options),
               ),
+              MOST_BUSES_DRAWN,
             )
         : skipToken,
     enabled: tokenReady,

@@ -13,8 +13,7 @@ import { findBusStops, getTripPlan } from '@/data/transit';
 import { useDebouncedValue } from '@/hooks/useDebouncedValue';
 import {
   foundStops,
-  GetTripPlanResponseSchema,
-  validate,
+  trustTripPlan,
   type GetBaseDataResponse,
   type LocationSuggestion,
 } from '@/transit_client';
@@ -93,7 +92,7 @@ export function useTripPlan(
                 options,
               ),
             );
-            return validate(GetTripPlanResponseSchema, reply);
+            return trustTripPlan(reply, time.getTime());
           }
         : skipToken,
     enabled: tokenReady,

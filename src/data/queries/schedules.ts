@@ -3,7 +3,7 @@ import { skipToken, useQuery } from '@tanstack/react-query';
 import { transitKeys } from '@/data/queries/keys';
 import { SERVICE_META, useTokenReady, withSession } from '@/data/queries/session';
 import { getStopSchedules } from '@/data/transit';
-import { GetStopSchedulesResponseSchema, validate } from '@/transit_client';
+import { trustStopDay } from '@/transit_client';
 
 /** A stop's timetable for the local day of `date`: every time of one day shares the entry. */
 export function useSchedule(stopCode: string, date: Date | null) {
@@ -13,11 +13,11 @@ export function useSchedule(stopCode: string, date: Date | null) {
     queryFn:
       stopCode !== '' && date !== null
         ? async (context) =>
-            validate(
-              GetStopSchedulesResponseSchema,
+            trustStopDay(
               await withSession(context, (cookie, options) =>
                 getStopSchedules(stopCode, date, cookie, options),
               ),
+              date.getTime(),
             )
         : skipToken,
     enabled: tokenReady,

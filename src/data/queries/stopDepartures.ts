@@ -3,7 +3,7 @@ import { skipToken, useQuery } from '@tanstack/react-query';
 import { HALF_MINUTE_MS, transitKeys, type StopRouteDirection } from '@/data/queries/keys';
 import { useTokenReady, withSession, type ServiceContext } from '@/data/queries/session';
 import { getStopDepartureTimes } from '@/data/transit';
-import { GetNextDepartTimesResponseSchema, validate } from '@/transit_client';
+import { trustNextDepartTimes } from '@/transit_client';
 
 /**
  * The next departures of every route direction of one stop, in one request. Kept in the
@@ -14,11 +14,11 @@ export function stopDeparturesOptions(stopCode: string, pairs: readonly StopRout
   return {
     queryKey: transitKeys.stopDepartures(stopCode, pairs),
     queryFn: async (context: ServiceContext) =>
-      validate(
-        GetNextDepartTimesResponseSchema,
+      trustNextDepartTimes(
         await withSession(context, (cookie, options) =>
           getStopDepartureTimes(pairs, stopCode, cookie, options),
         ),
+        Date.now(),
       ),
     meta: { service: true, persist: true },
     staleTime: HALF_MINUTE_MS,

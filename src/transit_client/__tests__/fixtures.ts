@@ -166,7 +166,7 @@ export const tripPlan = () => ({
           instruction: 'Walk to <span class="location_label">MSC</span>',
           latitude: 30.61,
           longitude: -96.34,
-          polyline: 'a~l~Fjk~uOwHJy@P',
+          polyline: 'ooyyD~k_kQkHbBcBbB', // on campus
           routeShortName: null,
           startTime: '5:45 PM',
           stepType: 0,

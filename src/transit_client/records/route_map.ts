@@ -1,6 +1,8 @@
 import { z } from 'zod';
 
-import { VehicleByDirectionSchema } from './vehicles';
+import { outOfArea } from '../ranges';
+import * as check from '../validate';
+import { trustVehicleGroups, VehicleByDirectionSchema } from './vehicles';
 
 export const PatternListSchema = z.object({
   key: z.string(),
@@ -84,3 +86,72 @@ export type RoutePatternPaths = z.infer<typeof RoutePatternPathsSchema>;
 
 export const GetPatternPathsResponseSchema = z.array(RoutePatternPathsSchema);
 export type GetPatternPathsResponse = z.infer<typeof GetPatternPathsResponseSchema>;
+
+const pointRule: check.RangeRule<PatternPoint> = (point) =>
+  outOfArea(point.latitude, point.longitude);
+const anything: check.RangeRule<unknown> = () => null;
+
+/** Longest route key believed: keys are opaque, but one is sent back for every route. */
+const LONGEST_KEY = 200;
+
+// A route whose key is empty or huge cannot be asked for its paths; asking with it would fail
+// the request of every route.
+const routeRule: check.RangeRule<MapRoute> = (route) =>
+  route.key === '' || route.key.length > LONGEST_KEY ? 'key' : null;
+
+/**
+ * The base-data reply checked route by route and alert by alert: one that does not fit its
+ * record is set aside and the others are kept. Fails when it had routes and none is left.
+ */
+export function trustBaseData(reply: unknown): GetBaseDataResponse {
+  const log = new check.SetAside('GetBaseDataResponse', GetBaseDataResponseSchema, reply);
+  const routes = { had: 0, kept: 0 };
+  const checked = check.withField(
+    check.withField(reply, 'routes', (list) =>
+      check.keepCounted(list, MapRouteSchema, routeRule, 'MapRoute', log, routes),
+    ),
+    'serviceInterruptions',
+    (list) =>
+      check.keepParts(list, MapServiceInterruptionSchema, anything, 'MapServiceInterruption', log),
+  );
+  const result = log.validated<GetBaseDataResponse>(checked);
+  return log.finish(reply, result, routes.had, routes.kept);
+}
+
+/**
+ * The pattern-paths reply checked point by point: a point outside the service area is dropped
+ * and its path keeps the others; a bus that cannot be drawn is dropped the same way, and a path
+ * or a route entry that does not fit its record goes alone. Fails when it had points and none
+ * is left.
+ */
+export function trustPatternPaths(reply: unknown): GetPatternPathsResponse {
+  const log = new check.SetAside('GetPatternPathsResponse', GetPatternPathsResponseSchema, reply);
+  const points = { had: 0, kept: 0 };
+  const checkPath = (path: unknown) =>
+    check.withField(path, 'patternPoints', (list) =>
+      check.keepCounted(list, PatternPointSchema, pointRule, 'PatternPoint', log, points),
+    );
+  const checkRoute = (route: unknown) =>
+    check.withField(
+      check.withField(route, 'patternPaths', (paths) =>
+        check.keepParts(
+          check.eachOf(paths, checkPath),
+          PatternPathSchema,
+          anything,
+          'PatternPath',
+          log,
+        ),
+      ),
+      'vehiclesByDirections',
+      (groups) => trustVehicleGroups(groups, log),
+    );
+  const routes = check.keepParts(
+    check.eachOf(reply, checkRoute),
+    RoutePatternPathsSchema,
+    anything,
+    'RoutePatternPaths',
+    log,
+  );
+  const result = log.validated<GetPatternPathsResponse>(routes);
+  return log.finish(reply, result, points.had, points.kept);
+}

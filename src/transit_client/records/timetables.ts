@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { isNearTime, isNearTimeOrNull } from '../ranges';
+import * as check from '../validate';
 import { AmenitySchema } from './vehicles';
 
 export const StopTimeSchema = z.object({
@@ -38,3 +40,45 @@ export type GetStopSchedulesResponse = z.infer<typeof GetStopSchedulesResponseSc
 // The estimates reply has exactly the schedules reply's shape.
 export const GetStopEstimatesResponseSchema = GetStopSchedulesResponseSchema;
 export type GetStopEstimatesResponse = z.infer<typeof GetStopEstimatesResponseSchema>;
+
+function stopTimeRule(day: number): check.RangeRule<StopTime> {
+  return (time) => {
+    if (!isNearTime(time.scheduledDepartTimeUtc, day)) return 'scheduledDepartTimeUtc';
+    if (!isNearTimeOrNull(time.estimatedDepartTimeUtc, day)) return 'estimatedDepartTimeUtc';
+    return null;
+  };
+}
+
+/**
+ * A stop's timetable or estimates reply checked time by time against `day` (epoch milliseconds
+ * of the day asked for): a time more than a couple of days from it is set aside, and an entry
+ * that does not fit its record goes with its times. Fails when it had times and none is left.
+ */
+export function trustStopDay(
+  reply: unknown,
+  day: number,
+  name = 'GetStopSchedulesResponse',
+): GetStopSchedulesResponse {
+  const log = new check.SetAside(name, GetStopSchedulesResponseSchema, reply);
+  const times = { had: 0, kept: 0 };
+  const rule = stopTimeRule(day);
+  const checked = check.withField(
+    check.withField(reply, 'routeStopSchedules', (entries) =>
+      check.keepParts(
+        check.eachOf(entries, (entry) =>
+          check.withField(entry, 'stopTimes', (list) =>
+            check.keepCounted(list, StopTimeSchema, rule, 'StopTime', log, times),
+          ),
+        ),
+        RouteStopScheduleSchema,
+        () => null,
+        'RouteStopSchedule',
+        log,
+      ),
+    ),
+    'amenities',
+    (list) => check.keepParts(list, AmenitySchema, () => null, 'Amenity', log),
+  );
+  const result = log.validated<GetStopSchedulesResponse>(checked);
+  return log.finish(reply, result, times.had, times.kept);
+}

@@ -1,4 +1,8 @@
+import polyline from '@mapbox/polyline';
 import { z } from 'zod';
+
+import { isBetween, isCount, outOfArea, TIME_WINDOW_MS } from '../ranges';
+import * as check from '../validate';
 
 export const WalkingInstructionSchema = z.object({
   index: z.number(),
@@ -98,3 +102,66 @@ export const GetTripPlanResponseSchema = z.object({
   resultCount: z.number(),
 });
 export type GetTripPlanResponse = z.infer<typeof GetTripPlanResponseSchema>;
+
+/** The longest journey believed: a day. */
+const LONGEST_JOURNEY_SECONDS = 24 * 60 * 60;
+const MOST_INSTRUCTIONS = 1000;
+
+/** The polyline's first point outside the service area, or null; an unreadable one is no path. */
+function pathOutOfArea(encoded: string | null): boolean {
+  if (!encoded) return false;
+  let points: [number, number][];
+  try {
+    points = polyline.decode(encoded, 5);
+  } catch {
+    return false;
+  }
+  return points.some(([latitude, longitude]) => outOfArea(latitude, longitude) !== null);
+}
+
+function journeyRule(planTime: number): check.RangeRule<OptionDetail> {
+  return (journey) => {
+    if (!isBetween(journey.startTime * 1000, planTime - TIME_WINDOW_MS, planTime + TIME_WINDOW_MS))
+      return 'startTime';
+    const length = journey.endTime - journey.startTime;
+    if (!isBetween(length, 0, LONGEST_JOURNEY_SECONDS)) return 'endTime';
+    for (const step of journey.instructions) {
+      if (pathOutOfArea(step.polyline)) return 'instructions.polyline';
+      for (const walk of step.walkingInstructions) {
+        if (!isCount(walk.index, MOST_INSTRUCTIONS))
+          return 'instructions.walkingInstructions.index';
+      }
+    }
+    return null;
+  };
+}
+
+const anything: check.RangeRule<unknown> = () => null;
+
+/**
+ * The trip-plan reply checked journey by journey against `planTime` (epoch milliseconds of the
+ * time asked for): a journey that ends before it starts, lasts over a day, starts days away from
+ * the plan or runs off the map is set aside; so is a chart entry that does not fit its record
+ * (no screen reads them). Fails when it had journeys and none is left.
+ */
+export function trustTripPlan(reply: unknown, planTime: number): GetTripPlanResponse {
+  const log = new check.SetAside('GetTripPlanResponse', GetTripPlanResponseSchema, reply);
+  const journeys = { had: 0, kept: 0 };
+  const lists: [string, z.ZodType<unknown>, string][] = [
+    ['blocks', PlanBlockSchema, 'PlanBlock'],
+    ['chartLinePositions', ChartLinePositionSchema, 'ChartLinePosition'],
+    ['optionBlocks', OptionBlockSchema, 'OptionBlock'],
+    ['optionPositions', OptionPositionSchema, 'OptionPosition'],
+  ];
+  const rule = journeyRule(planTime);
+  let checked = check.withField(reply, 'optionDetails', (list) =>
+    check.keepCounted(list, OptionDetailSchema, rule, 'OptionDetail', log, journeys),
+  );
+  for (const [key, schema, record] of lists) {
+    checked = check.withField(checked, key, (list) =>
+      check.keepParts(list, schema, anything, record, log),
+    );
+  }
+  const result = log.validated<GetTripPlanResponse>(checked);
+  return log.finish(reply, result, journeys.had, journeys.kept);
+}

@@ -8,7 +8,7 @@ import TimeBubble from '@/components/ui/TimeBubble';
 import { bubbleColors } from '@/colors';
 import { departureTime, type ReminderTarget } from '@/data/reminders';
 import type { Theme } from '@/theme';
-import { departureSpoken, minutesShort, minutesWord } from '@/time/minutes';
+import { departureSpoken, isSensibleMinutes, minutesShort, minutesWord } from '@/time/minutes';
 
 import { nextTwo, walkingMinutes, type NearbyLine, type NearbyStop } from './nearbyList';
 
@@ -108,12 +108,14 @@ function NearbyStopRow({ stop, theme, now, liveShown, colorOf, onOpenRoute }: Pr
           </Text>
           <Text style={[styles.code, { color: theme.subtitle }]}>ID: {stop.stopCode}</Text>
         </View>
-        <Text
-          style={[styles.walk, { color: theme.subtitle }]}
-          accessibilityLabel={`${minutesWord(walk)} walk`}
-        >
-          {minutesShort(walk)} walk
-        </Text>
+        {isSensibleMinutes(walk) ? (
+          <Text
+            style={[styles.walk, { color: theme.subtitle }]}
+            accessibilityLabel={`${minutesWord(walk)} walk`}
+          >
+            {minutesShort(walk)} walk
+          </Text>
+        ) : null}
       </View>
       {stop.lines.map((line) => (
         <LineRow

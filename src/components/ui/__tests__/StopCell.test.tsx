@@ -83,6 +83,13 @@ describe('status line', () => {
       reply([dep(null, 120), dep(450, 300)]),
     ],
     ['no departure with both times', 'On time', reply([dep(null, 120), dep(null, 400)])],
+    // An estimate an hour before its schedule is another trip's: it says nothing of lateness.
+    [
+      'a live "Now" 65 minutes before its schedule, then one 2 minutes late',
+      '2 minutes late',
+      reply([dep(20, 65 * 60 + 20), dep(420, 300)]),
+    ],
+    ['30 minutes early, the most believed', '30 minutes early', reply([dep(300, 2100)])],
     ['an empty direction key', 'Loading', reply([dep(900, 300)], '')],
     ['no departures', 'No upcoming departures', reply([])],
     // The direction does not leave from the stop (it ends there): nothing departs, no fault.

@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 
 import { option, step } from '@/components/sheets/route_planning/__tests__/planFixtures';
 import TripPlanCell from '@/components/ui/TripPlanCell';
-import { durationMinutes, stepRoute } from '@/components/ui/planLegs';
+import { durationMinutes, stepMinutes, stepRoute } from '@/components/ui/planLegs';
 import { arrivalText, durationText } from '@/components/ui/timeText';
 import { useAppState } from '@/data/app_state';
 import { makeRoute } from '@/test/kit';
@@ -51,6 +51,10 @@ describe('arrivalText', () => {
     ['same day and month next year', '2027-12-22', '09:00', 'Arrive at 11:59 PM on 12/22/2027'],
   ])('%s', (_, day, time, text) => {
     expect(arrivalText('11:59 PM', at(day, time), now)).toBe(text);
+  });
+
+  test.each([0, Number.NaN, -1])('an arrival at %j names no date', (seconds) => {
+    expect(arrivalText('11:59 PM', seconds, now)).toBe('Arrive at 11:59 PM');
   });
 });
 
@@ -222,5 +226,16 @@ describe('durationMinutes', () => {
     ['soon', null],
   ])('%j is %j', (text, minutes) => {
     expect(durationMinutes(text)).toBe(minutes);
+  });
+});
+
+describe('stepMinutes', () => {
+  const walk = (duration: string | null, startTime: string) => step({ duration, startTime });
+  test.each([
+    ['its own duration', [walk('8 min', '8:10 AM')], 8],
+    ['a duration no step lasts', [walk('9999999 min', '8:10 AM')], null],
+    ['the gap to the next step', [walk(null, '8:10 AM'), walk(null, '8:25 AM')], 15],
+  ])('%s', (_, steps, minutes) => {
+    expect(stepMinutes(steps, 0)).toBe(minutes);
   });
 });

@@ -238,7 +238,7 @@ describe('InputRoute', () => {
     const refetch = jest.fn();
     mockPlanState = { ...mockPlanState, isError: true, refetch };
     await renderSheet();
-    expect(screen.getByText('Unable to load routes. Please try again later.')).toBeTruthy();
+    expect(screen.getByText('Unable to load journeys. Please try again later.')).toBeTruthy();
     await userEvent.setup().press(screen.getByRole('button', { name: 'Try again' }));
     expect(refetch).toHaveBeenCalledTimes(1);
   });
