@@ -26,11 +26,12 @@ const files = walk(dir);
 const href = (file) => '/' + path.relative(dir, file).split(path.sep).join('/');
 
 const links = [];
+// The map's code draws the route lines: it comes beside the entry rather than once the entry
+// has run and asked for it, a round trip later.
+const mapChunks = [];
 for (const file of files) {
   const name = path.basename(file);
-  if (/^LeafletMap-[0-9a-f]+\.js$/.test(name)) {
-    links.push(`<link rel="preload" href="${href(file)}" as="script" fetchpriority="low">`);
-  }
+  if (/^LeafletMap-[0-9a-f]+\.js$/.test(name)) mapChunks.push(href(file));
   const font = /^(.+)\.[0-9a-f]{32}\.ttf$/.exec(name);
   if (font && FIRST_SCREEN_FONTS.includes(font[1])) {
     links.push(
@@ -44,11 +45,15 @@ for (const file of files) {
  * ahead of the preloads, but run only after the page has painted its frame: on a fast link they
  * would otherwise arrive and run before the first paint, and the frame would show only once the
  * app had been built. Inserted with async off, they run in the page's order. A hidden tab gets
- * no frames, hence the timer as well.
+ * no frames, hence the timer as well. The map chunk runs just before the entry: it only defines
+ * its modules, so the entry's import of it finds them in place and asks for nothing.
  */
-function startAfterPaint(sources) {
+function startAfterPaint(tags) {
+  const entry = tags.pop();
+  const sources = [...tags, ...mapChunks, entry];
+  const preloads = [...tags, entry, ...mapChunks];
   return (
-    sources
+    preloads
       .map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="high">`)
       .join('') +
     `<script>(function () {
