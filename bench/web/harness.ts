@@ -46,8 +46,8 @@ export function serve(dir: string): Promise<StandIn> {
  * the browser's own (Playwright's page.clock would replace them, its `performance` listing no
  * resource timings), so the timings are real.
  */
-export function onStandInClock(page: Page): Promise<void> {
-  return page.addInitScript({
+export async function onStandInClock(page: Page): Promise<void> {
+  await page.addInitScript({
     content: `(function () {
       var shift = ${standInShiftMs};
       var RealDate = Date;

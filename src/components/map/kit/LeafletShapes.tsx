@@ -88,12 +88,13 @@ function drawDot(element: HTMLElement, dot: MarkerDot): void {
 }
 
 /**
- * A marker. A dot is drawn by Leaflet's own DOM, and any other picture through a portal into the
- * marker's element; the callout renders into the popup only while it is open. React sets up its
- * whole set of event listeners on each portal's container, so a route's many stops draw none.
+ * A marker. A dot, or a picture with its own drawing, is drawn in Leaflet's own DOM, and any
+ * other picture through a portal into the marker's element; the callout renders into the popup
+ * only while it is open. React sets up its whole set of event listeners on each portal's
+ * container, so a route's stops and buses draw none.
  */
 export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function KitMarker(
-  { coordinate, anchor, zIndex, onPress, accessibilityLabel, dot, size, callout, children },
+  { coordinate, anchor, zIndex, onPress, accessibilityLabel, dot, draw, size, callout, children },
   ref,
 ) {
   const [iconElement] = useState(() => document.createElement('div'));
@@ -111,7 +112,8 @@ export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function Ki
   );
   useLayoutEffect(() => {
     if (dot) drawDot(iconElement, dot);
-  }, [iconElement, dot]);
+    else draw?.(iconElement);
+  }, [iconElement, dot, draw]);
   const marker = useRef<L.Marker | null>(null);
   const [calloutOpen, setCalloutOpen] = useState(false);
   const openWhenReady = useRef(false);
@@ -124,6 +126,7 @@ export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function Ki
   const ax = anchor?.x ?? 0.5;
   const ay = anchor?.y ?? 0.5;
   const hasDot = dot !== undefined;
+  const drawn = hasDot || draw !== undefined;
 
   // The popup exists while the marker has a callout.
   useEffect(() => {
@@ -242,7 +245,7 @@ export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function Ki
       bubblingMouseEvents={false}
       keyboard={control}
     >
-      {dot
+      {drawn
         ? null
         : createPortal(
             <div
