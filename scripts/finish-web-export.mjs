@@ -51,11 +51,13 @@ for (const file of files) {
 function startAfterPaint(tags) {
   const entry = tags.pop();
   const sources = [...tags, ...mapChunks, entry];
-  const preloads = [...tags, entry, ...mapChunks];
+  // The map chunk at low priority: far smaller than the entry, it still comes first, and it
+  // leaves the bandwidth to the first frame's tiles and the entry meanwhile.
+  const preload = (src, priority) =>
+    `<link rel="preload" href="${src}" as="script" fetchpriority="${priority}">`;
   return (
-    preloads
-      .map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="high">`)
-      .join('') +
+    [...tags, entry].map((src) => preload(src, 'high')).join('') +
+    mapChunks.map((src) => preload(src, 'low')).join('') +
     `<script>(function () {
       var started = false;
       function start() {
