@@ -23,6 +23,21 @@ const zodUnused = path.join(__dirname, 'scripts/metro/zod-unused.js');
 // Icon sets the first screen does not draw load on first use (scripts/metro/lazy-icon.js).
 const LAZY_ICON_SETS = ['Ionicons', 'MaterialCommunityIcons'];
 
+// Narrower web entries for packages whose index would bring every feature to the start path;
+// a package's own files still reach its modules directly.
+const NARROW_ENTRIES = {
+  'react-native-reanimated': 'scripts/metro/reanimated.js',
+  'react-native-gesture-handler': 'scripts/metro/gesture-handler.js',
+};
+// reanimated checks at run time that the installed worklets package suits it; the versions are
+// fixed at build time, so the web build checks them here instead (and leaves semver out).
+const WORKLETS_CHECK = 'react-native-reanimated/scripts/validate-worklets-version';
+function checkWorkletsVersion() {
+  const result = require(WORKLETS_CHECK)(require('react-native-reanimated/package.json').version);
+  if (!result.ok) throw new Error(`[Reanimated] ${result.message}`);
+}
+const inPackage = (origin, name) => origin.includes(path.join('node_modules', name) + path.sep);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (
@@ -31,6 +46,24 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     /[\\/]node_modules[\\/]zod[\\/]/.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: zodUnused };
+  }
+  const narrow = NARROW_ENTRIES[moduleName];
+  if (platform === 'web' && narrow && !inPackage(context.originModulePath, moduleName)) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, narrow) };
+  }
+  if (platform === 'web' && moduleName === WORKLETS_CHECK) {
+    checkWorkletsVersion();
+    return {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'scripts/metro/worklets-version-checked.js'),
+    };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === '@egjs/hammerjs' &&
+    inPackage(context.originModulePath, 'react-native-gesture-handler')
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'scripts/metro/hammer-unused.js') };
   }
   const icons = /^@expo\/vector-icons\/(\w+)$/.exec(moduleName);
   if (platform === 'web' && icons && LAZY_ICON_SETS.includes(icons[1])) {

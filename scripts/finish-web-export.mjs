@@ -26,11 +26,12 @@ const files = walk(dir);
 const href = (file) => '/' + path.relative(dir, file).split(path.sep).join('/');
 
 const links = [];
+// The map's code draws the route lines: it comes beside the entry rather than once the entry
+// has run and asked for it, a round trip later.
+const mapChunks = [];
 for (const file of files) {
   const name = path.basename(file);
-  if (/^LeafletMap-[0-9a-f]+\.js$/.test(name)) {
-    links.push(`<link rel="preload" href="${href(file)}" as="script" fetchpriority="low">`);
-  }
+  if (/^LeafletMap-[0-9a-f]+\.js$/.test(name)) mapChunks.push(href(file));
   const font = /^(.+)\.[0-9a-f]{32}\.ttf$/.exec(name);
   if (font && FIRST_SCREEN_FONTS.includes(font[1])) {
     links.push(
@@ -46,13 +47,20 @@ for (const file of files) {
  * app had been built. Inserted with async off, they run in the page's order. A hidden tab gets
  * no frames, hence the timer as well. When the page's boot is drawing the saved stops'
  * departures into its frame (window.__startHold), they wait for that too, 400 ms at most:
- * running, the app would hold the main thread the frame draws on.
+ * running, the app would hold the main thread the frame draws on. The map chunk runs just
+ * before the entry: it only defines its modules, so the entry's import of it finds them in
+ * place and asks for nothing.
  */
-function startAfterPaint(sources) {
+function startAfterPaint(tags) {
+  const entry = tags.pop();
+  const sources = [...tags, ...mapChunks, entry];
+  // The map chunk at low priority: far smaller than the entry, it still comes first, and it
+  // leaves the bandwidth to the first frame's tiles and the entry meanwhile.
+  const preload = (src, priority) =>
+    `<link rel="preload" href="${src}" as="script" fetchpriority="${priority}">`;
   return (
-    sources
-      .map((src) => `<link rel="preload" href="${src}" as="script" fetchpriority="high">`)
-      .join('') +
+    [...tags, entry].map((src) => preload(src, 'high')).join('') +
+    mapChunks.map((src) => preload(src, 'low')).join('') +
     `<script>(function () {
       var started = false;
       function start() {

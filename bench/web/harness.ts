@@ -76,11 +76,27 @@ export function serve(dir: string): Promise<StandIn> {
 
 /**
  * The page's clock at the stand-in's instant: the app counts departures from its own clock, and
- * one that has gone by is no departure. Only the date is set; timers and performance.now() stay
- * real, so the timings are the browser's own.
+ * one that has gone by is no departure. Only `Date` is moved on; timers and `performance` stay
+ * the browser's own (Playwright's page.clock would replace them, its `performance` listing no
+ * resource timings), so the timings are real.
  */
-export function onStandInClock(page: Page): Promise<void> {
-  return page.clock.setFixedTime(Date.now() + standInShiftMs);
+export async function onStandInClock(page: Page): Promise<void> {
+  await page.addInitScript({
+    content: `(function () {
+      var shift = ${standInShiftMs};
+      var RealDate = Date;
+      function ShiftedDate() {
+        if (!(this instanceof ShiftedDate)) return new RealDate(RealDate.now() + shift).toString();
+        var args = [].slice.call(arguments);
+        return args.length ? new (RealDate.bind.apply(RealDate, [null].concat(args)))() : new RealDate(RealDate.now() + shift);
+      }
+      ShiftedDate.prototype = RealDate.prototype;
+      ShiftedDate.now = function () { return RealDate.now() + shift; };
+      ShiftedDate.parse = RealDate.parse;
+      ShiftedDate.UTC = RealDate.UTC;
+      window.Date = ShiftedDate;
+    })();`,
+  });
 }
 
 export function launch(): Promise<Browser> {

@@ -55,6 +55,9 @@ declare global {
  * text: tsx would wrap a compiled function in helpers the page does not have.
  */
 const WATCH = `
+// Room for every request of the run: past the default 250 entries (street tiles count), later
+// ones would be left out and the route's requests go unseen.
+performance.setResourceTimingBufferSize(100000);
 window.benchLinesAt = null;
 window.benchPressAt = null;
 window.benchCellsAt = null;
@@ -225,7 +228,8 @@ async function prepare(dir: string, browser: Browser) {
           lastReply: Math.max(...sent.map((e) => (e as PerformanceResourceTiming).responseEnd)),
         };
       });
-      if (seen.cellsAt === null || seen.sent === 0) throw new Error('The route did not open');
+      if (seen.cellsAt === null || seen.sent === 0)
+        throw new Error('The route did not open: ' + JSON.stringify(seen));
       const cellFloor = (Math.ceil(seen.cells / CONNECTIONS) + 1) * departRound;
       const replyFloor = Math.ceil(Math.min(seen.sent, seen.cells + 1) / CONNECTIONS) * departRound;
       cells.push((seen.cellsAt - seen.pressAt) / cellFloor);

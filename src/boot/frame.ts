@@ -9,8 +9,8 @@ declare const TILE_URL: string | null;
 const frame = document.getElementById('start-frame')!;
 // The app takes the frame away once its map has drawn; this is for an app that never does.
 setTimeout(() => frame.remove(), 10000);
-// The map's code and the first screens' fonts wait for the frame's tiles (a second at most):
-// on a slow link they would hold the browser's few connections meanwhile.
+// The first screens' fonts wait for the frame's tiles (a second at most): on a slow link they
+// would hold the browser's few connections meanwhile.
 let preloads = document.getElementById('start-preloads') as HTMLTemplateElement | null;
 function preload() {
   if (preloads) document.head.appendChild(preloads.content);

@@ -17,12 +17,11 @@ import {
   type MapStyleElement,
   type Region,
 } from './kit';
-import BusesStaleLine from './BusesStaleLine';
 import { useDrawnRoutes } from './drawnRoutes';
 import firstView from './firstView.json';
-import { BusMarkers, RouteLines, StopMarkers } from './RouteLayers';
-import PlanLayer, { planViewFor } from './PlanLayer';
-import { decodePlanPoints, EMPTY_PLAN_VIEW, fitPoints, selectStep } from './planPath';
+import { decodePlanPoints, EMPTY_PLAN_VIEW, fitPoints, planViewFor, selectStep } from './planPath';
+import { RouteLines } from './RouteLines';
+import { prefetchSelectedLayers, useSelectedLayers } from './selectedLayers';
 
 // In a file of its own: the web page draws this first view before the app's script arrives.
 export const DEFAULT_REGION: Region = firstView.region;
@@ -47,6 +46,8 @@ export default function MapView() {
   const poppedUpStopCallout = useAppState((s) => s.poppedUpStopCallout);
 
   const map = useRef<KitMapHandle>(null);
+  const layers = useSelectedLayers(selectedRoute !== null || selectedRoutePlan !== null);
+  useEffect(prefetchSelectedLayers, []);
   const planPoints = useMemo(() => decodePlanPoints(selectedRoutePlan), [selectedRoutePlan]);
 
   // What the plan layer shows follows the plan (rebuilt whole) and then the highlighted step.
@@ -201,17 +202,19 @@ export default function MapView() {
           selectedDirection={selectedRouteDirection}
           onSelect={selectRoute}
         />
-        {selectedRoute ? (
-          <StopMarkers
+        {layers && selectedRoute ? (
+          <layers.StopMarkers
             route={selectedRoute}
             selectedDirection={selectedRouteDirection}
             poppedUp={poppedUpStopCallout}
           />
         ) : null}
-        {selectedRoutePlan ? <PlanLayer view={plan.view} color={theme.myLocation} /> : null}
-        {selectedRoute ? <BusMarkers route={selectedRoute} /> : null}
+        {layers && selectedRoutePlan ? (
+          <layers.PlanLayer view={plan.view} color={theme.myLocation} />
+        ) : null}
+        {layers && selectedRoute ? <layers.BusMarkers route={selectedRoute} /> : null}
       </KitMapView>
-      {selectedRoute ? <BusesStaleLine routeKey={selectedRoute.key} /> : null}
+      {layers && selectedRoute ? <layers.BusesStaleLine routeKey={selectedRoute.key} /> : null}
     </View>
   );
 }

@@ -6,15 +6,8 @@ import { withAlpha } from '@/colors';
 
 import { Polyline } from './kit';
 import RoutePlanMarker, { type PlanMarker } from './markers/RoutePlanMarker';
-import { LINE_WIDTH } from './RouteLayers';
-import {
-  EMPTY_PLAN_VIEW,
-  selectStep,
-  wholePlanView,
-  type PlanMarkerSpot,
-  type PlanPoint,
-  type PlanView,
-} from './planPath';
+import { LINE_WIDTH } from './RouteLines';
+import type { PlanMarkerSpot, PlanView } from './planPath';
 
 function planIcon(spot: PlanMarkerSpot) {
   switch (spot.kind) {
@@ -80,18 +73,6 @@ const PlanLayer = memo(function PlanLayer({ view, color }: { view: PlanView; col
   );
 });
 
-/**
- * The plan layer after a rebuild (`current` null: the whole plan) and, when `step` is given,
- * after that step was highlighted.
- */
-export function planViewFor(
-  points: PlanPoint[],
-  step: number | null,
-  current: PlanView | null,
-): PlanView {
-  let view = current ?? (points.length > 0 ? wholePlanView(points) : EMPTY_PLAN_VIEW);
-  if (step !== null) view = selectStep(points, step, view).view;
-  return view;
-}
+export { planViewFor } from './planPath';
 
 export default PlanLayer;

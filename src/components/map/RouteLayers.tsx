@@ -1,44 +1,14 @@
 import { memo } from 'react';
 
-import { NO_DIRECTION_LINE, routeColor, withAlpha } from '@/colors';
+import { NO_DIRECTION_LINE, routeColor } from '@/colors';
 import { useVehicles } from '@/data/api_query';
 import type { MapRoute, PatternPoint, Stop } from '@/transit_client';
 
-import { Polyline } from './kit';
 import { useBusesOutOfDate } from './BusesStaleLine';
 import BusMarker from './markers/BusMarker';
 import StopMarker from './markers/StopMarker';
-import { directionLines } from './planPath';
 
-export const LINE_WIDTH = 5;
-
-export const RouteLines = memo(function RouteLines({
-  routes,
-  selectedDirection,
-  onSelect,
-}: {
-  routes: MapRoute[];
-  selectedDirection: string | null;
-  onSelect: (route: MapRoute, directionKey: string) => void;
-}) {
-  return routes.flatMap((route) => {
-    const color = routeColor(route, NO_DIRECTION_LINE);
-    return directionLines(route).map(({ directionKey, points }) => {
-      const emphasised = selectedDirection === null || selectedDirection === directionKey;
-      return (
-        <Polyline
-          key={`${route.key}/${directionKey}`}
-          coordinates={points}
-          strokeColor={emphasised ? color : withAlpha(color, '60')}
-          strokeWidth={LINE_WIDTH}
-          zIndex={emphasised ? 600 : 300}
-          tappable
-          onPress={() => onSelect(route, directionKey)}
-        />
-      );
-    });
-  });
-});
+export { LINE_WIDTH, RouteLines } from './RouteLines';
 
 export const StopMarkers = memo(function StopMarkers({
   route,

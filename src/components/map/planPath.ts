@@ -138,3 +138,17 @@ export function fitPoints(
   for (const p of planPoints) points.push({ latitude: p.latitude, longitude: p.longitude });
   return points;
 }
+
+/**
+ * The plan layer after a rebuild (`current` null: the whole plan) and, when `step` is given,
+ * after that step was highlighted.
+ */
+export function planViewFor(
+  points: PlanPoint[],
+  step: number | null,
+  current: PlanView | null,
+): PlanView {
+  let view = current ?? (points.length > 0 ? wholePlanView(points) : EMPTY_PLAN_VIEW);
+  if (step !== null) view = selectStep(points, step, view).view;
+  return view;
+}

@@ -89,9 +89,10 @@ function drawDot(element: HTMLElement, dot: MarkerDot): void {
 }
 
 /**
- * A marker. A dot is drawn by Leaflet's own DOM, and any other picture through a portal into the
- * marker's element; the callout renders into the popup only while it is open. React sets up its
- * whole set of event listeners on each portal's container, so a route's many stops draw none.
+ * A marker. A dot, or a picture with its own drawing, is drawn in Leaflet's own DOM, and any
+ * other picture through a portal into the marker's element; the callout renders into the popup
+ * only while it is open. React sets up its whole set of event listeners on each portal's
+ * container, so a route's stops and buses draw none.
  */
 export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function KitMarker(
   {
@@ -102,6 +103,7 @@ export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function Ki
     onDeselect,
     accessibilityLabel,
     dot,
+    draw,
     size,
     callout,
     children,
@@ -123,7 +125,8 @@ export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function Ki
   );
   useLayoutEffect(() => {
     if (dot) drawDot(iconElement, dot);
-  }, [iconElement, dot]);
+    else draw?.(iconElement);
+  }, [iconElement, dot, draw]);
   const marker = useRef<L.Marker | null>(null);
   const [calloutOpen, setCalloutOpen] = useState(false);
   const openWhenReady = useRef(false);
@@ -140,6 +143,7 @@ export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function Ki
   const ax = anchor?.x ?? 0.5;
   const ay = anchor?.y ?? 0.5;
   const hasDot = dot !== undefined;
+  const drawn = hasDot || draw !== undefined;
 
   // The popup exists while the marker has a callout.
   useEffect(() => {
@@ -274,7 +278,7 @@ export const KitMarker = forwardRef<KitMarkerHandle, KitMarkerProps>(function Ki
       bubblingMouseEvents={false}
       keyboard={control}
     >
-      {dot
+      {drawn
         ? null
         : createPortal(
             <div

@@ -84,12 +84,12 @@ export const MapView = forwardRef<KitMapHandle, KitMapViewProps>(function MapVie
   );
 });
 const NativeMarker = RNMarker as unknown as ComponentType<
-  Omit<KitMarkerProps, 'dot' | 'size' | 'callout'> & RefAttributes<KitMarkerHandle>
+  Omit<KitMarkerProps, 'dot' | 'draw' | 'size' | 'callout'> & RefAttributes<KitMarkerHandle>
 >;
 
 // The native marker draws its children as the picture, with the callout among them.
 export const Marker = forwardRef<KitMarkerHandle, KitMarkerProps>(function Marker(
-  { dot: _dot, size: _size, callout, children, ...props },
+  { dot: _dot, draw: _draw, size: _size, callout, children, ...props },
   ref,
 ) {
   return createElement(NativeMarker, { ...props, ref }, children, callout);

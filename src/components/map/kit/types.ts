@@ -79,6 +79,11 @@ export type KitMarkerProps = {
   size?: number;
   /** The same picture as the children, where the map draws it itself. */
   dot?: MarkerDot;
+  /**
+   * Draws the same picture as the children straight into the marker's element, where the map
+   * can (the web's); the children are then left out. Called again whenever it changes.
+   */
+  draw?: (element: HTMLElement) => void;
   /** The marker's callout (a `Callout`): on the web it is rendered only while it is open. */
   callout?: ReactNode;
   /**

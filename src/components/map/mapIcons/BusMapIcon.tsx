@@ -1,7 +1,9 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { StyleSheet, View } from 'react-native';
 
-import { lighterOf, withAlpha } from '@/colors';
+import { busLook } from './busPicture';
+
+export { getRotationProp } from './busPicture';
 
 type Props = {
   heading: number;
@@ -9,37 +11,27 @@ type Props = {
   active: boolean;
 };
 
-/**
- * Degrees to turn the drop so that its point, drawn at the bottom right (135 degrees), lies
- * along `heading` on a north-up map.
- */
-export function getRotationProp(heading: number): number {
-  return Math.round(heading) - 135;
-}
-
 /** The bus picture: a drop pointing where the bus is heading, with an upright bus glyph. */
 export default function BusMapIcon({ heading, tintColor, active }: Props) {
-  const body = getRotationProp(heading);
-  // The glyph's turn cancels the body's (to within a degree of rounding), so it stays upright.
-  const glyph = getRotationProp(-heading - 90);
+  const look = busLook({ heading, tintColor, active, faded: false });
   return (
     <View
       testID="bus-map-icon"
       style={[
         styles.drop,
-        { transform: [{ rotate: `${body}deg` }] },
-        active
+        { transform: [{ rotate: `${look.body}deg` }] },
+        look.border
           ? {
-              backgroundColor: tintColor,
+              backgroundColor: look.fill,
               borderWidth: 2,
-              borderColor: lighterOf(tintColor),
-              zIndex: 800,
+              borderColor: look.border,
+              zIndex: look.zIndex,
             }
-          : { backgroundColor: withAlpha(tintColor, '70'), zIndex: 500 },
+          : { backgroundColor: look.fill, zIndex: look.zIndex },
       ]}
     >
-      <View testID="bus-map-glyph" style={{ transform: [{ rotate: `${glyph}deg` }] }}>
-        <MaterialCommunityIcons name="bus" size={18} color={active ? 'white' : '#ffffffcc'} />
+      <View testID="bus-map-glyph" style={{ transform: [{ rotate: `${look.glyph}deg` }] }}>
+        <MaterialCommunityIcons name="bus" size={18} color={look.glyphColor} />
       </View>
     </View>
   );

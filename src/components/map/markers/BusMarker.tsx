@@ -1,4 +1,4 @@
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { useAppState } from '@/data/app_state';
@@ -7,6 +7,7 @@ import type { Vehicle } from '@/transit_client';
 import BusCallout, { fullPercentageOf } from '../BusCallout';
 import { Marker } from '../kit';
 import BusMapIcon from '../mapIcons/BusMapIcon';
+import { busDrawer } from '../mapIcons/drawBus';
 import { useTracksViewChanges } from '../useTracksViewChanges';
 
 type Props = {
@@ -25,6 +26,12 @@ function BusMarker({ bus, tintColor, routeName, faded = false }: Props) {
   const heading = bus.location.heading;
   const tracksViewChanges = useTracksViewChanges(`${tintColor}|${heading}|${active}|${faded}`);
 
+  // The web map draws the same picture itself, without rendering the children.
+  const draw = useMemo(
+    () => busDrawer({ heading, tintColor, active, faded }),
+    [heading, tintColor, active, faded],
+  );
+
   const busDefaultDirection = useCallback(() => {
     const { selectedRouteDirection, setSelectedRouteDirection } = useAppState.getState();
     if (bus.directionKey !== selectedRouteDirection) setSelectedRouteDirection(bus.directionKey);
@@ -39,6 +46,7 @@ function BusMarker({ bus, tintColor, routeName, faded = false }: Props) {
       // A picture's own stacking only takes effect as its marker's; buses stay above the stops.
       zIndex={100 + (active ? 800 : 500)}
       tracksViewChanges={tracksViewChanges}
+      draw={draw}
       onPress={busDefaultDirection}
       accessibilityLabel={`Bus ${bus.name}${faded ? ', position out of date' : ''}`}
       callout={
