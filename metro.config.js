@@ -4,6 +4,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
 const { standInProxy } = require('./scripts/dev-proxy');
+const { glyphSubsets } = require('./scripts/metro/glyph-subsets');
 
 const config = getDefaultConfig(__dirname);
 
@@ -36,6 +37,41 @@ function checkWorkletsVersion() {
   const result = require(WORKLETS_CHECK)(require('react-native-reanimated/package.json').version);
   if (!result.ok) throw new Error(`[Reanimated] ${result.message}`);
 }
+// What reanimated's animated components import for CSS, layout and shared-element animations, by
+// importer
+// (scripts/metro/reanimated-unused.js).
+const REANIMATED_UNUSED = {
+  'createAnimatedComponent/AnimatedComponent.js': [
+    '../layoutReanimation/animationsManager.js',
+    '../layoutReanimation/SharedTransition.js',
+    '../layoutReanimation/web/index.js',
+    '../layoutReanimation/web/domUtils.js',
+  ],
+  'css/component/AnimatedComponent.js': ['../platform', '../native/index.js'],
+};
+const reanimatedUnused = (origin, moduleName) =>
+  Object.entries(REANIMATED_UNUSED).some(
+    ([importer, modules]) =>
+      origin.endsWith(path.join('react-native-reanimated/lib/module', importer)) &&
+      modules.includes(moduleName),
+  );
+
+// reanimated modules that import only cancelAnimation or initialUpdaterRun from the animations'
+// index, which would bring every animation: they get the module defining both.
+const ANIMATION_UTIL_IMPORTERS = [
+  'createAnimatedComponent/PropsFilter.js',
+  'hook/useAnimatedStyle.js',
+  'hook/useDerivedValue.js',
+  'hook/useSharedValue.js',
+];
+const animationUtilFor = (origin, moduleName) =>
+  moduleName === '../animation/index.js' &&
+  ANIMATION_UTIL_IMPORTERS.some((importer) =>
+    origin.endsWith(path.join('react-native-reanimated/lib/module', importer)),
+  );
+
+// The glyph maps of the sets the first screen draws, cut to the glyphs the app names.
+const glyphSubset = glyphSubsets(__dirname, path.join(__dirname, 'scripts/metro/generated'));
 const inPackage = (origin, name) => origin.includes(path.join('node_modules', name) + path.sep);
 
 const resolveRequest = config.resolver.resolveRequest;
@@ -46,6 +82,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     /[\\/]node_modules[\\/]zod[\\/]/.test(context.originModulePath)
   ) {
     return { type: 'sourceFile', filePath: zodUnused };
+  }
+  if (platform === 'web' && reanimatedUnused(context.originModulePath, moduleName)) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'scripts/metro/reanimated-unused.js'),
+    };
+  }
+  if (platform === 'web' && animationUtilFor(context.originModulePath, moduleName)) {
+    return {
+      type: 'sourceFile',
+      filePath: require.resolve('react-native-reanimated/lib/module/animation/util.js'),
+    };
   }
   const narrow = NARROW_ENTRIES[moduleName];
   if (platform === 'web' && narrow && !inPackage(context.originModulePath, moduleName)) {
@@ -72,7 +120,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       filePath: path.join(__dirname, 'scripts/metro', icons[1] + '.js'),
     };
   }
-  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const resolved = (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+  const subset =
+    platform === 'web' && resolved.type === 'sourceFile' ? glyphSubset(resolved.filePath) : null;
+  return subset ? { type: 'sourceFile', filePath: subset } : resolved;
 };
 
 module.exports = config;

@@ -13,11 +13,10 @@ initializeReanimatedModule(ReanimatedModule);
 
 export default Animated;
 export { createAnimatedComponent } from 'react-native-reanimated/lib/module/Animated.js';
-export {
-  cancelAnimation,
-  withSpring,
-  withTiming,
-} from 'react-native-reanimated/lib/module/animation/index.js';
+// The animations one by one: their index brings decay, sequences, repeats and the rest.
+export { cancelAnimation } from 'react-native-reanimated/lib/module/animation/util.js';
+export { withSpring } from 'react-native-reanimated/lib/module/animation/spring/index.js';
+export { withTiming } from 'react-native-reanimated/lib/module/animation/timing.js';
 export { ReduceMotion } from 'react-native-reanimated/lib/module/commonTypes.js';
 export { makeMutable } from 'react-native-reanimated/lib/module/core.js';
 export { Easing } from 'react-native-reanimated/lib/module/Easing.js';

@@ -71,6 +71,28 @@ export async function locateDevice(): Promise<PositionOutcome> {
   }
 }
 
+let startAnswer: { answer: Promise<PositionOutcome>; at: number } | null = null;
+
+/**
+ * Asks for the position as the page starts, for sheets whose code comes later: a fresh fix asked
+ * once the map follows the position can go unanswered while that watch runs (Chromium's, at
+ * least), so they take this answer instead of asking afresh (`startAnswerWithinMs`).
+ */
+export function locateAtStart(): void {
+  startAnswer ??= { answer: locateDevice(), at: Date.now() };
+}
+
+/** The answer asked at start, if it was asked at most `withinMs` ago. */
+function answerFromStart(withinMs: number): Promise<PositionOutcome> | null {
+  if (!startAnswer || Date.now() - startAnswer.at > withinMs) return null;
+  return startAnswer.answer;
+}
+
+/** Drops the answer asked at start (tests). */
+export function forgetStartAnswer(): void {
+  startAnswer = null;
+}
+
 export type DevicePositionState = {
   /** The last outcome, null before the first request has answered. */
   outcome: PositionOutcome | null;
@@ -81,17 +103,26 @@ export type DevicePositionState = {
   locate: () => Promise<PositionOutcome>;
 };
 
-/** The device position, asked only when `locate` is called (never on mount). */
-export function useDevicePosition(): DevicePositionState {
+/**
+ * The device position, asked only when `locate` is called (never on mount). With
+ * `startAnswerWithinMs`, the first call takes the answer asked at start (`locateAtStart`) when it
+ * was asked at most that long ago.
+ */
+export function useDevicePosition({
+  startAnswerWithinMs,
+}: { startAnswerWithinMs?: number } = {}): DevicePositionState {
   const [outcome, setOutcome] = useState<PositionOutcome | null>(null);
   const [position, setPosition] = useState<DevicePosition | null>(null);
   const [locating, setLocating] = useState(false);
   const latest = useRef(0);
+  const fromStart = useRef(startAnswerWithinMs);
 
   const locate = useCallback(async () => {
     const request = ++latest.current;
     setLocating(true);
-    const answer = await locateDevice();
+    const early = fromStart.current === undefined ? null : answerFromStart(fromStart.current);
+    fromStart.current = undefined;
+    const answer = await (early ?? locateDevice());
     if (request === latest.current) {
       setOutcome(answer);
       if (answer.status === 'located') setPosition(answer.position);

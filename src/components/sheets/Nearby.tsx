@@ -9,6 +9,7 @@ import { focusSheetTitle } from '@/components/sheets/sheetFocus';
 import NearbyStopRow from '@/components/sheets/nearby/NearbyStopRow';
 import {
   nearbyStops,
+  openRoute,
   type NearbyLine,
   type NearbyStop,
 } from '@/components/sheets/nearby/nearbyList';
@@ -38,20 +39,10 @@ import { useDevicePosition } from '@/hooks/useDevicePosition';
 import { useNowWhile } from '@/data/useNow';
 import type { Theme } from '@/theme';
 import { minutesShort } from '@/time/minutes';
-import type { MapRoute } from '@/transit_client';
 import { LOADING, NEARBY_ERROR } from '@/messages';
 
 export const PICK_A_STOP_HINT =
   "You can also open a route from the Routes list and pick one of its stops on the map to see the stop's next departures.";
-
-/** Opens the route's details on this direction, with the map at the stop and its callout open. */
-export function openRoute(
-  route: MapRoute,
-  line: Pick<NearbyLine, 'directionKey'>,
-  stop: Pick<NearbyStop, 'stopCode'>,
-) {
-  useAppState.getState().openRoute(route, { direction: line.directionKey, stop: stop.stopCode });
-}
 
 function Reminders({
   reminders,
@@ -118,13 +109,18 @@ function Reminders({
   );
 }
 
+/** Opened as the page starts (a link to it), the sheet takes the position asked then. */
+const START_ANSWER_WITHIN_MS = 30_000;
+
 /** Departures at the stops around the rider, with the reminders they have set. */
 export default function Nearby({ sheetRef }: SheetProps) {
   const theme = useAppState((s) => s.theme);
   const dismissSheet = useAppState((s) => s.dismissSheet);
   const visible = useAppState((s) => s.visibleSheet === 'nearby');
   const reminders = useReminders((s) => s.reminders);
-  const { outcome, position, locating, locate } = useDevicePosition();
+  const { outcome, position, locating, locate } = useDevicePosition({
+    startAnswerWithinMs: START_ANSWER_WITHIN_MS,
+  });
   const [showBrowserHelp, setShowBrowserHelp] = useState(false);
 
   // The position is asked each time the sheet is opened, not when it comes back into view.

@@ -1,27 +1,16 @@
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 
+import { locateAtStart } from '@/hooks/useDevicePosition';
 import { sheetGate } from '@/navigation';
 
-import Nearby from './Nearby';
-import InputRoute from './route_planning/InputRoute';
 import type { SheetComponent, SheetProps } from './sheetProps';
 
 type Loader = () => Promise<{ default: SheetComponent }>;
 
-const inBundle = new Map<Loader, SheetComponent>();
-const fromStart = new Set<Loader>();
-/**
- * A sheet kept in the first bundle. The nearby sheet and the planner ask for the position as
- * they mount, and must ask before the map starts following it: a pending fix request can go
- * unanswered while a watch runs (Chromium's, at least), and the planner asks for My Location
- * ahead of its first use, so it is mounted from the start as well.
- */
-function bundled(component: SheetComponent, { mountAtStart = false } = {}): Loader {
-  const loader: Loader = () => Promise.resolve({ default: component });
-  inBundle.set(loader, component);
-  if (mountAtStart) fromStart.add(loader);
-  return loader;
-}
+// The planner's My Location and a nearby sheet linked to want the position from the start, and
+// a fresh fix asked once the map follows the position can go unanswered while that watch runs;
+// so it is asked here, as the page starts, and their code, coming later, takes this answer.
+locateAtStart();
 
 /**
  * The sheets other than the routes list, in the order they stack in the page, each loaded as a
@@ -34,21 +23,16 @@ const LOADERS = {
   alerts: () => import('./AlertList'),
   alertsDetail: () => import('./AlertDetails'),
   settings: () => import('./Settings'),
-  inputRoute: bundled(InputRoute, { mountAtStart: true }),
+  inputRoute: () => import('./route_planning/InputRoute'),
   tripPlanDetail: () => import('./route_planning/TripPlanDetail'),
-  nearby: bundled(Nearby),
+  nearby: () => import('./Nearby'),
   stopDetails: () => import('./StopSheet'),
 } satisfies Record<string, Loader>;
 
 /** The sheets with code of their own: every sheet but the routes list. */
 export type RegistrySheet = keyof typeof LOADERS;
 
-const loaded = new Map<RegistrySheet, SheetComponent>(
-  (Object.keys(LOADERS) as RegistrySheet[]).flatMap((name) => {
-    const component = inBundle.get(LOADERS[name]);
-    return component ? [[name, component] as const] : [];
-  }),
-);
+const loaded = new Map<RegistrySheet, SheetComponent>();
 const loading = new Map<RegistrySheet, Promise<SheetComponent>>();
 
 function load(name: RegistrySheet): Promise<SheetComponent> {
@@ -70,9 +54,7 @@ function load(name: RegistrySheet): Promise<SheetComponent> {
 }
 
 // The sheets asked for so far: each is mounted from its first present on.
-const wanted = new Set<RegistrySheet>(
-  (Object.keys(LOADERS) as RegistrySheet[]).filter((name) => fromStart.has(LOADERS[name])),
-);
+const wanted = new Set<RegistrySheet>();
 const listeners = new Set<() => void>();
 const subscribe = (listener: () => void) => {
   listeners.add(listener);

@@ -1,6 +1,14 @@
+import { act, renderHook } from '@testing-library/react-native';
 import * as Location from 'expo-location';
 
-import { FIX_TIMEOUT_MS, LAST_KNOWN_AFTER_MS, locateDevice } from '@/hooks/useDevicePosition';
+import {
+  FIX_TIMEOUT_MS,
+  forgetStartAnswer,
+  LAST_KNOWN_AFTER_MS,
+  locateAtStart,
+  locateDevice,
+  useDevicePosition,
+} from '@/hooks/useDevicePosition';
 
 jest.mock('expo-location', () => ({
   Accuracy: { Balanced: 3 },
@@ -58,4 +66,54 @@ test('a refused permission asks for no fix', async () => {
   } as never);
   await expect(locateDevice()).resolves.toEqual({ status: 'refused' });
   expect(Location.getCurrentPositionAsync).not.toHaveBeenCalled();
+});
+
+test('the answer asked at start goes to the first locate of a sheet that takes it in time', async () => {
+  const fixes = [fresh, known, fresh];
+  jest
+    .mocked(Location.getCurrentPositionAsync)
+    .mockImplementation(() => Promise.resolve(fixes.shift() as never));
+  const asked = () => jest.mocked(Location.requestForegroundPermissionsAsync).mock.calls.length;
+  const locateWith = async (startAnswerWithinMs?: number) => {
+    const view = await renderHook(() => useDevicePosition({ startAnswerWithinMs }));
+    let answer: unknown;
+    await act(async () => {
+      answer = await view.result.current.locate();
+    });
+    return { answer, view };
+  };
+  try {
+    locateAtStart();
+    locateAtStart(); // asked once however often the page calls it
+    expect(asked()).toBe(1);
+
+    const { answer, view } = await locateWith(30_000);
+    expect(answer).toEqual({ status: 'located', position: fresh.coords });
+    expect(view.result.current.position).toEqual(fresh.coords);
+    expect(asked()).toBe(1);
+    // Its next locate, and a hook that does not take it, ask afresh.
+    await act(async () => {
+      await expect(view.result.current.locate()).resolves.toEqual({
+        status: 'located',
+        position: known.coords,
+      });
+    });
+    expect((await locateWith()).answer).toEqual({ status: 'located', position: fresh.coords });
+    expect(asked()).toBe(3);
+
+    // Too late for a sheet with a window; any time for one without.
+    await act(() => jest.advanceTimersByTimeAsync(30_001));
+    fixes.push(known);
+    expect((await locateWith(30_000)).answer).toEqual({
+      status: 'located',
+      position: known.coords,
+    });
+    expect((await locateWith(Infinity)).answer).toEqual({
+      status: 'located',
+      position: fresh.coords,
+    });
+    expect(asked()).toBe(4);
+  } finally {
+    forgetStartAnswer();
+  }
 });

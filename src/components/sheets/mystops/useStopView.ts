@@ -1,8 +1,7 @@
 import { useCallback, useMemo } from 'react';
 
 import { routeColor } from '@/colors';
-import { openRoute } from '@/components/sheets/Nearby';
-import type { NearbyLine, NearbyStop } from '@/components/sheets/nearby/nearbyList';
+import { openRoute, type NearbyLine, type NearbyStop } from '@/components/sheets/nearby/nearbyList';
 import {
   useBaseData,
   useRoutes,

@@ -1,6 +1,7 @@
 import { departureAt } from '@/components/ui/stopStatus';
+import { useAppState } from '@/data/app_state';
 import { minutesUntil } from '@/time/minutes';
-import type { GetNearbyRoutesResponse, NextStopTime } from '@/transit_client';
+import type { GetNearbyRoutesResponse, MapRoute, NextStopTime } from '@/transit_client';
 
 /** Metres a rider walks in a minute. */
 export const WALKING_M_PER_MIN = 80;
@@ -110,4 +111,13 @@ export function nextTwo(departures: readonly NextStopTime[], now: number): NextS
     if (kept.length === 2) break;
   }
   return kept;
+}
+
+/** Opens the route's details on this direction, with the map at the stop and its callout open. */
+export function openRoute(
+  route: MapRoute,
+  line: Pick<NearbyLine, 'directionKey'>,
+  stop: Pick<NearbyStop, 'stopCode'>,
+) {
+  useAppState.getState().openRoute(route, { direction: line.directionKey, stop: stop.stopCode });
 }

@@ -29,7 +29,9 @@ export function placedAt(
  * position was refused for the places shown.
  */
 export function usePlannerPosition({ start, end, settled, resetCount }: Places) {
-  const { locate } = useDevicePosition();
+  // My Location's first position is the one asked as the page started, however long ago, as
+  // when the planner was mounted from the start.
+  const { locate } = useDevicePosition({ startAnswerWithinMs: Infinity });
   const [position, setPosition] = useState<DevicePosition | null>(null);
   // The places that the position was last refused for; the message stands while they do.
   const [refusal, setRefusal] = useState<Refusal | null>(null);
