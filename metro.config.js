@@ -5,6 +5,10 @@ const path = require('node:path');
 
 const { standInProxy } = require('./scripts/dev-proxy');
 const { glyphSubsets } = require('./scripts/metro/glyph-subsets');
+const {
+  ANIMATION_UTIL_IMPORTERS,
+  REANIMATED_UNUSED,
+} = require('./scripts/metro/reanimated-left-out');
 
 const config = getDefaultConfig(__dirname);
 
@@ -15,10 +19,10 @@ if (standIn) {
     standInProxy(standIn, enhance ? enhance(middleware, server) : middleware);
 }
 
-// zod modules a web page would download and run at start for nothing: its forty locales and its
-// JSON Schema code. The app only validates.
+// zod modules a web page would download and run at start for nothing: its forty locales, its
+// JSON Schema code and its schema compiler (z.compile). The app only validates.
 const ZOD_UNUSED =
-  /(^|\/)(locales\/index|json-schema-processors|to-json-schema|json-schema-generator|from-json-schema)\.js$/;
+  /(^|\/)(locales\/index|json-schema-processors|to-json-schema|json-schema-generator|from-json-schema|compile)\.js$/;
 const zodUnused = path.join(__dirname, 'scripts/metro/zod-unused.js');
 
 // Icon sets the first screen does not draw load on first use (scripts/metro/lazy-icon.js).
@@ -37,18 +41,6 @@ function checkWorkletsVersion() {
   const result = require(WORKLETS_CHECK)(require('react-native-reanimated/package.json').version);
   if (!result.ok) throw new Error(`[Reanimated] ${result.message}`);
 }
-// What reanimated's animated components import for CSS, layout and shared-element animations, by
-// importer
-// (scripts/metro/reanimated-unused.js).
-const REANIMATED_UNUSED = {
-  'createAnimatedComponent/AnimatedComponent.js': [
-    '../layoutReanimation/animationsManager.js',
-    '../layoutReanimation/SharedTransition.js',
-    '../layoutReanimation/web/index.js',
-    '../layoutReanimation/web/domUtils.js',
-  ],
-  'css/component/AnimatedComponent.js': ['../platform', '../native/index.js'],
-};
 const reanimatedUnused = (origin, moduleName) =>
   Object.entries(REANIMATED_UNUSED).some(
     ([importer, modules]) =>
@@ -56,14 +48,6 @@ const reanimatedUnused = (origin, moduleName) =>
       modules.includes(moduleName),
   );
 
-// reanimated modules that import only cancelAnimation or initialUpdaterRun from the animations'
-// index, which would bring every animation: they get the module defining both.
-const ANIMATION_UTIL_IMPORTERS = [
-  'createAnimatedComponent/PropsFilter.js',
-  'hook/useAnimatedStyle.js',
-  'hook/useDerivedValue.js',
-  'hook/useSharedValue.js',
-];
 const animationUtilFor = (origin, moduleName) =>
   moduleName === '../animation/index.js' &&
   ANIMATION_UTIL_IMPORTERS.some((importer) =>
@@ -95,6 +79,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       filePath: require.resolve('react-native-reanimated/lib/module/animation/util.js'),
     };
   }
+  if (
+    platform === 'web' &&
+    moduleName === './components/touchables' &&
+    context.originModulePath.endsWith(path.join('@gorhom/bottom-sheet/lib/module/index.js'))
+  ) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'scripts/metro/touchables-unused.js'),
+    };
+  }
   const narrow = NARROW_ENTRIES[moduleName];
   if (platform === 'web' && narrow && !inPackage(context.originModulePath, moduleName)) {
     return { type: 'sourceFile', filePath: path.join(__dirname, narrow) };
@@ -112,6 +106,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     inPackage(context.originModulePath, 'react-native-gesture-handler')
   ) {
     return { type: 'sourceFile', filePath: path.join(__dirname, 'scripts/metro/hammer-unused.js') };
+  }
+  // The old web implementation's handlers, beside hammer.js itself.
+  if (
+    platform === 'web' &&
+    /(^|\/)web_hammer\//.test(moduleName) &&
+    /[\\/]react-native-gesture-handler[\\/]lib[\\/]module[\\/](web[\\/]Gestures|RNGestureHandlerModule\.web)\.js$/.test(
+      context.originModulePath,
+    )
+  ) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'scripts/metro/hammer-handlers-unused.js'),
+    };
   }
   const icons = /^@expo\/vector-icons\/(\w+)$/.exec(moduleName);
   if (platform === 'web' && icons && LAZY_ICON_SETS.includes(icons[1])) {

@@ -57,11 +57,16 @@ const gestures = exportedNames(
   readFileSync(path.join(root, 'scripts/metro/gesture-handler.js'), 'utf8'),
 );
 
+// The bottom sheet's touchables are left out of the web build (scripts/metro/touchables-unused.js).
+const notOnWeb = path.join(
+  root,
+  'node_modules/@gorhom/bottom-sheet/lib/module/components/touchables',
+);
 const importers = [
   ...sourceFiles(path.join(root, 'src')),
   ...sourceFiles(path.join(root, 'node_modules/@gorhom/bottom-sheet/lib/module')),
   ...sourceFiles(path.join(root, 'node_modules/react-native-gesture-handler/lib/module')),
-];
+].filter((file) => !file.startsWith(notOnWeb));
 
 function missing(pkg: string, entry: Set<string>, files: string[]): string[] {
   return files.flatMap((file) =>
@@ -109,3 +114,41 @@ describe('narrow web entries', () => {
     expect(missing('react-native-gesture-handler', gestures, outside)).toEqual([]);
   });
 });
+
+/* eslint-disable @typescript-eslint/no-require-imports -- plain scripts of the build */
+describe('reanimated modules left out of the web build', () => {
+  const left = require('../metro/reanimated-left-out') as {
+    ANIMATION_UTIL_IMPORTERS: string[];
+    REANIMATED_UNUSED: Record<string, string[]>;
+  };
+  const reanimatedFile = (file: string) =>
+    readFileSync(path.join(root, 'node_modules/react-native-reanimated/lib/module', file), 'utf8');
+
+  it('the stand-in has every name its importers take', () => {
+    const standIn = Object.keys(require('../metro/reanimated-unused') as object);
+    const taken = Object.entries(left.REANIMATED_UNUSED).flatMap(([importer, modules]) => {
+      const source = reanimatedFile(importer);
+      return modules.flatMap((module) => {
+        // A module no longer imported so would be left in without notice.
+        expect(source).toContain(module);
+        return importedNames(source, module.replace(/[.]/g, '\\.'));
+      });
+    });
+    expect(taken.length).toBeGreaterThan(0);
+    expect(taken.filter((name) => !standIn.includes(name))).toEqual([]);
+  });
+
+  it("the animations' index is taken only for what animation/util.js defines", () => {
+    const util = exportedNames(reanimatedFile('animation/index.js'));
+    const defined = reanimatedFile('animation/util.js');
+    for (const importer of left.ANIMATION_UTIL_IMPORTERS) {
+      const names = importedNames(reanimatedFile(importer), '\\.\\./animation/index\\.js');
+      expect(names.length).toBeGreaterThan(0);
+      for (const name of names) {
+        expect(util.has(name)).toBe(true);
+        expect(defined).toMatch(new RegExp(`export (function|const|let) ${name}\\b`));
+      }
+    }
+  });
+});
+/* eslint-enable @typescript-eslint/no-require-imports */

@@ -1,5 +1,6 @@
 // The web build's entry for react-native-gesture-handler: what the app and the bottom sheet use,
-// without the package index's DrawerLayout, Swipeable, buttons and old-style handler components,
+// without the package index's DrawerLayout, Swipeable, buttons, touchables (the bottom sheet's
+// re-export of them is left out as well: touchables-unused.js) and old-style handler components,
 // which the page would otherwise download and run at start. Devices and Jest use the package
 // itself; scripts/__tests__/narrowEntries.test.ts checks that every name imported is here.
 import { initialize } from 'react-native-gesture-handler/lib/module/init';
@@ -8,11 +9,6 @@ export { State } from 'react-native-gesture-handler/lib/module/State';
 export { default as GestureHandlerRootView } from 'react-native-gesture-handler/lib/module/components/GestureHandlerRootView';
 export { GestureDetector } from 'react-native-gesture-handler/lib/module/handlers/gestures/GestureDetector';
 export { GestureObjects as Gesture } from 'react-native-gesture-handler/lib/module/handlers/gestures/gestureObjects';
-export {
-  TouchableHighlight,
-  TouchableOpacity,
-  TouchableWithoutFeedback,
-} from 'react-native-gesture-handler/lib/module/components/touchables';
 export { TextInput } from 'react-native-gesture-handler/lib/module/components/GestureComponents';
 
 initialize();

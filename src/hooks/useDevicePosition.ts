@@ -105,8 +105,8 @@ export type DevicePositionState = {
 
 /**
  * The device position, asked only when `locate` is called (never on mount). With
- * `startAnswerWithinMs`, the first call takes the answer asked at start (`locateAtStart`) when it
- * was asked at most that long ago.
+ * `startAnswerWithinMs`, the first call takes the position found at start (`locateAtStart`) when
+ * it was asked at most that long ago.
  */
 export function useDevicePosition({
   startAnswerWithinMs,
@@ -122,7 +122,10 @@ export function useDevicePosition({
     setLocating(true);
     const early = fromStart.current === undefined ? null : answerFromStart(fromStart.current);
     fromStart.current = undefined;
-    const answer = await (early ?? locateDevice());
+    // Only a position is taken: a refusal or no fix then may have changed since (a grant later).
+    const answer = await (early
+      ? early.then((first) => (first.status === 'located' ? first : locateDevice()))
+      : locateDevice());
     if (request === latest.current) {
       setOutcome(answer);
       if (answer.status === 'located') setPosition(answer.position);

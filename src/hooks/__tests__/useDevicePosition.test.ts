@@ -117,3 +117,23 @@ test('the answer asked at start goes to the first locate of a sheet that takes i
     forgetStartAnswer();
   }
 });
+
+test('a refusal at start is not taken: the first locate asks again', async () => {
+  jest
+    .mocked(Location.requestForegroundPermissionsAsync)
+    .mockResolvedValueOnce({ status: 'denied' } as never);
+  jest.mocked(Location.getCurrentPositionAsync).mockResolvedValue(fresh as never);
+  try {
+    locateAtStart();
+    const view = await renderHook(() => useDevicePosition({ startAnswerWithinMs: Infinity }));
+    await act(async () => {
+      await expect(view.result.current.locate()).resolves.toEqual({
+        status: 'located',
+        position: fresh.coords,
+      });
+    });
+    expect(Location.requestForegroundPermissionsAsync).toHaveBeenCalledTimes(2);
+  } finally {
+    forgetStartAnswer();
+  }
+});
