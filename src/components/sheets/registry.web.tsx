@@ -73,6 +73,13 @@ function mountAfterStartFrame(name: RegistrySheet): void {
   else requestSheet(name);
 }
 
+/**
+ * Sheets mounted, hidden, as soon as their code is in, so the first tap does not wait for their
+ * first render: the planner (its first render is the heaviest of all) and the route sheet (it
+ * asks for a chosen route's departures all at once, from the tap on).
+ */
+const MOUNTED_ONCE_LOADED: readonly RegistrySheet[] = ['inputRoute', 'routeDetails'];
+
 let prefetched = false;
 /** Fetches every sheet's code, one after another, while the page has nothing else to do. */
 export function prefetchSheets(): void {
@@ -82,15 +89,18 @@ export function prefetchSheets(): void {
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(then, { timeout: 2000 })
       : setTimeout(then, 50);
-  const names = Object.keys(LOADERS) as RegistrySheet[];
+  // Those mounted once loaded first, the planner ahead: its button is on the first screen.
+  const names = [
+    ...MOUNTED_ONCE_LOADED,
+    ...(Object.keys(LOADERS) as RegistrySheet[]).filter((n) => !MOUNTED_ONCE_LOADED.includes(n)),
+  ];
   const next = () => {
     const name = names.shift();
     if (!name) return preloadIconSets();
-    // A chunk that fails now is asked for again on first use. The route sheet is mounted once
-    // its code is in: it asks for a chosen route's departures all at once, from the tap on.
+    // A chunk that fails now is asked for again on first use.
     load(name).then(
       () => {
-        if (name === 'routeDetails') mountAfterStartFrame(name);
+        if (MOUNTED_ONCE_LOADED.includes(name)) mountAfterStartFrame(name);
         idle(next);
       },
       () => idle(next),
