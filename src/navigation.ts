@@ -79,6 +79,7 @@ export type SheetGate = NonNullable<SheetHandle> & {
 export function createSheetGate(modal: () => SheetHandle, onMissing?: () => void): SheetGate {
   let state: 'closed' | 'opening' | 'open' | 'closing' = 'closed';
   let wanted = false;
+  let attachedSheet: SheetHandle = null;
 
   const open = (sheet: NonNullable<SheetHandle>) => {
     state = 'opening';
@@ -104,6 +105,12 @@ export function createSheetGate(modal: () => SheetHandle, onMissing?: () => void
     },
     attached() {
       const sheet = modal();
+      // A new bottom sheet starts shut, whatever the one it replaces was doing (a failed
+      // sheet's stand-in, gone without a word after "Try again").
+      if (sheet && sheet !== attachedSheet) {
+        attachedSheet = sheet;
+        state = 'closed';
+      }
       if (sheet && wanted && state === 'closed') open(sheet);
     },
     // Only a move the gate started is followed up: a sheet may also step aside on its own.

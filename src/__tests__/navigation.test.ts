@@ -215,4 +215,19 @@ describe('sheet gate', () => {
     g.attached();
     expect(calls).toEqual(expected);
   });
+
+  it('opens the sheet that replaces an open one gone without closing (after "Try again")', () => {
+    const calls: string[] = [];
+    const make = (label: string) => ({
+      present: () => calls.push(`${label} present`),
+      dismiss: () => calls.push(`${label} dismiss`),
+    });
+    let sheet: ReturnType<typeof make> | null = make('failed');
+    const g = createSheetGate(() => sheet);
+    g.present();
+    g.changed(0);
+    sheet = make('retried');
+    g.attached();
+    expect(calls).toEqual(['failed present', 'retried present']);
+  });
 });
