@@ -89,11 +89,14 @@ async function clockBubbles(page: Page, within = page.locator('body')) {
   return labels.map((label) => minutesOfDay(label));
 }
 
-/** Every time is an hour or more after 4:45 AM on campus and before noon: the morning's buses. */
+/**
+ * Every time is an hour or more after 4:45 AM on campus and before 8 AM: the first buses (the
+ * service answers three hours ahead). A timetable's "9:30" has no day half, so the bound is tight.
+ */
 const campusMorning = (minutes: number[]) => {
   expect(minutes.length).toBeGreaterThan(0);
   for (const m of minutes) expect(m).toBeGreaterThanOrEqual(NIGHT_MINUTES + 60);
-  for (const m of minutes) expect(m).toBeLessThan(12 * 60);
+  for (const m of minutes) expect(m).toBeLessThan(8 * 60);
 };
 
 let night: StandIn;

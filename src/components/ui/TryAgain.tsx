@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { memo, useEffect } from 'react';
+import { memo } from 'react';
 import {
   Pressable,
   StyleSheet,
@@ -10,7 +10,6 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { announce } from '@/components/ui/Announcer';
 import IconPill from '@/components/ui/IconPill';
 import { useAppState } from '@/data/app_state';
 import { TRY_AGAIN } from '@/messages';
@@ -41,29 +40,18 @@ type LineProps = {
   textStyle?: StyleProp<TextStyle>;
 };
 
-// Lines that show the same failure at once (a stop's cells, a sheet and its part) are said once.
-let lastSaid = { text: '', at: 0 };
-const SAID_ONCE_MS = 2_000;
-
-function sayOnce(text: string) {
-  const now = Date.now();
-  if (text === lastSaid.text && now - lastSaid.at < SAID_ONCE_MS) return;
-  lastSaid = { text, at: now };
-  announce(text);
-}
-
 /**
- * A sheet's error line in the palette's subtitle colour, with its "Try again" beside it. Its
- * message is said politely when it appears, through the page's one live region: focus stays
- * where the rider is, and a region that arrives with its words already in it is not read by
- * every screen reader.
+ * A sheet's error line in the palette's subtitle colour, with its "Try again" beside it. The
+ * message alone is a polite status, so screen readers say it without focus moving there and
+ * without the button's name; one region per line, nothing else says it again.
  */
 function ErrorLine({ message, onRetry, style, textStyle }: LineProps) {
   const subtitle = useAppState((s) => s.theme.subtitle);
-  useEffect(() => sayOnce(message), [message]);
   return (
     <View style={[styles.row, style]}>
-      <Text style={[styles.text, { color: subtitle }, textStyle]}>{message}</Text>
+      <View role="status" accessibilityLiveRegion="polite" style={styles.message}>
+        <Text style={[styles.text, { color: subtitle }, textStyle]}>{message}</Text>
+      </View>
       <TryAgainButton onPress={onRetry} />
     </View>
   );
@@ -80,5 +68,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginTop: 12,
   },
-  text: { flexShrink: 1, fontSize: 16 },
+  message: { flexShrink: 1 },
+  text: { fontSize: 16 },
 });
