@@ -36,52 +36,43 @@ export type WallClock = {
 };
 
 const readers = new Map<string, Intl.DateTimeFormat>();
-const WEEKDAYS = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'];
 
 function reader(zone: string): Intl.DateTimeFormat {
   let format = readers.get(zone);
   if (!format) {
-    format = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: 'numeric',
-      day: 'numeric',
-      hour: 'numeric',
-      minute: 'numeric',
-      second: 'numeric',
-      weekday: 'short',
-    });
+    const numeric = 'numeric' as const;
+    const fields = { year: numeric, month: numeric, day: numeric, hour: numeric, minute: numeric };
+    format = new Intl.DateTimeFormat('en-US', { timeZone: zone, hourCycle: 'h23', ...fields });
     readers.set(zone, format);
   }
   return format;
 }
 
-function read(time: number, zone: string): WallClock & { second: number } {
+function read(time: number, zone: string): WallClock {
   const parts: Record<string, string> = {};
   for (const part of reader(zone).formatToParts(time)) parts[part.type] = part.value;
+  const [year, month, day] = [Number(parts.year), Number(parts.month), Number(parts.day)];
   return {
-    year: Number(parts.year),
-    month: Number(parts.month),
-    day: Number(parts.day),
+    year,
+    month,
+    day,
     // Some engines still write midnight as 24 under h23.
     hour: Number(parts.hour) % 24,
     minute: Number(parts.minute),
-    second: Number(parts.second),
-    weekday: WEEKDAYS.indexOf(parts.weekday ?? ''),
+    // The calendar's own weekday of that date, whatever the zone.
+    weekday: new Date(Date.UTC(year, month - 1, day)).getUTCDay(),
   };
 }
 
 export function wallClock(at: Date | number, zone: string = NETWORK_TIME_ZONE): WallClock {
-  const { second: _second, ...clock } = read(new Date(at).getTime(), zone);
-  return clock;
+  return read(new Date(at).getTime(), zone);
 }
 
-/** Minutes the zone's clock is ahead of UTC at `time`. */
+/** Minutes the zone's clock is ahead of UTC at `time` (zones today move by whole minutes). */
 function offsetMinutes(time: number, zone: string): number {
   const c = read(time, zone);
-  const asUtc = Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute, c.second);
-  return Math.round((asUtc - Math.floor(time / 1000) * 1000) / 60_000);
+  const asUtc = Date.UTC(c.year, c.month - 1, c.day, c.hour, c.minute);
+  return Math.round((asUtc - Math.floor(time / 60_000) * 60_000) / 60_000);
 }
 
 /**
