@@ -1,8 +1,10 @@
 import type { Page, Request } from '@playwright/test';
 
+import { startStandIn, type StandIn } from '../simulator/src/server';
 import { axeViolations } from './axe';
 import { E2E_NOW } from './clock';
-import { expect, sheetSettled, test } from './fixtures';
+import { expect, sheetSettled, stopCells, test } from './fixtures';
+import { openNearby } from './nearbySheet';
 
 // The journeys run at 9:30 AM on the network's clock (Chicago, standard time).
 const EVENING = Date.UTC(2026, 11, 22, 23, 30); // 5:30 PM there
@@ -65,3 +67,116 @@ for (const [timezoneId, note] of [
     });
   });
 }
+
+// 4:45 AM on campus, Tuesday: the first buses are more than an hour away, so bubbles read as
+// clock times. In Tokyo it is 7:45 PM, in Honolulu 12:45 AM.
+const NIGHT = Date.parse('2026-12-22T10:45:00Z');
+const NIGHT_MINUTES = 4 * 60 + 45;
+
+/** Minutes after campus midnight of "6:05 AM", or of a timetable's "6:05" (a morning here). */
+function minutesOfDay(text: string): number {
+  const [, h, m, half] = /(\d{1,2}):(\d\d)(?: ([AP])M)?/.exec(text)!;
+  return ((Number(h) % 12) + (half === 'P' ? 12 : 0)) * 60 + Number(m);
+}
+
+/** The clock times in the spoken names on the page ("Departs at 6:05 AM, scheduled time"). */
+async function clockBubbles(page: Page, within = page.locator('body')) {
+  const spoken = within.locator('[aria-label^="Departs at "]');
+  await expect(spoken.first()).toBeVisible({ timeout: 15_000 });
+  const labels = await spoken.evaluateAll((nodes) =>
+    nodes.map((n) => n.getAttribute('aria-label') ?? ''),
+  );
+  return labels.map((label) => minutesOfDay(label));
+}
+
+/**
+ * Every time is an hour or more after 4:45 AM on campus and before 8 AM: the first buses (the
+ * service answers three hours ahead). A timetable's "9:30" has no day half, so the bound is tight.
+ */
+const campusMorning = (minutes: number[]) => {
+  expect(minutes.length).toBeGreaterThan(0);
+  for (const m of minutes) expect(m).toBeGreaterThanOrEqual(NIGHT_MINUTES + 60);
+  for (const m of minutes) expect(m).toBeLessThan(8 * 60);
+};
+
+let night: StandIn;
+test.describe('other screens at night on campus', () => {
+  test.beforeAll(async () => {
+    const webRoot = process.env.E2E_WEB_ROOT;
+    night = await startStandIn({ port: 0, webRoot, seed: 1, timeShiftMs: NIGHT - Date.now() });
+  });
+  test.afterAll(async () => {
+    await night?.close();
+  });
+
+  // Name, whether it lists times (and so says the zone where the device's differs), the check.
+  const screens: [string, boolean, (page: Page) => Promise<void>][] = [
+    [
+      "a route's stop cells with clock-time bubbles",
+      false,
+      async (page) => {
+        await page.goto(night.url + '/route/01-04');
+        await sheetSettled(page, 'Northside Connector');
+        await expect(stopCells(page).first()).toBeVisible();
+        campusMorning(await clockBubbles(page, page.getByTestId('sheet-routeDetails')));
+      },
+    ],
+    [
+      'the stop timetable, its day and its next departure',
+      true,
+      async (page) => {
+        await page.goto(night.url + '/stop/1144/timetable');
+        await expect(page.getByText('Tuesday, December 22', { exact: true })).toBeVisible();
+        const next = page.getByLabel(/^\d{1,2}:\d\d, next departure$/).first();
+        await expect(next).toBeVisible({ timeout: 15_000 });
+        campusMorning([minutesOfDay((await next.getAttribute('aria-label')) ?? '')]);
+        // Before the next departure nothing of today has gone yet at this hour but the night's.
+        const gone = await page
+          .getByLabel(/^\d{1,2}:\d\d, departed$/)
+          .evaluateAll((nodes) => nodes.map((n) => n.getAttribute('aria-label') ?? ''));
+        for (const label of gone) expect(minutesOfDay(label)).toBeLessThanOrEqual(NIGHT_MINUTES);
+      },
+    ],
+    [
+      "an alert's dates",
+      false,
+      async (page) => {
+        await page.goto(night.url + '/alerts/105');
+        await sheetSettled(page, 'Alert Details');
+        // Three days back to ten on, counted on the campus calendar.
+        await expect(page.getByText('Dec 19, 2026 to Jan 1, 2027')).toBeVisible();
+      },
+    ],
+    [
+      'Nearby',
+      true,
+      async (page) => {
+        await openNearby(page, night.url + '/');
+        campusMorning(await clockBubbles(page, page.getByTestId('sheet-nearby')));
+      },
+    ],
+  ];
+
+  for (const [timezoneId, note] of [
+    ['America/Chicago', null],
+    ['Asia/Tokyo', 'Times are Chicago time (CST)'],
+    // West of campus, where midnight there is still the day before.
+    ['Pacific/Honolulu', 'Times are Chicago time (CST)'],
+  ] as const) {
+    test.describe(`a device on ${timezoneId} time`, () => {
+      test.use({ timezoneId });
+      for (const [name, listsTimes, check] of screens) {
+        test(`${name}: the campus clock`, async ({ page }) => {
+          await page.clock.setSystemTime(NIGHT);
+          await check(page);
+          if (listsTimes) {
+            const line = page.getByText(/^Times are /);
+            if (note) await expect(line).toHaveText(note);
+            else await expect(line).toHaveCount(0);
+            expect(await axeViolations(page)).toEqual([]);
+          }
+        });
+      }
+    });
+  }
+});

@@ -188,6 +188,23 @@ for (const fault of LIVE_FAULTS) {
   });
 }
 
+test('an error line is said once, politely, and focus stays where the rider is', async ({
+  page,
+}) => {
+  await openTimetable(page);
+  const nextDay = page.getByRole('button', { name: 'Next day' });
+  await nextDay.focus();
+  await standIn.setFaults([{ ...LIVE_FAULTS[0]!, path: '/Schedule/GetStopEstimates' }]);
+  const error = page.getByText(LIVE_TIMES_ERROR);
+  await untilSeen(page, () => expect(error).toBeVisible({ timeout: 1_000 }));
+  // One polite region holds the words, without the button's name; nothing else says them again.
+  const regions = page.locator('[aria-live], [role="status"], [role="alert"]');
+  await expect(regions.filter({ hasText: LIVE_TIMES_ERROR })).toHaveCount(1);
+  await expect(regions.filter({ hasText: LIVE_TIMES_ERROR })).toHaveText(LIVE_TIMES_ERROR);
+  await expect(page.getByRole('status').filter({ hasText: LIVE_TIMES_ERROR })).toBeVisible();
+  await expect(nextDay).toBeFocused();
+});
+
 for (const fault of LIVE_FAULTS) {
   test(`Nearby under "${fault.kind}": error line with "Try again", no live mark, then back alone`, async ({
     page,

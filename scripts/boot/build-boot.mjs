@@ -28,6 +28,10 @@ export async function buildBoot({ earlyRequests, tileUrl }) {
   const define = {
     EARLY_REQUESTS: JSON.stringify(earlyRequests),
     TILE_URL: JSON.stringify(tileUrl),
+    // The network's clock, as the app's build inlines it (the first frame shows clock times).
+    'process.env.EXPO_PUBLIC_NETWORK_TIME_ZONE': JSON.stringify(
+      process.env.EXPO_PUBLIC_NETWORK_TIME_ZONE ?? '',
+    ),
   };
   // Inside a script element: "</" written as an escape cannot close it.
   const inline = (code) => code.replace(/<\//g, '<\\/');

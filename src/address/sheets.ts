@@ -1,10 +1,9 @@
-import dayjs from 'dayjs';
-
 import { CODE, readDay, seg, type Address } from '@/address';
 import type { AddressData } from '@/address/open';
 import { useAppState } from '@/data/app_state';
 import { findStopOnRoutes, type StopOnRoute } from '@/data/routeStops';
 import type { MapRoute } from '@/transit_client';
+import { networkDay, onNetworkDay, sameNetworkDay } from '@/time/zone';
 
 /**
  * How a sheet stands in the address: the kind of address it is at, how that address is read
@@ -160,9 +159,7 @@ export const timetableAddress: SheetAddress = {
     // Opened from a route's sheet: the link names the route, whose times it then shows.
     if (s.selectedRoute) address.route = s.selectedRoute.shortName;
     const date = s.selectedTimetableDate;
-    if (date && !dayjs(date).isSame(dayjs(), 'day')) {
-      address.date = dayjs(date).format('YYYY-MM-DD');
-    }
+    if (date && !sameNetworkDay(date, Date.now())) address.date = networkDay(date);
     return address;
   },
   prepare: async (address, data) => {
@@ -172,7 +169,7 @@ export const timetableAddress: SheetAddress = {
     return () => {
       const s = store();
       s.setSelectedStop(found.stop);
-      s.setSelectedTimetableDate(address.date ? dayOf(address.date) : null);
+      s.setSelectedTimetableDate(address.date ? onNetworkDay(address.date) : null);
     };
   },
 };
@@ -266,11 +263,3 @@ export const stopAddress: SheetAddress = {
     };
   },
 };
-
-/** A day of the timetable at the current time of day, as the sheet's own steps keep it. */
-function dayOf(day: string): Date {
-  const [y, m, d] = day.split('-').map(Number) as [number, number, number];
-  const date = new Date();
-  date.setFullYear(y, m - 1, d);
-  return date;
-}

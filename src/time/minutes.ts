@@ -1,5 +1,7 @@
 import dayjs from 'dayjs';
 
+import { clockText } from '@/time/zone';
+
 /**
  * How the app puts the time until a departure in words. Every screen counts minutes the same
  * way, so a bubble, a reminder and a banner beside it never disagree:
@@ -32,10 +34,10 @@ export function minutesWord(minutes: number): string {
   return `${minutes} ${minutes === 1 ? 'minute' : 'minutes'}`;
 }
 
-/** "9:05 AM" */
+/** "9:05 AM" on the network's clock, whatever zone the device is set to. */
 export function clockTime(at: Instant): string {
   const time = epochOf(at);
-  return time === null ? '' : dayjs(time).format('h:mm A');
+  return time === null ? '' : clockText(time);
 }
 
 export type DepartureWords = {

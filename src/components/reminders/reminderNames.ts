@@ -1,12 +1,11 @@
-import dayjs from 'dayjs';
-
 import type { Reminder, ReminderTarget } from '@/data/reminders';
+import { clockTime } from '@/time/minutes';
 
 type Subject = Pick<ReminderTarget, 'routeShortName' | 'directionName' | 'stopName' | 'departAt'>;
 
 /** Which departure a reminder control is for: route, direction, stop and time of day. */
 export function reminderSubject(target: Subject): string {
-  return `${target.routeShortName} to ${target.directionName} at ${target.stopName}, ${dayjs(target.departAt).format('h:mm A')}`;
+  return `${target.routeShortName} to ${target.directionName} at ${target.stopName}, ${clockTime(target.departAt)}`;
 }
 
 /** One name for every button that cancels a reminder, wherever it is drawn. */

@@ -13,6 +13,7 @@ import { useAppState } from '@/data/app_state';
 import type { Theme } from '@/theme';
 import type { MapRoute, MapServiceInterruption } from '@/transit_client';
 import { legibleColor } from '@/colors';
+import { dateText } from '@/time/zone';
 
 const NO_DETAILS = 'No details to show.';
 // The sheet's title is a level 2 heading and the alert's name a level 3 one; headings in the
@@ -22,7 +23,8 @@ const NAME_LEVEL = 3;
 function dayText(text: string | null): string | null {
   if (!text) return null;
   const day = dayjs(text);
-  return day.isValid() ? day.format('MMM D, YYYY') : null;
+  // The network's day: a period that ends at midnight on campus does not end a day early abroad.
+  return day.isValid() ? dateText(day.valueOf()) : null;
 }
 
 /** "Mar 2, 2026 to Mar 8, 2026", "From Mar 2, 2026" without an end; null when unreadable. */

@@ -23,6 +23,7 @@ import CloseButton from '@/components/ui/CloseButton';
 import SheetHeader from '@/components/ui/SheetHeader';
 import StaleLine, { useLiveTrusted } from '@/components/ui/StaleLine';
 import ErrorLine from '@/components/ui/TryAgain';
+import ZoneLine from '@/components/ui/ZoneLine';
 import {
   NEARBY_RADIUS_M,
   NEARBY_REFRESH_MS,
@@ -217,6 +218,7 @@ export default function Nearby({ sheetRef }: SheetProps) {
         {failed ? failedLine : null}
         {/* Says how old the times below are once replies stop or the page goes offline. */}
         <StaleLine queryKey={nearbyKey} intervalMs={NEARBY_REFRESH_MS} style={styles.note} />
+        {stops.length > 0 ? <ZoneLine at={now} /> : null}
         {stops.length === 0 ? (
           <>
             {note(`No stops within ${NEARBY_RADIUS_M} m.`)}

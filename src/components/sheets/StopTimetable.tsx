@@ -1,6 +1,5 @@
 import { BottomSheetScrollView } from '@gorhom/bottom-sheet';
 import { useQueryClient } from '@tanstack/react-query';
-import dayjs from 'dayjs';
 import { Fragment, useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,12 +13,14 @@ import SaveStopPill from '@/components/ui/SaveStopPill';
 import ShareButton from '@/components/ui/ShareButton';
 import Timetable from '@/components/ui/Timetable';
 import ErrorLine from '@/components/ui/TryAgain';
+import ZoneLine from '@/components/ui/ZoneLine';
 import { transitKeys, useRoutes, useSchedule, useSessionFailed } from '@/data/api_query';
 import { retryFailed } from '@/data/recovery';
 import { useAppState } from '@/data/app_state';
 import { useNowWhile } from '@/data/useNow';
 import type { MapRoute, RouteStopSchedule, Stop } from '@/transit_client';
 import { LOADING, MISSING_TEXT, SCHEDULE_ERROR } from '@/messages';
+import { addNetworkDays, dayTitle, networkDay } from '@/time/zone';
 
 export function getLineColor(routes: MapRoute[] | undefined, routeNumber: string): string {
   const route = routes?.find((r) => r.shortName === routeNumber);
@@ -83,7 +84,7 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
   const step = useCallback(
     (days: number) => {
       const from = useAppState.getState().selectedTimetableDate ?? new Date();
-      setSelectedTimetableDate(dayjs(from).add(days, 'day').toDate());
+      setSelectedTimetableDate(addNetworkDays(from, days));
     },
     [setSelectedTimetableDate],
   );
@@ -129,11 +130,12 @@ export default function StopTimetable({ sheetRef }: SheetProps) {
       ) : (
         <BottomSheetScrollView contentContainerStyle={styles.content}>
           <DateSelector
-            text={dayjs(shownDate).format('dddd, MMMM DD')}
-            leftArrowShown={dayjs(shownDate).isAfter(dayjs(now))}
+            text={dayTitle(shownDate)}
+            leftArrowShown={networkDay(shownDate) > networkDay(now)}
             onLeftClick={dayDecrement}
             onRightClick={dayIncrement}
           />
+          <ZoneLine at={shownDate} />
           {schedule.isLoading ? (
             <ActivityIndicator style={styles.loading} accessibilityLabel={LOADING.timetable} />
           ) : null}

@@ -40,12 +40,18 @@ type LineProps = {
   textStyle?: StyleProp<TextStyle>;
 };
 
-/** A sheet's error line in the palette's subtitle colour, with its "Try again" beside it. */
+/**
+ * A sheet's error line in the palette's subtitle colour, with its "Try again" beside it. The
+ * message alone is a polite status, so screen readers say it without focus moving there and
+ * without the button's name; one region per line, nothing else says it again.
+ */
 function ErrorLine({ message, onRetry, style, textStyle }: LineProps) {
   const subtitle = useAppState((s) => s.theme.subtitle);
   return (
     <View style={[styles.row, style]}>
-      <Text style={[styles.text, { color: subtitle }, textStyle]}>{message}</Text>
+      <View role="status" accessibilityLiveRegion="polite" style={styles.message}>
+        <Text style={[styles.text, { color: subtitle }, textStyle]}>{message}</Text>
+      </View>
       <TryAgainButton onPress={onRetry} />
     </View>
   );
@@ -62,5 +68,6 @@ const styles = StyleSheet.create({
     marginHorizontal: 16,
     marginTop: 12,
   },
-  text: { flexShrink: 1, fontSize: 16 },
+  message: { flexShrink: 1 },
+  text: { fontSize: 16 },
 });

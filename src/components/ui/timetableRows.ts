@@ -1,6 +1,7 @@
 import dayjs from 'dayjs';
 
 import type { Theme } from '@/theme';
+import { sameNetworkDay, shortClock } from '@/time/zone';
 import type { RouteStopSchedule, StopTime } from '@/transit_client';
 
 export type TimetableEntry = {
@@ -56,7 +57,8 @@ export function timetableRows(
   const entries = schedule.stopTimes.map((stopTime): TimetableEntry => {
     const live = liveSchedule?.stopTimes.find((t) => t.tripPointId === stopTime.tripPointId);
     const time = departureTime(stopTime, live);
-    const today = time.isValid() && time.isSame(now, 'day');
+    // Today is the network's day, as the service's timetable days are.
+    const today = time.isValid() && sameNetworkDay(time.valueOf(), now.valueOf());
     const running = liveTrusted && live?.isRealtime === true && !live.isCancelled;
     const upcoming = (today && time.diff(now, 'minute') >= 0) || running;
     const departed = today && !upcoming;
@@ -66,7 +68,7 @@ export function timetableRows(
       seenUpcoming = true;
     }
     return {
-      time: time.isValid() ? time.format('h:mm') : '',
+      time: time.isValid() ? shortClock(time.valueOf()) : '',
       color,
       shouldHighlight: upcoming,
       departed,

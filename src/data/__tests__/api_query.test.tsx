@@ -722,12 +722,13 @@ describe('stop search', () => {
 });
 
 describe('timetables and trip plans', () => {
-  it('timetable estimates and schedules share one entry per local day', async () => {
+  it("timetable estimates and schedules share one entry per day of the network's calendar", async () => {
     const routes = await loadRoutes();
     const { stop } = firstStop(routes[0]!);
-    const morning = new Date(2026, 2, 2, 9, 0);
-    const evening = new Date(2026, 2, 2, 17, 30);
-    const nextDay = new Date(2026, 2, 3, 0, 5);
+    // On the network's clock (Chicago): 11:30 PM is already the 3rd in UTC, 12:05 AM the 3rd.
+    const morning = new Date('2026-03-02T09:00:00-06:00');
+    const evening = new Date('2026-03-02T23:30:00-06:00');
+    const nextDay = new Date('2026-03-03T00:05:00-06:00');
     const useBoth = (date: Date) => {
       useTimetableEstimate(stop.stopCode, date);
       return useSchedule(stop.stopCode, date);

@@ -1,7 +1,6 @@
-import dayjs from 'dayjs';
-
 import type { StopRouteDirection } from '@/data/queries/pairs';
 import type { GetBaseDataResponse, LocationSuggestion } from '@/transit_client';
+import { networkDay } from '@/time/zone';
 
 export { sortPairs, type StopRouteDirection } from '@/data/queries/pairs';
 
@@ -24,11 +23,6 @@ export type TripPlanMode = 'leave' | 'arrive';
 
 export type NearbyPlace = { latitude: number; longitude: number };
 
-/** The calendar day of `date` on this device, as the timetable requests name it. */
-export function localDay(date: Date): string {
-  return dayjs(date).format('YYYY-MM-DD');
-}
-
 /** Route key and its direction keys, in base-data order: what the pattern paths were asked for. */
 export type RouteDirectionKeys = [routeKey: string, directionKeys: string[]];
 
@@ -48,10 +42,10 @@ export const transitKeys = {
   stopEstimate: (routeKey: string, directionKey: string, stopCode: string) =>
     ['stopEstimate', routeKey, directionKey, stopCode] as const,
   timetableEstimate: (stopCode: string, date: Date) =>
-    ['timetableEstimate', stopCode, localDay(date)] as const,
+    ['timetableEstimate', stopCode, networkDay(date)] as const,
   // The request names only the day, so every time of one day shares the entry.
   schedule: (stopCode: string, date: Date | null) =>
-    ['schedule', stopCode, date === null ? null : localDay(date)] as const,
+    ['schedule', stopCode, date === null ? null : networkDay(date)] as const,
   vehicles: (routeKey: string) => ['vehicles', routeKey] as const,
   nearbyRoutes: (place: NearbyPlace | null) =>
     ['nearbyRoutes', place?.latitude ?? null, place?.longitude ?? null] as const,

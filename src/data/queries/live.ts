@@ -13,6 +13,7 @@ import {
 import { getNextDepartureTimes, getStopEstimates, getVehicles } from '@/data/transit';
 import { useNowWhile } from '@/data/useNow';
 import { minutesUntil } from '@/time/minutes';
+import { networkDay } from '@/time/zone';
 import {
   spread,
   trustNextDepartTimes,
@@ -95,7 +96,7 @@ export function useTimetableEstimate(stopCode: string, date: Date) {
     queryFn: async (context) =>
       trustStopDay(
         await withSession(context, (cookie, options) =>
-          getStopEstimates(stopCode, date, cookie, options),
+          getStopEstimates(stopCode, networkDay(date), cookie, options),
         ),
         date.getTime(),
         'GetStopEstimatesResponse',

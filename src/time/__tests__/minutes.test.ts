@@ -1,11 +1,7 @@
-import dayjs from 'dayjs';
-
 import { departureSpoken, departureWords, minutesUntil, minutesWord } from '@/time/minutes';
 
-const NOW = Date.parse('2026-03-03T14:15:00Z');
+const NOW = Date.parse('2026-03-03T14:15:00Z'); // 8:15 AM on the network's clock
 const after = (seconds: number) => new Date(NOW + seconds * 1000).toISOString();
-// Clock times are in the device's zone, whichever the machine running this has.
-const clock = (seconds: number) => dayjs(NOW + seconds * 1000).format('h:mm A');
 
 describe('a departure in words', () => {
   test.each<[string, string | null, number | null, string | null, string | null, string | null]>([
@@ -15,15 +11,8 @@ describe('a departure in words', () => {
     ['60 s away', after(60), 1, '1 min', 'in 1 min', 'in 1 minute'],
     ['5 min 59 s away, counted down', after(359), 5, '5 min', 'in 5 min', 'in 5 minutes'],
     ['59 min 59 s away', after(3599), 59, '59 min', 'in 59 min', 'in 59 minutes'],
-    [
-      'an hour away: a clock time',
-      after(3600),
-      60,
-      clock(3600),
-      `at ${clock(3600)}`,
-      `at ${clock(3600)}`,
-    ],
-    ['173 min away', after(10380), 173, clock(10380), `at ${clock(10380)}`, `at ${clock(10380)}`],
+    ['an hour away: a clock time', after(3600), 60, '9:15 AM', 'at 9:15 AM', 'at 9:15 AM'],
+    ['173 min away', after(10380), 173, '11:08 AM', 'at 11:08 AM', 'at 11:08 AM'],
     ['1 s gone: never "Now" again', after(-1), null, null, null, null],
     ['two minutes gone', after(-120), null, null, null, null],
     ['unreadable', 'soon', null, null, null, null],

@@ -30,7 +30,7 @@ export function alert(key: string, name: string, description: string | null = nu
     name,
     description,
     timeRangeString: '',
-    startDateUtc: '2026-12-01T00:00:00Z',
+    startDateUtc: '2026-12-01T06:00:00Z',
     endDateUtc: null,
     dailyStartTime: '',
     dailyEndTime: '',

@@ -14,6 +14,7 @@ import { lightMode } from '@/theme';
 import type { GetStopEstimatesResponse, StopTime } from '@/transit_client';
 import { fakeClockAndIntervals, moveClock, pinDateOnly } from '@/test/clock';
 import { contrastRatio, legibleColor } from '@/colors';
+import { shortClock } from '@/time/zone';
 
 /* eslint-disable @typescript-eslint/no-require-imports */
 // Live estimates never come unless a test answers them.
@@ -28,7 +29,8 @@ jest.mock('@expo/vector-icons/MaterialCommunityIcons', () => ({
 /* eslint-enable @typescript-eslint/no-require-imports */
 
 // Only the clock is pinned; the query cache and the renderer keep their real timers.
-const NOW = new Date(2026, 11, 22, 14, 0, 0);
+// 2 PM on the network's clock, whatever the zone jest runs in.
+const NOW = new Date('2026-12-22T14:00:00-06:00');
 beforeAll(() => pinDateOnly(NOW));
 afterAll(() => jest.useRealTimers());
 
@@ -65,7 +67,8 @@ async function renderBlock(stopTimes: StopTime[], live: StopTime[] | null = null
   );
 }
 
-const time = (iso: string) => dayjs(iso).format('h:mm');
+// The cells read the network's clock (its own tests cover the zones).
+const time = (iso: string) => shortClock(Date.parse(iso));
 const entry = (iso: string) => screen.getByText(time(iso));
 const rowOf = (iso: string) => entry(iso).parent?.parent;
 
