@@ -3,7 +3,7 @@ import type { AddressData } from '@/address/open';
 import type { SheetAddress } from '@/address/sheets';
 import { useAppState, type PlannerInputs } from '@/data/app_state';
 import { findStopOnRoutes } from '@/data/routeStops';
-import type { LocationSuggestion, MapRoute } from '@/transit_client';
+import { MyLocationSuggestion, type LocationSuggestion, type MapRoute } from '@/transit_client';
 
 const store = () => useAppState.getState();
 
@@ -117,7 +117,11 @@ async function plannerRequestOf(
   if (typeof start === 'string') return start;
   if (typeof end === 'string') return end;
   return {
-    start: start ?? (plan.from ? null : (useAppState.getState().plannerInputs?.start ?? null)),
+    // Without a start in the link, the planner's own start: My Location until the rider has
+    // chosen another (the planner may not have set its inputs yet when its code comes later).
+    start:
+      start ??
+      (plan.from ? null : (useAppState.getState().plannerInputs?.start ?? MyLocationSuggestion)),
     end,
     mode: plan.mode ?? 'leave',
     time: plan.time ?? new Date(),
