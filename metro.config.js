@@ -54,6 +54,15 @@ const animationUtilFor = (origin, moduleName) =>
     origin.endsWith(path.join('react-native-reanimated/lib/module', importer)),
   );
 
+// expo-modules-core's uuid helpers, built on first use (scripts/metro/uuid-on-first-use.js).
+const UUID_IMPORTERS =
+  /[\\/]expo-modules-core[\\/]src[\\/](index\.ts|polyfill[\\/]dangerous-internal\.ts)$/;
+const UUID_ON_FIRST_USE = path.join(__dirname, 'scripts/metro/uuid-on-first-use.js');
+const UUID_WEB = path.join(
+  path.dirname(require.resolve('expo-modules-core/package.json')),
+  'src/uuid/index.web.ts',
+);
+
 // The glyph maps of the sets the first screen draws, cut to the glyphs the app names.
 const glyphSubset = glyphSubsets(__dirname, path.join(__dirname, 'scripts/metro/generated'));
 const inPackage = (origin, name) => origin.includes(path.join('node_modules', name) + path.sep);
@@ -119,6 +128,16 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
       type: 'sourceFile',
       filePath: path.join(__dirname, 'scripts/metro/hammer-handlers-unused.js'),
     };
+  }
+  if (
+    platform === 'web' &&
+    /^\.\.?\/uuid(\/index\.web)?$/.test(moduleName) &&
+    UUID_IMPORTERS.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: UUID_ON_FIRST_USE };
+  }
+  if (platform === 'web' && context.originModulePath === UUID_ON_FIRST_USE) {
+    return { type: 'sourceFile', filePath: UUID_WEB };
   }
   const icons = /^@expo\/vector-icons\/(\w+)$/.exec(moduleName);
   if (platform === 'web' && icons && LAZY_ICON_SETS.includes(icons[1])) {

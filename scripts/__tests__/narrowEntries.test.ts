@@ -50,9 +50,8 @@ export function exportedNames(source: string): Set<string> {
   return names;
 }
 
-const reanimated = exportedNames(
-  readFileSync(path.join(root, 'scripts/metro/reanimated.js'), 'utf8'),
-);
+const reanimatedEntry = readFileSync(path.join(root, 'scripts/metro/reanimated.js'), 'utf8');
+const reanimated = exportedNames(reanimatedEntry);
 const gestures = exportedNames(
   readFileSync(path.join(root, 'scripts/metro/gesture-handler.js'), 'utf8'),
 );
@@ -105,6 +104,24 @@ describe('narrow web entries', () => {
     );
     expect(read.size).toBeGreaterThan(0);
     expect([...read].filter((name) => !reanimated.has(name))).toEqual([]);
+  });
+
+  it('reanimated: every member read off its default export is on the narrow one', () => {
+    const members = /const Animated = \{([^}]*)\}/.exec(reanimatedEntry)?.[1] ?? '';
+    const given = new Set(members.split(',').map((part) => part.split(':')[0]!.trim()));
+    const read = importers.flatMap((file) => {
+      const source = readFileSync(file, 'utf8');
+      if (!importedNames(source, 'react-native-reanimated').includes('default')) return [];
+      const local =
+        /import\s+(\w+)\s*(?:,\s*\{[^}]*\})?\s*from\s+['"]react-native-reanimated['"]/.exec(
+          source,
+        )![1];
+      return [...source.matchAll(new RegExp(`\\b${local}\\.(\\w+)`, 'g'))].map(
+        (m) => `${path.relative(root, file)}: ${m[1]}`,
+      );
+    });
+    expect(read.length).toBeGreaterThan(0);
+    expect(read.filter((entry) => !given.has(entry.split(': ')[1]!))).toEqual([]);
   });
 
   it('gesture-handler: every name the app and the bottom sheet import is there', () => {

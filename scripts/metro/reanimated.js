@@ -5,14 +5,29 @@
 // package outside these two libraries goes to the package itself (metro.config.js).
 import 'react-native-reanimated/lib/module/publicGlobals.js';
 
-import * as Animated from 'react-native-reanimated/lib/module/Animated.js';
+import { AnimatedScrollView } from 'react-native-reanimated/lib/module/component/ScrollView.js';
+import { AnimatedView } from 'react-native-reanimated/lib/module/component/View.js';
+import {
+  addWhitelistedNativeProps,
+  addWhitelistedUIProps,
+} from 'react-native-reanimated/lib/module/ConfigHelper.js';
+import { createAnimatedComponent } from 'react-native-reanimated/lib/module/createAnimatedComponent/index.js';
 import { initializeReanimatedModule } from 'react-native-reanimated/lib/module/initializers.js';
 import { ReanimatedModule } from 'react-native-reanimated/lib/module/ReanimatedModule';
 
 initializeReanimatedModule(ReanimatedModule);
 
+// What the bottom sheet reads off Animated: the package's Animated.js also builds the animated
+// Image, Text and FlatList as it loads, and brings react-native's Image.
+const Animated = {
+  View: AnimatedView,
+  ScrollView: AnimatedScrollView,
+  createAnimatedComponent,
+  addWhitelistedNativeProps,
+  addWhitelistedUIProps,
+};
 export default Animated;
-export { createAnimatedComponent } from 'react-native-reanimated/lib/module/Animated.js';
+export { createAnimatedComponent };
 // The animations one by one: their index brings decay, sequences, repeats and the rest.
 export { cancelAnimation } from 'react-native-reanimated/lib/module/animation/util.js';
 export { withSpring } from 'react-native-reanimated/lib/module/animation/spring/index.js';

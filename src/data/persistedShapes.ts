@@ -10,6 +10,7 @@ import {
   GetStopSchedulesResponseSchema,
   GetTripPlanResponseSchema,
   GetVehiclesResponseSchema,
+  lazySchema,
   LocationSuggestionSchema,
   MapRouteSchema,
   MapServiceInterruptionSchema,
@@ -24,11 +25,11 @@ export const PERSISTED_SHAPES_VERSION = '1';
 
 type Shape = { key: z.ZodType; data: z.ZodType };
 
-const text = z.string();
+const text = lazySchema(() => z.string());
 // A Date in a key reaches storage as its JSON text.
-const storedDate = z.string();
+const storedDate = lazySchema(() => z.string());
 // A calendar day, as the timetable keys hold it.
-const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
+const day = lazySchema(() => z.string().regex(/^\d{4}-\d{2}-\d{2}$/));
 
 /**
  * What each query that may come back from the snapshot must look like, by the first element of
@@ -38,92 +39,117 @@ const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/);
  * source) and the places around the rider.
  */
 export const PERSISTED_SHAPES: ReadonlyMap<string, Shape> = new Map<string, Shape>([
-  ['baseData', { key: z.tuple([z.literal('baseData')]), data: GetBaseDataResponseSchema }],
+  [
+    'baseData',
+    { key: lazySchema(() => z.tuple([z.literal('baseData')])), data: GetBaseDataResponseSchema },
+  ],
   [
     'patternPaths',
     {
-      key: z.tuple([z.literal('patternPaths'), z.array(z.tuple([text, z.array(text)]))]),
+      key: lazySchema(() =>
+        z.tuple([z.literal('patternPaths'), z.array(z.tuple([text, z.array(text)]))]),
+      ),
       data: GetPatternPathsResponseSchema,
     },
   ],
-  ['routes', { key: z.tuple([z.literal('routes')]), data: z.array(MapRouteSchema) }],
+  [
+    'routes',
+    {
+      key: lazySchema(() => z.tuple([z.literal('routes')])),
+      data: lazySchema(() => z.array(MapRouteSchema)),
+    },
+  ],
   [
     'serviceInterruptions',
     {
-      key: z.tuple([z.literal('serviceInterruptions')]),
-      data: z.array(MapServiceInterruptionSchema),
+      key: lazySchema(() => z.tuple([z.literal('serviceInterruptions')])),
+      data: lazySchema(() => z.array(MapServiceInterruptionSchema)),
     },
   ],
   [
     'stopEstimate',
     {
-      key: z.tuple([z.literal('stopEstimate'), text, text, text]),
+      key: lazySchema(() => z.tuple([z.literal('stopEstimate'), text, text, text])),
       data: GetNextDepartTimesResponseSchema,
     },
   ],
   [
     'stopDepartures',
     {
-      key: z.tuple([z.literal('stopDepartures'), text, z.array(z.tuple([text, text])).min(1)]),
+      key: lazySchema(() =>
+        z.tuple([z.literal('stopDepartures'), text, z.array(z.tuple([text, text])).min(1)]),
+      ),
       data: GetNextDepartTimesResponseSchema,
     },
   ],
   [
     'timetableEstimate',
     {
-      key: z.tuple([z.literal('timetableEstimate'), text, text]),
+      key: lazySchema(() => z.tuple([z.literal('timetableEstimate'), text, text])),
       data: GetStopEstimatesResponseSchema,
     },
   ],
   [
     'schedule',
     {
-      key: z.tuple([z.literal('schedule'), text, day.nullable()]),
+      key: lazySchema(() => z.tuple([z.literal('schedule'), text, day.nullable()])),
       data: GetStopSchedulesResponseSchema,
     },
   ],
-  ['vehicles', { key: z.tuple([z.literal('vehicles'), text]), data: GetVehiclesResponseSchema }],
+  [
+    'vehicles',
+    {
+      key: lazySchema(() => z.tuple([z.literal('vehicles'), text])),
+      data: GetVehiclesResponseSchema,
+    },
+  ],
   [
     'searchSuggestion',
     {
-      key: z.tuple([z.literal('searchSuggestion'), text]),
-      data: z.array(LocationSuggestionSchema),
+      key: lazySchema(() => z.tuple([z.literal('searchSuggestion'), text])),
+      data: lazySchema(() => z.array(LocationSuggestionSchema)),
     },
   ],
   [
     'tripPlan',
     {
-      key: z.tuple([
-        z.literal('tripPlan'),
-        LocationSuggestionSchema.nullable(),
-        LocationSuggestionSchema.nullable(),
-        storedDate.nullable(),
-        z.enum(['leave', 'arrive']).nullable(),
-      ]),
+      key: lazySchema(() =>
+        z.tuple([
+          z.literal('tripPlan'),
+          LocationSuggestionSchema.nullable(),
+          LocationSuggestionSchema.nullable(),
+          storedDate.nullable(),
+          z.enum(['leave', 'arrive']).nullable(),
+        ]),
+      ),
       data: GetTripPlanResponseSchema,
     },
   ],
 ]);
 
-const SnapshotSchema = z.object({
-  timestamp: z.number(),
-  buster: z.string(),
-  clientState: z.object({ queries: z.array(z.unknown()) }),
-});
-
-const EntrySchema = z.object({
-  queryKey: z.array(z.unknown()).min(1),
-  queryHash: z.string(),
-  dehydratedAt: z.number().optional(),
-  meta: z.record(z.string(), z.unknown()).optional(),
-  state: z.object({
-    status: z.literal('success'),
-    data: z.unknown(),
-    dataUpdatedAt: z.number().positive(),
-    dataUpdateCount: z.number().optional(),
-    isInvalidated: z.boolean().optional(),
+const SnapshotSchema = lazySchema(() =>
+  z.object({
+    timestamp: z.number(),
+    buster: z.string(),
+    clientState: z.object({ queries: z.array(z.unknown()) }),
   }),
-});
+);
+
+const EntrySchema = lazySchema(() =>
+  z.object({
+    queryKey: z.array(z.unknown()).min(1),
+    queryHash: z.string(),
+    dehydratedAt: z.number().optional(),
+    meta: z.record(z.string(), z.unknown()).optional(),
+    state: z.object({
+      status: z.literal('success'),
+      data: z.unknown(),
+      dataUpdatedAt: z.number().positive(),
+      dataUpdateCount: z.number().optional(),
+      isInvalidated: z.boolean().optional(),
+    }),
+  }),
+);
 
 type Log = (line: string) => void;
 

@@ -3,30 +3,32 @@ import { z } from 'zod';
 
 import { parseStoredList, UnreadableStoredList } from '@/data/stored/parse';
 import { departureWords } from '@/time/minutes';
-import type { DepartTime } from '@/transit_client';
+import { lazySchema, type DepartTime } from '@/transit_client';
 
 export const REMINDERS_KEY = 'reminders';
 export { LEAD_MINUTES, type LeadMinutes } from '@/data/reminderLeads';
 
 const MINUTE_MS = 60_000;
 
-export const ReminderSchema = z.object({
-  /** Route, direction, stop and scheduled time: one reminder per departure. */
-  id: z.string(),
-  routeKey: z.string(),
-  directionKey: z.string(),
-  stopCode: z.string(),
-  routeShortName: z.string(),
-  directionName: z.string(),
-  stopName: z.string(),
-  /** Names the departure among the next ones; the estimate may move, the schedule does not. */
-  scheduledDepartTimeUtc: z.string(),
-  /** The departure's latest estimate (or its scheduled time), ms since the epoch. */
-  departAt: z.number().finite(),
-  leadMinutes: z.union([z.literal(2), z.literal(5), z.literal(10)]),
-  /** The system notification scheduled for it (native only). */
-  notificationId: z.string().nullable(),
-});
+export const ReminderSchema = lazySchema(() =>
+  z.object({
+    /** Route, direction, stop and scheduled time: one reminder per departure. */
+    id: z.string(),
+    routeKey: z.string(),
+    directionKey: z.string(),
+    stopCode: z.string(),
+    routeShortName: z.string(),
+    directionName: z.string(),
+    stopName: z.string(),
+    /** Names the departure among the next ones; the estimate may move, the schedule does not. */
+    scheduledDepartTimeUtc: z.string(),
+    /** The departure's latest estimate (or its scheduled time), ms since the epoch. */
+    departAt: z.number().finite(),
+    leadMinutes: z.union([z.literal(2), z.literal(5), z.literal(10)]),
+    /** The system notification scheduled for it (native only). */
+    notificationId: z.string().nullable(),
+  }),
+);
 export type Reminder = z.infer<typeof ReminderSchema>;
 
 /** What the rider picked: a departure of one route direction at one stop. */

@@ -7,6 +7,7 @@ export * from './records/places';
 export * from './records/stop_search';
 export * from './records/trip_plan';
 export * from './records/endpoint';
+export { lazySchema } from './lazySchema';
 export { spread, validate } from './validate';
 export { replyAgeOf } from './replyAge';
 export { configureTransitClient } from './config';

@@ -1,15 +1,17 @@
 import { z } from 'zod';
 
+import { lazySchema } from '../lazySchema';
 import { FoundStopSchema, type FoundStop } from './places';
 
 /** One stop search entry the app can offer: the wire record, with a code and a name to show. */
-export const SearchedStopSchema = FoundStopSchema.refine(
-  (stop) => stop.stopCode.trim() !== '' && stop.stopName.trim() !== '',
-  { message: 'A found stop needs a code and a name' },
+export const SearchedStopSchema = lazySchema(() =>
+  FoundStopSchema.refine((stop) => stop.stopCode.trim() !== '' && stop.stopName.trim() !== '', {
+    message: 'A found stop needs a code and a name',
+  }),
 );
 
 /** The stop search reply as sent: a list, whatever its entries hold. */
-export const StopSearchReplySchema = z.array(z.unknown());
+export const StopSearchReplySchema = lazySchema(() => z.array(z.unknown()));
 
 /**
  * The stops of a search reply that pass their record, in reply order. One bad entry (a name
