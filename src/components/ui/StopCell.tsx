@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import AmenityRow from '@/components/ui/AmenityRow';
@@ -47,14 +48,7 @@ function bubblesFor(departures: DepartTime[], now: number, liveShown: boolean): 
   return bubbles;
 }
 
-export default function StopCell({
-  stop,
-  route,
-  direction,
-  color,
-  disabled,
-  setSheetPos,
-}: StopCellProps) {
+function StopCell({ stop, route, direction, color, disabled, setSheetPos }: StopCellProps) {
   const theme = useAppState((s) => s.theme);
   const selectedRoute = useAppState((s) => s.selectedRoute);
   const presentSheet = useAppState((s) => s.presentSheet);
@@ -144,6 +138,9 @@ export default function StopCell({
     </View>
   );
 }
+
+// A reply redraws its own cell, not the list's other cells.
+export default memo(StopCell);
 
 const styles = StyleSheet.create({
   cell: { paddingHorizontal: 16, paddingVertical: 10 },
