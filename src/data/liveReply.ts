@@ -1,5 +1,6 @@
 import {
   hashKey,
+  notifyManager,
   onlineManager,
   useQueryClient,
   type Query,
@@ -34,11 +35,15 @@ export function useDeviceOnline(): boolean {
 export function useLiveReply(queryKey: QueryKey): LiveReply {
   const client = useQueryClient();
   const hash = hashKey(queryKey);
+  // Told with the cache's own batch, so a reply redraws its reader once, together with the
+  // reader's query.
   const subscribe = useCallback(
-    (onChange: () => void) =>
-      client.getQueryCache().subscribe((event) => {
-        if (event.query.queryHash === hash) onChange();
-      }),
+    (onChange: () => void) => {
+      const changed = notifyManager.batchCalls(onChange);
+      return client.getQueryCache().subscribe((event) => {
+        if (event.query.queryHash === hash) changed();
+      });
+    },
     [client, hash],
   );
   const getState = useCallback(() => client.getQueryCache().get(hash)?.state, [client, hash]);

@@ -8,6 +8,8 @@ import {
 } from '@/data/api_query';
 import { stopDeparturesOptions } from '@/data/queries/stopDepartures';
 import { createQueryClient } from '@/data/query_client';
+import { drawQueryUpdatesTogether } from '@/data/queryUpdates';
+import { followChosenRoute } from '@/data/routeDepartures';
 import { savedStopsOf } from '@/data/savedStops';
 import { readFavoriteLocations } from '@/data/stored/places';
 import { warmUpStartChecks } from '@/data/schema_warmup';
@@ -20,7 +22,11 @@ let appClient: QueryClient | null = null;
  * first screen is still being built; Home hands it to the provider.
  */
 export function appQueryClient(): QueryClient {
-  appClient ??= createQueryClient();
+  if (!appClient) {
+    appClient = createQueryClient();
+    drawQueryUpdatesTogether();
+    followChosenRoute(appClient);
+  }
   return appClient;
 }
 

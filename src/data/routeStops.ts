@@ -1,4 +1,4 @@
-import type { Stop } from '@/transit_client';
+import type { MapRoute, Stop } from '@/transit_client';
 
 /** What a route's paths need to be searched: the service's routes and the app's share it. */
 type RouteWithPaths = {
@@ -51,4 +51,13 @@ export function findStopOnRoutes(
     if (found) return found;
   }
   return null;
+}
+
+/** Stops of the first pattern of a direction, in path order; points without a stop are skipped. */
+export function directionStops(route: MapRoute | null, index: number): Stop[] {
+  const patternKey = route?.directionList[index]?.patternList[0]?.key;
+  if (!route || patternKey === undefined) return [];
+  const path = route.patternPaths.find((p) => p.patternKey === patternKey);
+  if (!path) return [];
+  return path.patternPoints.flatMap((point) => (point.stop ? [point.stop] : []));
 }

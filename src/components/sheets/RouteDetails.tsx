@@ -1,6 +1,6 @@
 import { BottomSheetFlatList, type BottomSheetFlatListMethods } from '@gorhom/bottom-sheet';
 import SegmentedControl from '@/components/ui/SegmentedControl';
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
@@ -13,8 +13,9 @@ import FavoritePill from '@/components/ui/FavoritePill';
 import SessionErrorLine from '@/components/ui/SessionErrorLine';
 import ShareButton from '@/components/ui/ShareButton';
 import StopCell from '@/components/ui/StopCell';
-import { stopEstimateOptions, transitKeys, useStopEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
+import { shownDirectionIndex } from '@/data/routeDepartures';
+import { directionStops } from '@/data/routeStops';
 import type { MapRoute, Stop } from '@/transit_client';
 import { MISSING_TEXT } from '@/messages';
 
@@ -24,15 +25,6 @@ const TOP_SNAP_INDEX = 2;
 /** The route the sheet shows and the position of its selected direction. */
 type Shown = { route: MapRoute | null; index: number };
 
-/** Stops of the first pattern of a direction, in path order; points without a stop are skipped. */
-export function getPatternPathForSelectedRoute(route: MapRoute | null, index: number): Stop[] {
-  const patternKey = route?.directionList[index]?.patternList[0]?.key;
-  if (!route || patternKey === undefined) return [];
-  const path = route.patternPaths.find((p) => p.patternKey === patternKey);
-  if (!path) return [];
-  return path.patternPoints.flatMap((point) => (point.stop ? [point.stop] : []));
-}
-
 /**
  * The direction a stop cell shows: always the one chosen, the last stop included. Another
  * direction's trips there would be the return journey under this direction's name, and a
@@ -41,20 +33,6 @@ export function getPatternPathForSelectedRoute(route: MapRoute | null, index: nu
  */
 function cellDirection(route: MapRoute, directionIndex: number) {
   return route.directionList[directionIndex];
-}
-
-/**
- * Starts the departures of a route's stop cells, in list order, as soon as the route is chosen:
- * the requests then go out with the press, not after the sheet and its rows have been drawn.
- */
-function prefetchStopCells(client: QueryClient, route: MapRoute): void {
-  if (client.getQueryState(transitKeys.authToken())?.status !== 'success') return;
-  const stops = getPatternPathForSelectedRoute(route, 0);
-  stops.forEach((stop) => {
-    const entry = cellDirection(route, 0);
-    if (!entry) return;
-    void client.prefetchQuery(stopEstimateOptions(route.key, entry.direction.key, stop.stopCode));
-  });
 }
 
 function firstDirectionKey(route: MapRoute): string | null {
@@ -68,7 +46,6 @@ function Divider() {
 
 export default function RouteDetails({ sheetRef }: SheetProps) {
   const theme = useAppState((s) => s.theme);
-  const selectedRoute = useAppState((s) => s.selectedRoute);
   const dismissSheet = useAppState((s) => s.dismissSheet);
   const setSelectedRouteDirection = useAppState((s) => s.setSelectedRouteDirection);
   const queryClient = useQueryClient();
@@ -77,14 +54,10 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
   // Taken from the store at mount: the sheet's code may come after a link chose both.
   const [shown, setShown] = useState<Shown>(() => {
     const { selectedRoute: route, selectedRouteDirection: key } = useAppState.getState();
-    const index = route?.directionList.findIndex((d) => d.direction.key === key) ?? -1;
-    return { route, index: Math.max(index, 0) };
+    return { route, index: route ? shownDirectionIndex(route, key) : 0 };
   });
   const { route, index: directionIndex } = shown;
-  const stops = useMemo(
-    () => getPatternPathForSelectedRoute(route, directionIndex),
-    [route, directionIndex],
-  );
+  const stops = useMemo(() => directionStops(route, directionIndex), [route, directionIndex]);
 
   const listRef = useRef<BottomSheetFlatListMethods>(null);
   const stopsRef = useRef<Stop[]>(stops);
@@ -96,13 +69,6 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
     stopsRef.current = stops;
   }, [stops]);
 
-  // A route chosen before this sheet's code came (the first tap, a link): its stops' departures
-  // are asked for all at once, as for a route chosen later.
-  useEffect(() => {
-    const chosen = useAppState.getState().selectedRoute;
-    if (chosen) prefetchStopCells(queryClient, chosen);
-  }, [queryClient]);
-
   // Keeps the direction in step with the store both ways. Listening to the store itself sees
   // a route and a direction stored in one step together, and then the new route wins.
   useEffect(
@@ -110,7 +76,6 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
       useAppState.subscribe((state, prev) => {
         const newRoute = state.selectedRoute;
         if (newRoute !== prev.selectedRoute && newRoute) {
-          prefetchStopCells(queryClient, newRoute);
           setShown({ route: newRoute, index: 0 });
           state.setSelectedRouteDirection(firstDirectionKey(newRoute));
           return;
@@ -123,7 +88,7 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
           return { ...current, index: found };
         });
       }),
-    [queryClient],
+    [],
   );
 
   useEffect(() => {
@@ -184,15 +149,6 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
     [scrollToRow],
   );
 
-  // The first stop's estimate refreshes every 30 s; each new reply redraws every cell, so the
-  // minutes of all bubbles are counted again from the current time.
-  const firstPath = selectedRoute?.patternPaths[0];
-  const redrawTick = useStopEstimate(
-    selectedRoute?.key ?? '',
-    (selectedRoute && firstDirectionKey(selectedRoute)) ?? '',
-    firstPath?.patternPoints[0]?.stop?.stopCode ?? '',
-  ).data?.routeDirectionTimes[0];
-
   const setSheetPos = useCallback(
     (index: number) => sheetRef.current?.snapToIndex(index),
     [sheetRef],
@@ -212,20 +168,25 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
   const cellColor = routeColor ?? CELL_FALLBACK;
   const lastRow = stops.length - 1;
 
-  const renderStop = ({ item, index }: { item: Stop; index: number }) => {
-    const entry = route && cellDirection(route, directionIndex);
-    if (!route || !entry) return null;
-    return (
-      <StopCell
-        stop={item}
-        route={route}
-        direction={entry.direction}
-        color={cellColor}
-        disabled={index === lastRow}
-        setSheetPos={setSheetPos}
-      />
-    );
-  };
+  // The same function while the route and direction stay: a reply redraws its own cell only,
+  // and each cell counts its minutes from the app's clock.
+  const renderStop = useCallback(
+    ({ item, index }: { item: Stop; index: number }) => {
+      const entry = route && cellDirection(route, directionIndex);
+      if (!route || !entry) return null;
+      return (
+        <StopCell
+          stop={item}
+          route={route}
+          direction={entry.direction}
+          color={cellColor}
+          disabled={index === lastRow}
+          setSheetPos={setSheetPos}
+        />
+      );
+    },
+    [route, directionIndex, cellColor, lastRow, setSheetPos],
+  );
 
   return (
     <AppSheet sheetRef={sheetRef} name="routeDetails" onChange={onSheetChange}>
@@ -275,7 +236,9 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
             data={stops}
             keyExtractor={(stop: Stop, index: number) => `${stop.stopCode}-${index}`}
             renderItem={renderStop}
-            extraData={redrawTick}
+            // Every stop of the direction in the first pass: their departures are asked for
+            // with the tap, and rows left to later batches would wait for an idle page.
+            initialNumToRender={stops.length}
             ItemSeparatorComponent={Divider}
             refreshing={false}
             onRefresh={refreshEstimates}

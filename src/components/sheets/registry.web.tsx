@@ -81,7 +81,7 @@ function mountAfterStartFrame(name: RegistrySheet): void {
 const MOUNTED_ONCE_LOADED: readonly RegistrySheet[] = ['inputRoute', 'routeDetails'];
 
 let prefetched = false;
-/** Fetches every sheet's code, one after another, while the page has nothing else to do. */
+/** Fetches every sheet's code while the page has nothing else to do. */
 export function prefetchSheets(): void {
   if (prefetched) return;
   prefetched = true;
@@ -89,24 +89,29 @@ export function prefetchSheets(): void {
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(then, { timeout: 2000 })
       : setTimeout(then, 50);
-  // Those mounted once loaded first, the planner ahead: its button is on the first screen.
-  const names = [
-    ...MOUNTED_ONCE_LOADED,
-    ...(Object.keys(LOADERS) as RegistrySheet[]).filter((n) => !MOUNTED_ONCE_LOADED.includes(n)),
-  ];
+  // Those mounted once loaded come first and together: a route tapped soon after the start
+  // would otherwise wait for the planner's code, and then behind the route's own requests.
+  const rest = (Object.keys(LOADERS) as RegistrySheet[]).filter(
+    (n) => !MOUNTED_ONCE_LOADED.includes(n),
+  );
   const next = () => {
-    const name = names.shift();
+    const name = rest.shift();
     if (!name) return preloadIconSets();
     // A chunk that fails now is asked for again on first use.
     load(name).then(
-      () => {
-        if (MOUNTED_ONCE_LOADED.includes(name)) mountAfterStartFrame(name);
-        idle(next);
-      },
+      () => idle(next),
       () => idle(next),
     );
   };
-  idle(next);
+  idle(() => {
+    const first = MOUNTED_ONCE_LOADED.map((name) =>
+      load(name).then(
+        () => mountAfterStartFrame(name),
+        () => undefined,
+      ),
+    );
+    void Promise.all(first).then(() => idle(next));
+  });
 }
 
 type Preloadable = { preload?: () => Promise<unknown> };

@@ -1,4 +1,5 @@
 import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import AmenityRow from '@/components/ui/AmenityRow';
@@ -47,19 +48,30 @@ function bubblesFor(departures: DepartTime[], now: number, liveShown: boolean): 
   return bubbles;
 }
 
-export default function StopCell({
-  stop,
-  route,
-  direction,
-  color,
-  disabled,
-  setSheetPos,
-}: StopCellProps) {
+/** The way to the stop's timetable; the same while the cell's replies come and go. */
+const AllButton = memo(function AllButton({ stop, color }: { stop: Stop; color: string }) {
+  const toTimetable = () => {
+    const { setSelectedStop, presentSheet } = useAppState.getState();
+    setSelectedStop(stop);
+    presentSheet('stopTimetable');
+  };
+  return (
+    // A sibling of the cell's touchable, not inside it, so both stay reachable on their own.
+    <Pressable
+      onPress={toTimetable}
+      accessibilityRole="button"
+      accessibilityLabel={`All departures at ${stop.name}`}
+      hitSlop={8}
+      style={styles.all}
+    >
+      <Text style={[styles.allText, { color }]}>All</Text>
+      <MaterialCommunityIcons name="chevron-right" size={20} color={color} />
+    </Pressable>
+  );
+});
+
+function StopCell({ stop, route, direction, color, disabled, setSheetPos }: StopCellProps) {
   const theme = useAppState((s) => s.theme);
-  const selectedRoute = useAppState((s) => s.selectedRoute);
-  const presentSheet = useAppState((s) => s.presentSheet);
-  const setSelectedStop = useAppState((s) => s.setSelectedStop);
-  const showStopOnMap = useAppState((s) => s.showStopOnMap);
 
   const estimate = useStopEstimate(route.key, direction.key, stop.stopCode);
   const reply = estimate.data;
@@ -70,16 +82,13 @@ export default function StopCell({
   const liveShown = useLiveTrusted(estimateKey, refreshIntervals.stopEstimate);
   const bubbles = bubblesFor(reply?.routeDirectionTimes[0]?.nextDeparts ?? [], now, liveShown);
 
+  // The store is read at the tap: a cell follows no selection of its own.
   const zoomToStop = () => {
+    const { selectedRoute, showStopOnMap } = useAppState.getState();
     const found = selectedRoute && findStopOnRoute(selectedRoute, stop.stopCode, direction.key);
     if (!found) return;
     setSheetPos(1);
     showStopOnMap({ ...found, stop });
-  };
-
-  const toTimetable = () => {
-    setSelectedStop(stop);
-    presentSheet('stopTimetable');
   };
 
   return (
@@ -128,22 +137,13 @@ export default function StopCell({
       {estimate.isError ? (
         <TryAgainButton onPress={() => void estimate.refetch()} style={styles.retry} />
       ) : null}
-      {disabled ? null : (
-        // A sibling of the cell's touchable, not inside it, so both stay reachable on their own.
-        <Pressable
-          onPress={toTimetable}
-          accessibilityRole="button"
-          accessibilityLabel={`All departures at ${stop.name}`}
-          hitSlop={8}
-          style={styles.all}
-        >
-          <Text style={[styles.allText, { color: allColor }]}>All</Text>
-          <MaterialCommunityIcons name="chevron-right" size={20} color={allColor} />
-        </Pressable>
-      )}
+      {disabled ? null : <AllButton stop={stop} color={allColor} />}
     </View>
   );
 }
+
+// A reply redraws its own cell, not the list's other cells.
+export default memo(StopCell);
 
 const styles = StyleSheet.create({
   cell: { paddingHorizontal: 16, paddingVertical: 10 },

@@ -287,8 +287,8 @@ describe('a session renewal that fails', () => {
     // The two-hourly renewal fails: the last times stay, but nothing is asked behind it.
     fakeTransit.getAuthentication.mockRejectedValueOnce(new Error('network down'));
     await act(() => client.refetchQueries({ queryKey: ['authToken'] }));
-    expect(screen.getByText(SESSION_ERROR)).toBeTruthy();
-    expect(liveMarks()).toHaveLength(0);
+    expect(await screen.findByText(SESSION_ERROR)).toBeTruthy();
+    await waitFor(() => expect(liveMarks()).toHaveLength(0));
 
     await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     await waitFor(() => expect(screen.queryByText(SESSION_ERROR)).toBeNull());
