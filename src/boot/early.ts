@@ -16,6 +16,9 @@ type EarlyEntry = {
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 
+/** How long a reply waits for the app to take it: far longer than any start takes. */
+const UNTAKEN_MS = 20_000;
+
 /**
  * The session, the base data, then the pattern paths (and on the routes list the saved stops'
  * departures) come first, and nothing can start before them: ask for them while the app's
@@ -49,6 +52,14 @@ export function askEarly(): void {
       abort: () => controller.abort(),
     };
     early.push(entry);
+    // A reply nobody takes is never read, and an unread reply never ends: it would hold one of
+    // the browser's few connections to the page's host for as long as the page stays open.
+    setTimeout(() => {
+      const i = early.indexOf(entry);
+      if (i === -1) return;
+      early.splice(i, 1);
+      controller.abort();
+    }, UNTAKEN_MS);
     return entry;
   }
   // Only the routes list shows the saved stops' departures: a link elsewhere does not wait.
@@ -88,6 +99,9 @@ export function askEarly(): void {
         .then((reply) => (reply.ok ? reply.clone().json() : null))
         .then((data: { routes?: { key: unknown }[] } | null) => {
           if (!data || !Array.isArray(data.routes) || data.routes.length === 0) return;
+          // Taken already (this page was busy running the app meanwhile): the app has the base
+          // data in hand and asks for the paths itself, so a second request would go unread.
+          if (early.indexOf(base) === -1) return;
           const keys = data.routes.map((route) => String(route.key));
           ask('POST', '/RouteMap/GetPatternPaths', cookie, routeKeysBody(keys));
         })
