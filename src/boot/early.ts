@@ -16,8 +16,12 @@ type EarlyEntry = {
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 
-/** How long a reply waits for the app to take it: far longer than any start takes. */
-const UNTAKEN_MS = 20_000;
+/**
+ * How long a reply waits for the app to take it, far longer than a start takes. One can go
+ * untaken: when the base data comes while the app is starting, the app may ask for the pattern
+ * paths itself just before this page does.
+ */
+const UNTAKEN_MS = 10_000;
 
 /**
  * The session, the base data, then the pattern paths (and on the routes list the saved stops'
@@ -99,9 +103,6 @@ export function askEarly(): void {
         .then((reply) => (reply.ok ? reply.clone().json() : null))
         .then((data: { routes?: { key: unknown }[] } | null) => {
           if (!data || !Array.isArray(data.routes) || data.routes.length === 0) return;
-          // Taken already (this page was busy running the app meanwhile): the app has the base
-          // data in hand and asks for the paths itself, so a second request would go unread.
-          if (early.indexOf(base) === -1) return;
           const keys = data.routes.map((route) => String(route.key));
           ask('POST', '/RouteMap/GetPatternPaths', cookie, routeKeysBody(keys));
         })

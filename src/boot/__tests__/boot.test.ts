@@ -158,31 +158,6 @@ describe('the early requests', () => {
   });
   const earlyList = () =>
     (globalThis as unknown as { __earlyReplies: { url: string }[] }).__earlyReplies;
-  const settle = async () => {
-    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-  };
-
-  it('leaves the pattern paths to the app once it has taken the base data', async () => {
-    let parsed!: (data: unknown) => void;
-    const baseJson = new Promise((resolve) => (parsed = resolve));
-    const fetchMock = globalThis.fetch as jest.Mock;
-    fetchMock.mockImplementation(async (url: string) => ({
-      ok: true,
-      headers: { get: (name: string) => (name === 'x-transit-set-cookie' ? setCookie : null) },
-      clone: () => ({ json: () => (url.endsWith('GetBaseData') ? baseJson : Promise.resolve({})) }),
-    }));
-    askEarly();
-    await settle();
-    const early = earlyList();
-    const base = early.findIndex((e) => e.url.endsWith('GetBaseData'));
-    expect(base).not.toBe(-1);
-    early.splice(base, 1); // as the app takes it
-    parsed(routes);
-    await settle();
-    expect(fetchMock.mock.calls.map(([url]) => url)).not.toContainEqual(
-      expect.stringMatching(/GetPatternPaths$/),
-    );
-  });
 
   it('gives up a reply the app never takes', async () => {
     jest.useFakeTimers();
@@ -190,7 +165,7 @@ describe('the early requests', () => {
       askEarly();
       const [, init] = (globalThis.fetch as jest.Mock).mock.calls[0] as [string, RequestInit];
       expect(earlyList()).toHaveLength(1);
-      jest.advanceTimersByTime(20_000);
+      jest.advanceTimersByTime(10_000);
       expect(earlyList()).toHaveLength(0);
       expect(init.signal?.aborted).toBe(true);
     } finally {

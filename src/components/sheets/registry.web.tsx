@@ -148,7 +148,7 @@ function lazySheet(name: RegistrySheet): SheetComponent {
       return () => {
         if (mountAhead.get(name) === mount) mountAhead.delete(name);
       };
-    }, [name]);
+    }, []);
     // Fixed for the life of this mount, so the sheet is never remounted by a later render. A new
     // lazy component per mount: after a failed load, "Try again" remounts and asks again.
     const [{ Sheet, Lazy }] = useState(() => ({
