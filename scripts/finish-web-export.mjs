@@ -50,10 +50,14 @@ for (const file of files) {
  * running, the app would hold the main thread the frame draws on. The map chunk runs just
  * before the entry: it only defines its modules, so the entry's import of it finds them in
  * place and asks for nothing.
+ *
+ * The map chunk and the entry go in once the entry is here and the frame's tiles that came
+ * before it are on screen (window.__frameDrawn, 100 ms at most): the entry's first run is one
+ * long task, and a tile that has come but not yet painted would wait for all of it. Tiles still
+ * on their way do not hold the app back.
  */
 function startAfterPaint(tags) {
   const entry = tags.pop();
-  const sources = [...tags, ...mapChunks, entry];
   // The map chunk at low priority: far smaller than the entry, it still comes first, and it
   // leaves the bandwidth to the first frame's tiles and the entry meanwhile.
   const preload = (src, priority) =>
@@ -62,28 +66,46 @@ function startAfterPaint(tags) {
     [...tags, entry].map((src) => preload(src, 'high')).join('') +
     mapChunks.map((src) => preload(src, 'low')).join('') +
     `<script>(function () {
-      var started = false;
-      function start() {
-        if (started) return;
-        started = true;
-        ${JSON.stringify(sources)}.forEach(function (src) {
+      var entry = ${JSON.stringify(entry)};
+      function insert(sources) {
+        sources.forEach(function (src) {
           var script = document.createElement('script');
           script.src = src;
           script.async = false;
           document.body.appendChild(script);
         });
       }
-      function afterPaint() {
-        requestAnimationFrame(function () { setTimeout(start, 0); });
-        setTimeout(start, 100);
+      function within(ms, promise) {
+        return new Promise(function (resolve) {
+          setTimeout(resolve, ms);
+          promise.then(resolve, resolve);
+        });
+      }
+      function painted() {
+        return new Promise(function (resolve) {
+          requestAnimationFrame(function () { setTimeout(resolve, 0); });
+          setTimeout(resolve, 100);
+        });
+      }
+      function arrived(src) {
+        var url = new URL(src, location.href).href;
+        var link = document.querySelector('link[rel="preload"][href="' + src + '"]');
+        if (!link || performance.getEntriesByName(url).length > 0) return Promise.resolve();
+        return new Promise(function (resolve) {
+          link.addEventListener('load', resolve);
+          link.addEventListener('error', resolve);
+        });
       }
       var hold = window.__startHold;
-      if (hold) {
-        hold.then(afterPaint, afterPaint);
-        setTimeout(afterPaint, 400);
-      } else {
-        afterPaint();
-      }
+      var ready = (hold ? within(400, hold) : Promise.resolve()).then(painted);
+      ready.then(function () { insert(${JSON.stringify(tags)}); });
+      var framed = arrived(entry).then(function () {
+        var drawn = window.__frameDrawn;
+        return drawn ? within(100, drawn()) : undefined;
+      });
+      Promise.all([ready, framed]).then(function () {
+        insert(${JSON.stringify([...mapChunks, entry])});
+      });
     })();</script>`
   );
 }

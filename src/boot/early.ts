@@ -17,6 +17,13 @@ type EarlyEntry = {
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 /**
+ * How long a reply waits for the app to take it, far longer than a start takes. One can go
+ * untaken: when the base data comes while the app is starting, the app may ask for the pattern
+ * paths itself just before this page does.
+ */
+const UNTAKEN_MS = 10_000;
+
+/**
  * The session, the base data, then the pattern paths (and on the routes list the saved stops'
  * departures) come first, and nothing can start before them: ask for them while the app's
  * script is still on its way. The app's first requests for the same things take these replies.
@@ -49,6 +56,14 @@ export function askEarly(): void {
       abort: () => controller.abort(),
     };
     early.push(entry);
+    // A reply nobody takes is never read, and an unread reply never ends: it would hold one of
+    // the browser's few connections to the page's host for as long as the page stays open.
+    setTimeout(() => {
+      const i = early.indexOf(entry);
+      if (i === -1) return;
+      early.splice(i, 1);
+      controller.abort();
+    }, UNTAKEN_MS);
     return entry;
   }
   // Only the routes list shows the saved stops' departures: a link elsewhere does not wait.

@@ -5,7 +5,7 @@ import dayjs from 'dayjs';
 
 import { bubbleColors } from '@/colors';
 import { stopLines } from '@/components/sheets/mystops/stopLines';
-import { nextTwo } from '@/components/sheets/nearby/nearbyList';
+import { nextTwo } from '@/components/sheets/nearby/nextTwo';
 import { departureAt, isLive, wordsFor } from '@/components/ui/stopStatus';
 import { readRouteDirections } from '@/data/queries/pairs';
 import { LEAD_MINUTES } from '@/data/reminderLeads';

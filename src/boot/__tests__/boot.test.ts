@@ -3,6 +3,7 @@ import { firstTiles, project } from '@/components/map/kit/projection';
 import { cookieTextFromSetCookie } from '@/transit_client/cookie';
 
 import { askEarly } from '../early';
+import { tilePaints, type TilePaints } from '../tilePaints';
 import { savedStopBodies } from '../savedStops';
 
 const stop = (stopCode: unknown, routeDirections: unknown, type = 'stop') => ({
@@ -154,5 +155,85 @@ describe('the early requests', () => {
         body: 'routeKeys%5B%5D=R%201&routeKeys%5B%5D=7',
       },
     ]);
+  });
+  const earlyList = () =>
+    (globalThis as unknown as { __earlyReplies: { url: string }[] }).__earlyReplies;
+
+  it('gives up a reply the app never takes', async () => {
+    jest.useFakeTimers();
+    try {
+      askEarly();
+      const [, init] = (globalThis.fetch as jest.Mock).mock.calls[0] as [string, RequestInit];
+      expect(earlyList()).toHaveLength(1);
+      jest.advanceTimersByTime(10_000);
+      expect(earlyList()).toHaveLength(0);
+      expect(init.signal?.aborted).toBe(true);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the first tiles on screen', () => {
+  const settledAfter = async (drawn: Promise<void>, steps: () => void) => {
+    let done = false;
+    void drawn.then(() => (done = true));
+    await Promise.resolve();
+    const before = done;
+    steps();
+    await Promise.resolve();
+    return { before, after: done };
+  };
+
+  const paint = (tile: string) => (p: TilePaints) => p.painted(tile);
+  it.each([
+    {
+      name: 'none loaded yet: no wait',
+      first: null,
+      loaded: [],
+      then: () => {},
+      before: true,
+      after: true,
+    },
+    {
+      name: 'a loaded tile waits for its paint',
+      first: null,
+      loaded: ['0'],
+      then: paint('0'),
+      before: false,
+      after: true,
+    },
+    {
+      name: 'every tile loaded by then, not only one',
+      first: null,
+      loaded: ['0', '1'],
+      then: paint('1'),
+      before: false,
+      after: false,
+    },
+    {
+      name: 'a paint seen before its load counts',
+      first: '0',
+      loaded: ['0'],
+      then: () => {},
+      before: true,
+      after: true,
+    },
+  ])('$name', async ({ first, loaded, then, before, after }) => {
+    const paints = tilePaints();
+    if (first) paints.painted(first);
+    for (const tile of loaded) paints.loaded(tile);
+    expect(await settledAfter(paints.drawn(), () => then(paints))).toEqual({ before, after });
+  });
+
+  it('does not wait for a tile that loads after it was asked', async () => {
+    const paints = tilePaints();
+    paints.loaded('0');
+    const drawn = paints.drawn();
+    paints.loaded('1');
+    expect(await settledAfter(drawn, () => paints.painted('0'))).toEqual({
+      before: false,
+      after: true,
+    });
   });
 });

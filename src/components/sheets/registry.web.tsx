@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
+import { lazy, startTransition, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { locateAtStart } from '@/hooks/useDevicePosition';
 import { sheetGate } from '@/navigation';
@@ -67,10 +67,21 @@ export function requestSheet(name: RegistrySheet): void {
   listeners.forEach((listener) => listener());
 }
 
-/** Mounts a sheet once the page's first frame has handed over, so the hand-over is not delayed. */
+// The sheets mounted ahead of their first present, and how each mounted sheet is told so.
+const ahead = new Set<RegistrySheet>();
+const mountAhead = new Map<RegistrySheet, () => void>();
+
+/**
+ * Mounts a sheet, hidden, once the page's first frame has handed over (so the hand-over is not
+ * delayed), as a transition: React renders it in slices between the page's other work rather
+ * than in one long task, and a present meanwhile renders it at once as before.
+ */
 function mountAfterStartFrame(name: RegistrySheet): void {
   if (document.getElementById('start-frame')) setTimeout(() => mountAfterStartFrame(name), 200);
-  else requestSheet(name);
+  else {
+    ahead.add(name);
+    mountAhead.get(name)?.();
+  }
 }
 
 /**
@@ -134,13 +145,22 @@ function Attached({ name }: { name: RegistrySheet }) {
 function lazySheet(name: RegistrySheet): SheetComponent {
   function LazySheet(props: SheetProps) {
     const isWanted = useSyncExternalStore(subscribe, () => wanted.has(name));
+    const [isAhead, setAhead] = useState(() => ahead.has(name));
+    useEffect(() => {
+      const mount = () => startTransition(() => setAhead(true));
+      mountAhead.set(name, mount);
+      if (ahead.has(name)) mount();
+      return () => {
+        if (mountAhead.get(name) === mount) mountAhead.delete(name);
+      };
+    }, []);
     // Fixed for the life of this mount, so the sheet is never remounted by a later render. A new
     // lazy component per mount: after a failed load, "Try again" remounts and asks again.
     const [{ Sheet, Lazy }] = useState(() => ({
       Sheet: loaded.get(name) ?? null,
       Lazy: lazy(() => load(name).then((component) => ({ default: component }))),
     }));
-    if (!isWanted) return null;
+    if (!isWanted && !isAhead) return null;
     if (Sheet) {
       return (
         <>

@@ -1,7 +1,8 @@
-import { departureAt } from '@/components/ui/stopStatus';
 import { useAppState } from '@/data/app_state';
-import { minutesUntil } from '@/time/minutes';
 import type { GetNearbyRoutesResponse, MapRoute, NextStopTime } from '@/transit_client';
+
+// Without the store: the page's own first frame draws departures with it too.
+export { nextTwo } from './nextTwo';
 
 /** Metres a rider walks in a minute. */
 export const WALKING_M_PER_MIN = 80;
@@ -94,23 +95,6 @@ export function nearbyStops(
       a.distance - b.distance ||
       a.stopName.localeCompare(b.stopName),
   );
-}
-
-/**
- * The next two departures as a stop cell shows them: one per whole minute from `now`, and none
- * that has gone or whose time cannot be read.
- */
-export function nextTwo(departures: readonly NextStopTime[], now: number): NextStopTime[] {
-  const seen = new Set<number>();
-  const kept: NextStopTime[] = [];
-  for (const departure of departures) {
-    const minutes = minutesUntil(departureAt(departure), now);
-    if (minutes === null || seen.has(minutes)) continue;
-    seen.add(minutes);
-    kept.push(departure);
-    if (kept.length === 2) break;
-  }
-  return kept;
 }
 
 /** Opens the route's details on this direction, with the map at the stop and its callout open. */
