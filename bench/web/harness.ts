@@ -28,7 +28,7 @@ export type ExportBench = {
 
 /**
  * The exports named on the command line (several compare in one run: their rounds take turns,
- * so before and after meet the same load), else the one of webRoot(); each printed at the end.
+ * in an order that alternates, so before and after meet the same load), else the one of webRoot(); each printed at the end.
  */
 export async function benchExports(
   prepare: (dir: string, browser: Browser) => Promise<ExportBench>,
@@ -38,8 +38,11 @@ export async function benchExports(
   const benches: ExportBench[] = [];
   try {
     for (const dir of dirs) benches.push(await prepare(dir, browser));
+    // The order turns each round too: the export measured first in a round tends to come out
+    // faster (the browser's and the machine's state after the other one's load).
     for (let round = 0; round < ROUNDS; round++) {
-      for (const bench of benches) await bench.round();
+      const order = round % 2 === 0 ? benches : [...benches].reverse();
+      for (const bench of order) await bench.round();
     }
     for (const bench of benches) bench.print();
   } finally {
