@@ -15,26 +15,26 @@
  * left (session, departures). The stand-in's times are medians of direct requests in the run.
  */
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import {
   benchExports,
+  ENCODINGS,
   baseRoutes,
   FORM,
   freshPage,
   onStandInClock,
   medianOf,
   openSession,
+  patternPaths,
   report,
-  routeKeysBody,
   RTT_MS,
   serve,
+  startTrips,
   timedRequest,
 } from './harness';
 import { savedStop, STOP, type BaseRoute, type PathsReply } from './savedStop';
-
-const ENCODINGS = { 'accept-encoding': 'gzip, deflate, br' };
 
 declare global {
   interface Window {
@@ -130,12 +130,14 @@ async function prepare(dir: string, browser: Browser) {
   const service = standIn.serviceUrl;
   const cookie = await openSession(service);
   const routes = (await baseRoutes(service, cookie)) as unknown as BaseRoute[];
-  const pathsReply = await fetch(service + '/RouteMap/GetPatternPaths', {
-    method: 'POST',
-    headers: { 'x-transit-cookie': cookie, 'content-type': FORM },
-    body: routeKeysBody(routes.map((r) => r.key)),
-  });
-  const { pairs, place } = savedStop((await pathsReply.json()) as PathsReply, routes);
+  const { pairs, place } = savedStop(
+    await patternPaths<PathsReply>(
+      service,
+      cookie,
+      routes.map((r) => r.key),
+    ),
+    routes,
+  );
   const body = pairs
     .map(
       (p, i) =>
@@ -144,16 +146,10 @@ async function prepare(dir: string, browser: Browser) {
         `&stopCode=${STOP}`,
     )
     .join('&');
-  const entry = readdirSync(path.join(dir, '_expo/static/js/web')).find((f) =>
-    /^entry-.*\.js$/.test(f),
-  );
   const trip = (measure: () => ReturnType<typeof timedRequest>) =>
     medianOf(5, async () => RTT_MS + (await measure()).ms);
   const times = {
-    document: () => timedRequest(standIn.url + '/', { headers: ENCODINGS }),
-    entry: () =>
-      timedRequest(`${standIn.url}/_expo/static/js/web/${entry}`, { headers: ENCODINGS }),
-    session: () => timedRequest(service + '/', { headers: ENCODINGS }),
+    ...startTrips(standIn, dir),
     departures: () =>
       timedRequest(service + '/RouteMap/GetNextDepartTimes', {
         method: 'POST',

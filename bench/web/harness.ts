@@ -5,7 +5,7 @@
  */
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import path from 'node:path';
 
@@ -194,6 +194,34 @@ export async function openSession(serviceUrl: string): Promise<string> {
 }
 
 export const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
+export const ENCODINGS = { 'accept-encoding': 'gzip, deflate, br' };
+
+/** The pattern paths of these routes, as the stand-in sends them. */
+export async function patternPaths<T>(
+  serviceUrl: string,
+  cookie: string,
+  keys: string[],
+): Promise<T> {
+  const reply = await fetch(serviceUrl + '/RouteMap/GetPatternPaths', {
+    method: 'POST',
+    headers: { 'x-transit-cookie': cookie, 'content-type': FORM },
+    body: routeKeysBody(keys),
+  });
+  return (await reply.json()) as T;
+}
+
+/** The first trips of every start, each timed at the stand-in: the page, its entry, a session. */
+export function startTrips(standIn: StandIn, dir: string) {
+  const entry = readdirSync(path.join(dir, '_expo/static/js/web')).find((f) =>
+    /^entry-.*\.js$/.test(f),
+  );
+  return {
+    document: () => timedRequest(standIn.url + '/', { headers: ENCODINGS }),
+    entry: () =>
+      timedRequest(`${standIn.url}/_expo/static/js/web/${entry}`, { headers: ENCODINGS }),
+    session: () => timedRequest(standIn.serviceUrl + '/', { headers: ENCODINGS }),
+  };
+}
 
 export function routeKeysBody(keys: string[]): string {
   return keys.map((key) => 'routeKeys%5B%5D=' + encodeURIComponent(key)).join('&');

@@ -17,26 +17,26 @@
  * Give several exports to compare them in one run: their rounds take turns.
  */
 import type { Browser, Page } from '@playwright/test';
-import { readdirSync } from 'node:fs';
-import path from 'node:path';
 
 import {
   benchExports,
   baseRoutes,
   CONNECTIONS,
+  ENCODINGS,
   FORM,
   freshPage,
   medianOf,
   openSession,
+  patternPaths,
   report,
   routeKeysBody,
   RTT_MS,
   serve,
+  startTrips,
   timedRequest,
 } from './harness';
 
 const ROUTE = '12';
-const ENCODINGS = { 'accept-encoding': 'gzip, deflate, br' };
 
 declare global {
   interface Window {
@@ -140,12 +140,11 @@ async function prepare(dir: string, browser: Browser) {
     const service = standIn.serviceUrl;
     const cookie = await openSession(service);
     const routes = await baseRoutes(service, cookie);
-    const pathsReply = await fetch(service + '/RouteMap/GetPatternPaths', {
-      method: 'POST',
-      headers: { 'x-transit-cookie': cookie, 'content-type': FORM },
-      body: routeKeysBody(routes.map((r) => r.key)),
-    });
-    const paths = (await pathsReply.json()) as PathsReply;
+    const paths = await patternPaths<PathsReply>(
+      service,
+      cookie,
+      routes.map((r) => r.key),
+    );
     const expectedLines = paths.reduce(
       (sum, entry) => sum + new Set(entry.patternPaths.map((p) => p.directionKey)).size,
       0,
@@ -153,14 +152,8 @@ async function prepare(dir: string, browser: Browser) {
     const route = routes.find((r) => r.shortName === ROUTE);
     if (!route) throw new Error(`No route ${ROUTE}`);
 
-    const entry = readdirSync(path.join(dir, '_expo/static/js/web')).find((f) =>
-      /^entry-.*\.js$/.test(f),
-    );
     const serverTimes = {
-      document: () => timedRequest(standIn.url + '/', { headers: ENCODINGS }),
-      entry: () =>
-        timedRequest(`${standIn.url}/_expo/static/js/web/${entry}`, { headers: ENCODINGS }),
-      session: () => timedRequest(service + '/', { headers: ENCODINGS }),
+      ...startTrips(standIn, dir),
       baseData: () =>
         timedRequest(service + '/RouteMap/GetBaseData', {
           method: 'POST',
