@@ -10,16 +10,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import Home from '@/app/index';
 
-// A page has no insets of its own to wait for: without these the provider would draw nothing
-// until it had measured them, and the whole screen would wait a render for it.
-const PAGE_METRICS = {
-  frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight },
-  insets: { top: 0, left: 0, right: 0, bottom: 0 },
-};
-
 function WebRoot() {
   return (
-    <SafeAreaProvider initialMetrics={PAGE_METRICS}>
+    <SafeAreaProvider>
       <Home />
     </SafeAreaProvider>
   );
