@@ -106,9 +106,6 @@ function RouteListContent({ cameBackRef }: { cameBackRef: RefObject<() => void> 
   const [pulling, setPulling] = useState(false);
 
   const { category, filtered } = useListedRoutes();
-  // What is below the title comes in a render of its own, which gives way to the map's lines;
-  // the page's first frame covers the sheet until it has slid into place.
-  const belowTitle = useDeferredValue(true, false);
   // The first rows come in a render of their own, after the map's lines: until then the list
   // still says it is loading, as it did before the routes came.
   const deferredRows = useDeferredValue(filtered, NO_ROWS);
@@ -214,73 +211,66 @@ function RouteListContent({ cameBackRef }: { cameBackRef: RefObject<() => void> 
   return (
     <>
       <RouteListHeader />
-      {belowTitle ? (
-        <>
-          <FindStop />
-          <BottomSheetFlatList
-            // The target of the page's "Skip to routes" link.
-            nativeID="routes"
-            testID="routeListItems"
-            data={rows}
-            keyExtractor={(route: MapRoute) => route.key}
-            // Saved stops come first; the categories and the list's own lines scroll with it.
-            ListHeaderComponent={
-              <View testID="routeListHeader">
-                <MyStops />
-                <SegmentedControl
-                  accessibilityLabel="Routes to show"
-                  values={categories}
-                  selectedIndex={selectedIndex}
-                  onChange={(event) => {
-                    const next = categories[event.nativeEvent.selectedSegmentIndex];
-                    setCategory(next ?? ALL_ROUTES);
-                  }}
-                  backgroundColor={theme.androidSegmentedBackground}
-                  appearance={theme.mode}
-                  testID="routeCategories"
-                  style={styles.segments}
-                />
-                <View style={[styles.divider, { backgroundColor: theme.divider }]} />
-                {notice ? (
-                  <Text style={[styles.message, { color: theme.subtitle }]} role="status">
-                    {notice}
+      <FindStop />
+      <BottomSheetFlatList
+        // The target of the page's "Skip to routes" link.
+        nativeID="routes"
+        testID="routeListItems"
+        data={rows}
+        keyExtractor={(route: MapRoute) => route.key}
+        // Saved stops come first; the categories and the list's own lines scroll with it.
+        ListHeaderComponent={
+          <View testID="routeListHeader">
+            <MyStops />
+            <SegmentedControl
+              accessibilityLabel="Routes to show"
+              values={categories}
+              selectedIndex={selectedIndex}
+              onChange={(event) => {
+                const next = categories[event.nativeEvent.selectedSegmentIndex];
+                setCategory(next ?? ALL_ROUTES);
+              }}
+              backgroundColor={theme.androidSegmentedBackground}
+              appearance={theme.mode}
+              testID="routeCategories"
+              style={styles.segments}
+            />
+            <View style={[styles.divider, { backgroundColor: theme.divider }]} />
+            {notice ? (
+              <Text style={[styles.message, { color: theme.subtitle }]} role="status">
+                {notice}
+              </Text>
+            ) : null}
+            {showNoFavorites ? (
+              <Text style={[styles.message, { color: theme.subtitle }]}>{NO_FAVORITES}</Text>
+            ) : null}
+            {showLoading ? (
+              <ActivityIndicator style={styles.loading} accessibilityLabel={LOADING.routes} />
+            ) : null}
+            {showOffline ? (
+              <View style={styles.offline} testID="offlineLine">
+                <View style={styles.offlineText}>
+                  <Text style={[styles.offlineMessage, { color: theme.subtitle }]} role="status">
+                    {OFFLINE_LINE}
                   </Text>
-                ) : null}
-                {showNoFavorites ? (
-                  <Text style={[styles.message, { color: theme.subtitle }]}>{NO_FAVORITES}</Text>
-                ) : null}
-                {showLoading ? (
-                  <ActivityIndicator style={styles.loading} accessibilityLabel={LOADING.routes} />
-                ) : null}
-                {showOffline ? (
-                  <View style={styles.offline} testID="offlineLine">
-                    <View style={styles.offlineText}>
-                      <Text
-                        style={[styles.offlineMessage, { color: theme.subtitle }]}
-                        role="status"
-                      >
-                        {OFFLINE_LINE}
-                      </Text>
-                      <StaleLine queryKey={transitKeys.baseData()} intervalMs={TWO_HOURS_MS} />
-                    </View>
-                    <TryAgainButton onPress={tryAgain} />
-                  </View>
-                ) : null}
-                {errorLine ? <ErrorLine message={errorLine} onRetry={tryAgain} /> : null}
+                  <StaleLine queryKey={transitKeys.baseData()} intervalMs={TWO_HOURS_MS} />
+                </View>
+                <TryAgainButton onPress={tryAgain} />
               </View>
-            }
-            renderItem={({ item }: { item: MapRoute }) => (
-              <RouteRow
-                route={item}
-                isFavorite={favoriteNames.has(item.shortName)}
-                onPress={handleRouteSelected}
-              />
-            )}
-            refreshing={pulling || routes.isRefetching}
-            onRefresh={onRefresh}
+            ) : null}
+            {errorLine ? <ErrorLine message={errorLine} onRetry={tryAgain} /> : null}
+          </View>
+        }
+        renderItem={({ item }: { item: MapRoute }) => (
+          <RouteRow
+            route={item}
+            isFavorite={favoriteNames.has(item.shortName)}
+            onPress={handleRouteSelected}
           />
-        </>
-      ) : null}
+        )}
+        refreshing={pulling || routes.isRefetching}
+        onRefresh={onRefresh}
+      />
     </>
   );
 }
