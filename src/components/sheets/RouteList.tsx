@@ -1,15 +1,7 @@
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import SegmentedControl from '@/components/ui/SegmentedControl';
 import { useQueryClient } from '@tanstack/react-query';
-import {
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
@@ -51,7 +43,6 @@ export { ALL_ROUTES, FAVORITES, GAMEDAY, filterRoutes, getRouteCategories };
 
 export const OFFLINE_LINE = 'No connection. Showing the routes saved on this device.';
 const NO_FAVORITES = "You don't have any favorite routes.";
-const NO_ROWS: MapRoute[] = [];
 
 // The page's first frame stays until the sheet stands where the frame draws it.
 const onSettled = (at: number) => {
@@ -106,13 +97,6 @@ function RouteListContent({ cameBackRef }: { cameBackRef: RefObject<() => void> 
   const [pulling, setPulling] = useState(false);
 
   const { category, filtered } = useListedRoutes();
-  // The first rows come in a render of their own, after the map's lines: until then the list
-  // still says it is loading, as it did before the routes came.
-  const deferredRows = useDeferredValue(filtered, NO_ROWS);
-  const [rowsCameOnce, setRowsCameOnce] = useState(false);
-  if (!rowsCameOnce && deferredRows !== NO_ROWS) setRowsCameOnce(true);
-  const rows = rowsCameOnce || deferredRows !== NO_ROWS ? filtered : NO_ROWS;
-  const rowsPending = rows === NO_ROWS && filtered.length > 0;
   const categories = useMemo(() => getRouteCategories(routes.data), [routes.data]);
   const favoriteNames = useMemo(
     () => new Set((favorites.data ?? []).map((route) => route.shortName)),
@@ -204,7 +188,7 @@ function RouteListContent({ cameBackRef }: { cameBackRef: RefObject<() => void> 
     favorites.data !== undefined &&
     favorites.data.length === 0 &&
     !(routes.data !== undefined && routes.data.length === 0);
-  const showLoading = !anyError && (routes.isLoading || routes.data === undefined || rowsPending);
+  const showLoading = !anyError && (routes.isLoading || routes.data === undefined);
 
   const selectedIndex = categories.indexOf(category);
 
@@ -216,7 +200,7 @@ function RouteListContent({ cameBackRef }: { cameBackRef: RefObject<() => void> 
         // The target of the page's "Skip to routes" link.
         nativeID="routes"
         testID="routeListItems"
-        data={rows}
+        data={filtered}
         keyExtractor={(route: MapRoute) => route.key}
         // Saved stops come first; the categories and the list's own lines scroll with it.
         ListHeaderComponent={
