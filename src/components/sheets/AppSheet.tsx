@@ -168,17 +168,33 @@ export default function AppSheet({
   useEffect(() => {
     setHandleState({ name, index: settledIndex, count: handleCount });
   }, [name, settledIndex, handleCount]);
-  const content = (
-    <ErrorBoundary
-      label={`the ${name} sheet`}
-      fallback={(retry) => <SheetFailed name={name} onRetry={retry} />}
-    >
-      {children as ReactNode}
-    </ErrorBoundary>
-  );
   const register = useCallback(
     (element: View | null) => registerSheetElement(name, element as unknown as HTMLElement | null),
     [name],
+  );
+  // The bottom sheet hands its content through the library's portal whenever it is drawn:
+  // the same content (and the same looks) lets that go without drawing the content again.
+  const content = useMemo(() => {
+    const guarded = (
+      <ErrorBoundary
+        label={`the ${name} sheet`}
+        fallback={(retry) => <SheetFailed name={name} onRetry={retry} />}
+      >
+        {children as ReactNode}
+      </ErrorBoundary>
+    );
+    return Platform.OS === 'web' ? (
+      <View ref={register} testID={`sheet-${name}`} style={styles.fill}>
+        {guarded}
+      </View>
+    ) : (
+      guarded
+    );
+  }, [children, name, register]);
+  const backgroundStyle = useMemo(() => ({ backgroundColor: theme.background }), [theme]);
+  const handleIndicatorStyle = useMemo(
+    () => (panel ? styles.hidden : { backgroundColor: theme.divider }),
+    [panel, theme],
   );
   return (
     <BottomSheetModal
@@ -191,9 +207,9 @@ export default function AppSheet({
       // Sheets stack over the routes list. With the default "switch" the covered sheet is
       // minimised, and on web it was never restored: closing any sheet lost the routes list.
       stackBehavior="push"
-      backgroundStyle={{ backgroundColor: theme.background }}
+      backgroundStyle={backgroundStyle}
       // A full-height panel cannot be dragged: no grip to suggest it.
-      handleIndicatorStyle={panel ? styles.hidden : { backgroundColor: theme.divider }}
+      handleIndicatorStyle={handleIndicatorStyle}
       backgroundComponent={SheetBackground}
       handleComponent={handleFor(name)}
       accessible={false}
@@ -205,13 +221,7 @@ export default function AppSheet({
       onDismiss={onDismissed}
       {...rest}
     >
-      {Platform.OS === 'web' ? (
-        <View ref={register} testID={`sheet-${name}`} style={styles.fill}>
-          {content}
-        </View>
-      ) : (
-        content
-      )}
+      {content}
     </BottomSheetModal>
   );
 }

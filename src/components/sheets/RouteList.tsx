@@ -1,17 +1,14 @@
-import FontAwesome6 from '@expo/vector-icons/FontAwesome6';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { BottomSheetFlatList } from '@gorhom/bottom-sheet';
 import SegmentedControl from '@/components/ui/SegmentedControl';
 import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import AppSheet, { type SheetProps } from '@/components/sheets/AppSheet';
 import FindStop from '@/components/sheets/mystops/FindStop';
+import RouteListHeader from '@/components/sheets/RouteListHeader';
 import MyStops from '@/components/sheets/mystops/MyStops';
-import IconPill from '@/components/ui/IconPill';
 import RouteRow from '@/components/ui/RouteRow';
-import SheetHeader from '@/components/ui/SheetHeader';
 import StaleLine from '@/components/ui/StaleLine';
 import ErrorLine, { TryAgainButton } from '@/components/ui/TryAgain';
 import {
@@ -32,45 +29,59 @@ import { startFrameSheetSettled } from '@/startFrame';
 import type { MapRoute } from '@/transit_client';
 import { FAVORITES_ERROR, LOADING, ROUTES_ERROR } from '@/messages';
 
-export const ALL_ROUTES = 'All Routes';
-export const GAMEDAY = 'Gameday';
-export const FAVORITES = 'Favorites';
+import {
+  ALL_ROUTES,
+  FAVORITES,
+  filterRoutes,
+  GAMEDAY,
+  getRouteCategories,
+  ListedRoutesPublisher,
+  useListedRoutes,
+} from './routeCategories';
 
-const isGameday = (route: MapRoute) => route.name.includes(GAMEDAY);
-
-/** The categories on offer: "Gameday" only while some route is a game-day route. */
-export function getRouteCategories(routes: readonly MapRoute[] | undefined): string[] {
-  return routes?.some(isGameday) ? [ALL_ROUTES, GAMEDAY, FAVORITES] : [ALL_ROUTES, FAVORITES];
-}
-
-/** The routes listed (and drawn on the map) for a category. */
-export function filterRoutes(
-  category: string,
-  routes: MapRoute[] | undefined,
-  favorites: MapRoute[] | undefined,
-): MapRoute[] {
-  if (!routes) return [];
-  switch (category) {
-    case ALL_ROUTES:
-      return routes;
-    case GAMEDAY:
-      return routes.filter(isGameday);
-    case FAVORITES:
-      return favorites ?? [];
-    default:
-      return [];
-  }
-}
+export { ALL_ROUTES, FAVORITES, GAMEDAY, filterRoutes, getRouteCategories };
 
 export const OFFLINE_LINE = 'No connection. Showing the routes saved on this device.';
 const NO_FAVORITES = "You don't have any favorite routes.";
 
+// The page's first frame stays until the sheet stands where the frame draws it.
+const onSettled = (at: number) => {
+  if (at >= 0) startFrameSheetSettled();
+};
+
+/**
+ * The sheet around the list. Its content follows the queries and the store by itself, inside
+ * the sheet: were the data read here, every reply that lands would draw the bottom sheet again
+ * and hand its whole content through the library's portal once more.
+ */
 export default function RouteList({ sheetRef }: SheetProps) {
+  const [sheetIndex, setSheetIndex] = useState(1);
+  const cameBackRef = useRef(() => {});
+  const onAnimate = useCallback((fromIndex: number, toIndex: number) => {
+    // Keep the last open point: a sheet hidden below another one comes back where it was.
+    if (toIndex >= 0) setSheetIndex(toIndex);
+    if (fromIndex === -1 && toIndex >= 0) cameBackRef.current();
+  }, []);
+  const [content] = useState(() => <RouteListContent cameBackRef={cameBackRef} />);
+  return (
+    <>
+      <ListedRoutesPublisher />
+      <AppSheet
+        sheetRef={sheetRef}
+        name="routeList"
+        index={sheetIndex}
+        onAnimate={onAnimate}
+        onChange={onSettled}
+      >
+        {content}
+      </AppSheet>
+    </>
+  );
+}
+
+function RouteListContent({ cameBackRef }: { cameBackRef: RefObject<() => void> }) {
   const theme = useAppState((s) => s.theme);
-  const category = useAppState((s) => s.selectedRouteCategory);
   const setCategory = useAppState((s) => s.setSelectedRouteCategory);
-  const setListedRoutes = useAppState((s) => s.setListedRoutes);
-  const presentSheet = useAppState((s) => s.presentSheet);
   // Why a link the rider followed shows this list instead (a route that is not there).
   const notice = useAppState((s) => s.addressNotice);
   const client = useQueryClient();
@@ -83,33 +94,17 @@ export default function RouteList({ sheetRef }: SheetProps) {
   const favorites = useFavorites();
   const defaultGroup = useDefaultRouteGroup();
 
-  const [sheetIndex, setSheetIndex] = useState(1);
   const [pulling, setPulling] = useState(false);
 
+  const { category, filtered } = useListedRoutes();
   const categories = useMemo(() => getRouteCategories(routes.data), [routes.data]);
-  const filtered = useMemo(
-    () => filterRoutes(category, routes.data, favorites.data),
-    [category, routes.data, favorites.data],
-  );
   const favoriteNames = useMemo(
     () => new Set((favorites.data ?? []).map((route) => route.shortName)),
     [favorites.data],
   );
 
-  // The saved group picks the category; until it is read the list opens on favourites.
-  const savedGroup = defaultGroup.data;
-  useEffect(() => {
-    setCategory(savedGroup === 0 ? ALL_ROUTES : FAVORITES);
-  }, [savedGroup, setCategory]);
-
-  // While the list is on top the map draws its routes.
-  useEffect(() => {
-    setListedRoutes(filtered);
-  }, [filtered, setListedRoutes]);
-
   // Handlers read the values of the latest draw.
   const drawn = {
-    filtered,
     defaultGroup,
     favorites,
     routesReady: routes.isSuccess,
@@ -127,21 +122,15 @@ export default function RouteList({ sheetRef }: SheetProps) {
   }, [theme]);
 
   // Back in view (or shown for the first time): the saved group and favourites are read again.
-  const cameBack = useCallback(() => {
+  const onCameBack = useCallback(() => {
     const current = latest.current;
     void current.defaultGroup.refetch();
     // Reading favourites before the routes exist would let the key migration drop entries.
     if (current.routesReady) void current.favorites.refetch();
   }, []);
-
-  const onAnimate = useCallback(
-    (fromIndex: number, toIndex: number) => {
-      // Keep the last open point: a sheet hidden below another one comes back where it was.
-      if (toIndex >= 0) setSheetIndex(toIndex);
-      if (fromIndex === -1 && toIndex >= 0) cameBack();
-    },
-    [cameBack],
-  );
+  useEffect(() => {
+    cameBackRef.current = onCameBack;
+  }, [cameBackRef, onCameBack]);
 
   // Other sheets stack over this one without hiding it: the last of them closing brings the
   // list back into view just as its own reappearance would.
@@ -151,9 +140,9 @@ export default function RouteList({ sheetRef }: SheetProps) {
     if (visibleSheet !== 'routeList') wasCovered.current = true;
     else if (wasCovered.current) {
       wasCovered.current = false;
-      cameBack();
+      onCameBack();
     }
-  }, [visibleSheet, cameBack]);
+  }, [visibleSheet, onCameBack]);
 
   const onRefresh = useCallback(async () => {
     setPulling(true);
@@ -203,41 +192,9 @@ export default function RouteList({ sheetRef }: SheetProps) {
 
   const selectedIndex = categories.indexOf(category);
 
-  const header = (
-    <SheetHeader
-      title="Routes"
-      icon={
-        <View style={styles.pills}>
-          <Pressable onPress={() => presentSheet('inputRoute')} accessibilityRole="button">
-            <IconPill
-              text="Plan Route"
-              icon={<FontAwesome6 name="diamond-turn-right" solid size={16} color={theme.text} />}
-            />
-          </Pressable>
-          <Pressable
-            onPress={() => presentSheet('settings')}
-            accessibilityRole="button"
-            accessibilityLabel="Settings"
-          >
-            <IconPill icon={<MaterialIcons name="settings" size={16} color={theme.text} />} />
-          </Pressable>
-        </View>
-      }
-    />
-  );
-
   return (
-    <AppSheet
-      sheetRef={sheetRef}
-      name="routeList"
-      index={sheetIndex}
-      onAnimate={onAnimate}
-      // The page's first frame stays until the sheet stands where the frame draws it.
-      onChange={(at: number) => {
-        if (at >= 0) startFrameSheetSettled();
-      }}
-    >
-      {header}
+    <>
+      <RouteListHeader />
       <FindStop />
       <BottomSheetFlatList
         // The target of the page's "Skip to routes" link.
@@ -298,12 +255,11 @@ export default function RouteList({ sheetRef }: SheetProps) {
         refreshing={pulling || routes.isRefetching}
         onRefresh={onRefresh}
       />
-    </AppSheet>
+    </>
   );
 }
 
 const styles = StyleSheet.create({
-  pills: { flexDirection: 'row', gap: 8 },
   segments: { marginHorizontal: 16, marginBottom: 8 },
   divider: { height: 1 },
   message: { marginHorizontal: 16, marginTop: 12, fontSize: 16 },

@@ -155,22 +155,37 @@ describe('categories', () => {
   });
 
   it.each([
-    ['nothing saved', null, ['Favorites', 'All Routes']],
-    ['"1" saved', '1', ['Favorites']],
-  ])('opens on "Favorites" until the saved group is read (%s)', async (_, saved, seen) => {
-    if (saved !== null) await AsyncStorage.setItem('default-group', saved);
-    seedTransitCache(client, { routes: [loop] });
-    const categories: string[] = [];
-    const unsubscribe = useAppState.subscribe((s, prev) => {
-      if (s.selectedRouteCategory !== prev.selectedRouteCategory) {
-        categories.push(s.selectedRouteCategory);
+    ['nothing saved', null, 0, ['k-loop']],
+    ['"1" saved', '1', 1, []],
+  ])(
+    'shows "Favorites" until the saved group is read (%s)',
+    async (_, saved, shownAfter, listedAfter) => {
+      if (saved !== null) await AsyncStorage.setItem('default-group', saved);
+      seedTransitCache(client, { routes: [loop] });
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      // The storage mock's own reader, held back for the saved group only.
+      const getItem = AsyncStorage.getItem as jest.Mock;
+      const read = getItem.getMockImplementation()!;
+      getItem.mockImplementation(async (key: string) => {
+        if (key === 'default-group') await held;
+        return read(key);
+      });
+      try {
+        await renderList();
+        await settle();
+        expect(categoriesControl().props.selectedIndex).toBe(1);
+        expect(useAppState.getState().listedRoutes).toEqual([]);
+
+        await act(async () => release());
+        await settle();
+        expect(categoriesControl().props.selectedIndex).toBe(shownAfter);
+        expect(useAppState.getState().listedRoutes.map((r) => r.key)).toEqual(listedAfter);
+      } finally {
+        getItem.mockImplementation(read);
       }
-    });
-    await renderList();
-    await settle();
-    unsubscribe();
-    expect(categories).toEqual(seen);
-  });
+    },
+  );
 
   it('switches when the saved group changes, and leaves a re-read unchanged value alone', async () => {
     seedTransitCache(client, { routes: [loop, game] });
