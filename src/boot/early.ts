@@ -4,6 +4,16 @@ import { routeKeysBody } from '@/transit_client/formBodies';
 import { frameSavedStops, holdStartForSavedStops, releaseStartHold } from './myStopsFrame';
 import { savedStopRequests } from './savedStops';
 
+/** A reply read through as it arrived: its body is in hand whenever the app takes it. */
+export type EarlyReply = {
+  readonly status: number;
+  readonly ok: boolean;
+  readonly headers: Headers;
+  readonly body: null;
+  text(): Promise<string>;
+  json(): Promise<unknown>;
+};
+
 /** A request asked before the app, as the app's first request for it matches it. */
 type EarlyEntry = {
   method: string;
@@ -11,8 +21,25 @@ type EarlyEntry = {
   cookie: string | null;
   body: string | null;
   abort: () => void;
-  reply: Promise<Response>;
+  reply: Promise<EarlyReply>;
 };
+
+/**
+ * Reads the body at once. Read by the app instead, each step of the read waits for a task of its
+ * own, and on a phone the app's first renders run between them: the session, the base data and
+ * the pattern paths would each wait for one.
+ */
+async function readAhead(response: Response): Promise<EarlyReply> {
+  const text = await response.text();
+  return {
+    status: response.status,
+    ok: response.ok,
+    headers: response.headers,
+    body: null,
+    text: () => Promise.resolve(text),
+    json: async () => JSON.parse(text) as unknown,
+  };
+}
 
 const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
 
@@ -45,7 +72,7 @@ export function askEarly(): void {
       credentials: 'omit',
       body: body || undefined,
       signal: controller.signal,
-    });
+    }).then(readAhead);
     reply.catch(() => {});
     const entry = {
       method,
@@ -56,8 +83,7 @@ export function askEarly(): void {
       abort: () => controller.abort(),
     };
     early.push(entry);
-    // A reply nobody takes is never read, and an unread reply never ends: it would hold one of
-    // the browser's few connections to the page's host for as long as the page stays open.
+    // A reply nobody takes is let go of, and a request still on its way given up.
     setTimeout(() => {
       const i = early.indexOf(entry);
       if (i === -1) return;
@@ -86,7 +112,7 @@ export function askEarly(): void {
       // for its cookie and asks itself.
       const cookie = cookieTextFromSetCookie(setCookie);
       const base = ask('POST', '/RouteMap/GetBaseData', cookie);
-      const stopReplies = new Map<string, Promise<Response>>();
+      const stopReplies = new Map<string, Promise<EarlyReply>>();
       for (const { code, body } of savedStopRequests(savedPlaces)) {
         stopReplies.set(code, ask('POST', '/RouteMap/GetNextDepartTimes', cookie, body).reply);
       }
@@ -100,8 +126,9 @@ export function askEarly(): void {
       // The pattern paths of every route, asked as the app asks (its keys in the base data's
       // order): the app asks only after reading the same reply, so it finds this one waiting.
       base.reply
-        .then((reply) => (reply.ok ? reply.clone().json() : null))
-        .then((data: { routes?: { key: unknown }[] } | null) => {
+        .then((reply) => (reply.ok ? reply.json() : null))
+        .then((reply) => {
+          const data = reply as { routes?: { key: unknown }[] } | null;
           if (!data || !Array.isArray(data.routes) || data.routes.length === 0) return;
           const keys = data.routes.map((route) => String(route.key));
           ask('POST', '/RouteMap/GetPatternPaths', cookie, routeKeysBody(keys));

@@ -121,6 +121,8 @@ export function releaseStartHold(): void {
   releaseStart();
 }
 
+type ReadReply = { ok: boolean; json(): Promise<unknown> };
+
 /**
  * Given the replies the page asked for the saved stops, by stop code, draws the stops into the
  * frame once all are in, in the app's order up to the first it cannot draw. A reply that fails
@@ -128,15 +130,14 @@ export function releaseStartHold(): void {
  */
 export function frameSavedStops(
   stored: string | null,
-  replies: ReadonlyMap<string, Promise<Response>>,
+  replies: ReadonlyMap<string, Promise<ReadReply>>,
 ): void {
   const all = framedStops(stored);
   const missing = all.findIndex((s) => !replies.has(s.code));
   const stops = missing === -1 ? all : all.slice(0, missing);
   if (stops.length === 0) return releaseStartHold();
-  // Read at once: the app, taking a reply, reads its body after this.
-  const read = (reply: Promise<Response>) =>
-    reply.then((r) => (r.ok ? r.clone().json() : null)).catch(() => null);
+  const read = (reply: Promise<ReadReply>) =>
+    reply.then((r) => (r.ok ? r.json() : null)).catch(() => null);
   Promise.all(stops.map((s) => read(replies.get(s.code)!)))
     .then((bodies) => {
       const frame = document.getElementById('start-frame');

@@ -92,6 +92,8 @@ describe('the first tiles', () => {
   });
 });
 
+type Early = { reply: Promise<{ text(): Promise<string> }> };
+
 describe('the early requests', () => {
   const setCookie = 'a=1; Path=/, b=2; Expires=Wed, 23 Dec 2026 10:00:00 GMT';
   const routes = { routes: [{ key: 'R 1' }, { key: 7 }] };
@@ -114,8 +116,9 @@ describe('the early requests', () => {
       'fetch',
       jest.fn(async (url: string) => ({
         ok: true,
+        status: 200,
         headers: { get: (name: string) => (name === 'x-transit-set-cookie' ? setCookie : null) },
-        clone: () => ({ json: async () => (url.endsWith('GetBaseData') ? routes : {}) }),
+        text: jest.fn(async () => JSON.stringify(url.endsWith('GetBaseData') ? routes : {})),
       })),
     );
   });
@@ -158,6 +161,39 @@ describe('the early requests', () => {
   });
   const earlyList = () =>
     (globalThis as unknown as { __earlyReplies: { url: string }[] }).__earlyReplies;
+
+  it('reads each body as it arrives, and a body that breaks off fails its reply', async () => {
+    jest.useFakeTimers();
+    const fetchMock = globalThis.fetch as jest.Mock;
+    const broken = new Error('connection reset');
+    fetchMock.mockImplementationOnce(async () => ({
+      ok: true,
+      status: 200,
+      headers: { get: () => setCookie },
+      text: jest.fn(async () => JSON.stringify({})),
+    }));
+    askEarly();
+    const session = (globalThis as unknown as { __earlyReplies: Early[] }).__earlyReplies[0]!;
+    const reply = await session.reply;
+    const response = (await fetchMock.mock.results[0]!.value) as { text: jest.Mock };
+    // Read by the page already: taking it costs the app no read of its own.
+    expect(response.text).toHaveBeenCalledTimes(1);
+    await expect(reply.text()).resolves.toBe('{}');
+    expect(response.text).toHaveBeenCalledTimes(1);
+
+    fetchMock.mockImplementation(async () => ({
+      ok: true,
+      status: 200,
+      headers: { get: () => null },
+      text: async () => Promise.reject(broken),
+    }));
+    askEarly();
+    const [again] = (globalThis as unknown as { __earlyReplies: Early[] }).__earlyReplies;
+    // The app sends its own request when the early one fails.
+    await expect(again!.reply).rejects.toBe(broken);
+    jest.clearAllTimers();
+    jest.useRealTimers();
+  });
 
   it('gives up a reply the app never takes', async () => {
     jest.useFakeTimers();

@@ -13,6 +13,7 @@ import FavoritePill from '@/components/ui/FavoritePill';
 import SessionErrorLine from '@/components/ui/SessionErrorLine';
 import ShareButton from '@/components/ui/ShareButton';
 import StopCell from '@/components/ui/StopCell';
+import { useStopEstimate } from '@/data/api_query';
 import { useAppState } from '@/data/app_state';
 import { shownDirectionIndex } from '@/data/routeDepartures';
 import { directionStops } from '@/data/routeStops';
@@ -46,6 +47,7 @@ function Divider() {
 
 export default function RouteDetails({ sheetRef }: SheetProps) {
   const theme = useAppState((s) => s.theme);
+  const selectedRoute = useAppState((s) => s.selectedRoute);
   const dismissSheet = useAppState((s) => s.dismissSheet);
   const setSelectedRouteDirection = useAppState((s) => s.setSelectedRouteDirection);
   const queryClient = useQueryClient();
@@ -149,6 +151,16 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
     [scrollToRow],
   );
 
+  // The sheet follows the first stop's estimate, refreshed every 30 s; each new first record
+  // draws the list again. The cells are memoised and count their minutes from the app's clock,
+  // so this costs one pass over the rows, not a redraw of every cell.
+  const firstPath = selectedRoute?.patternPaths[0];
+  const redrawTick = useStopEstimate(
+    selectedRoute?.key ?? '',
+    (selectedRoute && firstDirectionKey(selectedRoute)) ?? '',
+    firstPath?.patternPoints[0]?.stop?.stopCode ?? '',
+  ).data?.routeDirectionTimes[0];
+
   const setSheetPos = useCallback(
     (index: number) => sheetRef.current?.snapToIndex(index),
     [sheetRef],
@@ -236,6 +248,7 @@ export default function RouteDetails({ sheetRef }: SheetProps) {
             data={stops}
             keyExtractor={(stop: Stop, index: number) => `${stop.stopCode}-${index}`}
             renderItem={renderStop}
+            extraData={redrawTick}
             // Every stop of the direction in the first pass: their departures are asked for
             // with the tap, and rows left to later batches would wait for an idle page.
             initialNumToRender={stops.length}
