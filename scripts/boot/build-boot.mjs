@@ -39,8 +39,13 @@ export async function buildBoot({ earlyRequests, tileUrl }) {
   const { frameStyle } = await import(
     'data:text/javascript;base64,' + Buffer.from(style).toString('base64')
   );
+  // The early requests' worker goes into the head script as text, started from a blob: no
+  // request of its own before the first one it makes.
+  const worker = await bundle('earlyWorker.ts', 'iife', define);
   return {
-    head: inline(await bundle('head.ts', 'iife', define)),
+    head: inline(
+      await bundle('head.ts', 'iife', { ...define, EARLY_WORKER: JSON.stringify(worker) }),
+    ),
     frame: inline(await bundle('frame.ts', 'iife', define)),
     palettes: frameStyle(),
   };

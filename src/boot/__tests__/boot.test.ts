@@ -3,6 +3,7 @@ import { firstTiles, project } from '@/components/map/kit/projection';
 import { cookieTextFromSetCookie } from '@/transit_client/cookie';
 
 import { askEarly } from '../early';
+import { runChain, type ChainEvent } from '../earlyChain';
 import { tilePaints, type TilePaints } from '../tilePaints';
 import { savedStopBodies } from '../savedStops';
 
@@ -117,7 +118,7 @@ describe('the early requests', () => {
       jest.fn(async (url: string) => ({
         ok: true,
         status: 200,
-        headers: { get: (name: string) => (name === 'x-transit-set-cookie' ? setCookie : null) },
+        headers: new Headers({ 'x-transit-set-cookie': setCookie }),
         text: jest.fn(async () => JSON.stringify(url.endsWith('GetBaseData') ? routes : {})),
       })),
     );
@@ -169,7 +170,7 @@ describe('the early requests', () => {
     fetchMock.mockImplementationOnce(async () => ({
       ok: true,
       status: 200,
-      headers: { get: () => setCookie },
+      headers: new Headers({ 'x-transit-set-cookie': setCookie }),
       text: jest.fn(async () => JSON.stringify({})),
     }));
     askEarly();
@@ -184,15 +185,43 @@ describe('the early requests', () => {
     fetchMock.mockImplementation(async () => ({
       ok: true,
       status: 200,
-      headers: { get: () => null },
+      headers: new Headers(),
       text: async () => Promise.reject(broken),
     }));
     askEarly();
     const [again] = (globalThis as unknown as { __earlyReplies: Early[] }).__earlyReplies;
     // The app sends its own request when the early one fails.
-    await expect(again!.reply).rejects.toBe(broken);
+    await expect(again!.reply).rejects.toThrow();
     jest.clearAllTimers();
     jest.useRealTimers();
+  });
+
+  it('tells each request with the reply that lets the app ask for it, and before it', async () => {
+    const batches: ChainEvent[][] = [];
+    runChain(
+      { service: 'http://campus.test/transit', stops: [{ code: '0100', body: 'b' }] },
+      (events) => batches.push(events),
+      globalThis.fetch,
+    );
+    const asks = () => batches.flat().filter((e) => e.t === 'ask');
+    for (let i = 0; i < 20 && batches.flat().filter((e) => e.t === 'reply').length < 4; i++) {
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    const idOf = (path: string) => asks().find((e) => e.t === 'ask' && e.url.endsWith(path))!.id;
+    const batchOf = (found: (e: ChainEvent) => boolean) => batches.findIndex((b) => b.some(found));
+    const place = (batch: ChainEvent[], found: (e: ChainEvent) => boolean) =>
+      batch.findIndex(found);
+    for (const [asked, allowedBy] of [
+      ['/RouteMap/GetBaseData', '/'],
+      ['/RouteMap/GetNextDepartTimes', '/'],
+      ['/RouteMap/GetPatternPaths', '/RouteMap/GetBaseData'],
+    ] as const) {
+      const isAsk = (e: ChainEvent) => e.t === 'ask' && e.id === idOf(asked);
+      const isReply = (e: ChainEvent) => e.t === 'reply' && e.id === idOf(allowedBy);
+      expect(batchOf(isAsk)).toBe(batchOf(isReply));
+      const batch = batches[batchOf(isAsk)]!;
+      expect(place(batch, isAsk)).toBeLessThan(place(batch, isReply));
+    }
   });
 
   it('gives up a reply the app never takes', async () => {
