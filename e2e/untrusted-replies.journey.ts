@@ -38,9 +38,19 @@ async function changeReplies(
   await page.route(`**/transit${path}*`, async (route: Route) => {
     if (!which(route.request().postData() ?? '')) return route.fallback();
     const reply = await route.fetch();
-    const body = (await reply.json()) as Json;
+    let body: Json;
+    try {
+      body = (await reply.json()) as Json;
+    } catch (error) {
+      // The page gave the request up meanwhile (the planner asks again as its fields settle):
+      // there is no one left to answer.
+      if (/disposed/.test(String(error))) return;
+      throw error;
+    }
     change(body);
-    await route.fulfill({ response: reply, body: JSON.stringify(body) });
+    await route.fulfill({ response: reply, body: JSON.stringify(body) }).catch((error) => {
+      if (!/disposed/.test(String(error))) throw error;
+    });
   });
 }
 
